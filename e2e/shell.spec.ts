@@ -1,0 +1,37 @@
+import { test, expect, tapTab } from './fixtures';
+
+const LABELS = ['首页', '守号', '开奖', '站点', '我的'];
+
+test('a cold start opens on 守号 with the five tabs in order', async ({ app }) => {
+  await expect(app).toHaveTitle('手机号登录');
+  await expect(app.locator('.van-tabbar-item')).toHaveText(LABELS);
+  await expect(app.locator('.van-tabbar-item--active')).toHaveText('守号');
+  await expect(app.locator('[data-testid=tab-body] > [data-page]')).toHaveAttribute('data-page', 'ShouHaoPage');
+  // unselected items are grey, the selected one in the primary blue
+  await expect(app.locator('.van-tabbar-item--active')).toHaveCSS('color', 'rgb(33, 150, 243)');
+  await expect(app.locator('.van-tabbar-item', { hasText: '首页' })).toHaveCSS('color', 'rgb(158, 158, 158)');
+});
+
+test('leaving a tab unmounts its page and coming back mounts a new one', async ({ app }) => {
+  const body = app.locator('[data-testid=tab-body] > [data-page]');
+  await expect(body).toHaveAttribute('data-page', 'ShouHaoPage');
+  const first = await body.elementHandle();
+  await tapTab(app, '首页');
+  await expect(body).toHaveAttribute('data-page', 'HomePage');
+  expect(await first!.evaluate((el) => el.isConnected)).toBe(false);
+  await expect(app.locator('[data-page=ShouHaoPage]')).toHaveCount(0);
+  await tapTab(app, '守号');
+  await expect(body).toHaveAttribute('data-page', 'ShouHaoPage');
+  const second = await body.elementHandle();
+  expect(await second!.evaluate((el) => el.isConnected)).toBe(true);
+  expect(await first!.evaluate((a, b) => a === b, second)).toBe(false);
+});
+
+test('tapping the selected tab changes nothing', async ({ app }) => {
+  const body = app.locator('[data-testid=tab-body] > [data-page]');
+  const before = await body.elementHandle();
+  await tapTab(app, '守号');
+  await app.waitForTimeout(200);
+  await expect(app.locator('.van-tabbar-item--active')).toHaveText('守号');
+  expect(await before!.evaluate((el) => el.isConnected)).toBe(true);
+});
