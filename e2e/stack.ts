@@ -21,9 +21,11 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 
 function launch(port: number, dataDir: string, env: NodeJS.ProcessEnv, output: string[]): Promise<{ child: ChildProcess; port: number }> {
   return new Promise((resolve, reject) => {
+    // The app under test uses its embedded database unless a test asks for PostgreSQL.
+    const { DATABASE_URL: _ignored, ...inherited } = process.env;
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: ROOT,
-      env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: process.env.DIST_DIR ?? path.join(ROOT, 'dist') },
+      env: { ...inherited, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: process.env.DIST_DIR ?? path.join(ROOT, 'dist') },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let buffer = '';
