@@ -1,0 +1,197 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ShouHaoRecord } from '../core/record';
+import { MemoryPreferences } from '../platform/preferences';
+import { SHOUHAO_LIST_KEY, asShouHaoList, createShouHaoStore, decodeShouHaoList, encodeShouHaoList } from './shouHaoStore';
+
+// The toast adapter pulls in the toolkit's styles, which node cannot load.
+vi.mock('../platform/feedback', () => ({ vantFeedback: { toast() {}, snackBar() {}, loading: () => () => {} } }));
+
+function ssq(id: string, number = '01 02 03 04 05 06 + 07', name = `幸运守号${id}`): ShouHaoRecord {
+  return { id, type: '双色球', mode: '单式', name, number, zhuShu: 1, money: 2, maxPrize: '未对比' };
+}
+
+/** A preferences store whose writes wait until the test lets them through. */
+class GatedPreferences extends MemoryPreferences {
+  writes: string[] = [];
+  private gates: Array<() => void> = [];
+  failNext = false;
+  override async setString(key: string, value: string) {
+    await new Promise<void>((resolve) => this.gates.push(resolve));
+    if (this.failNext) {
+      this.failNext = false;
+      throw new Error('disk full');
+    }
+    this.writes.push(value);
+    await super.setString(key, value);
+  }
+  async release() {
+    while (this.gates.length || (await flush(), this.gates.length)) {
+      this.gates.shift()?.();
+      await flush();
+    }
+  }
+}
+
+async function flush() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+describe('decodeShouHaoList', () => {
+  it.each<{ name: string; text: string | null }>([
+    { name: 'absent', text: null },
+    { name: 'empty text', text: '' },
+    { name: 'not JSON', text: '[{"id":"1",' },
+    { name: 'plain text', text: '守号' },
+    { name: 'a JSON object', text: '{"id":"1"}' },
+    { name: 'a JSON number', text: '3' },
+    { name: 'null', text: 'null' },
+    { name: 'an array holding a number', text: '[{"id":"1"},2]' },
+    { name: 'an array holding a string', text: '["双色球"]' },
+    { name: 'an array holding null', text: '[null]' },
+    { name: 'an array holding an array', text: '[[{"id":"1"}]]' },
+  ])('$name is no list', ({ text }) => {
+    expect(decodeShouHaoList(text)).toBeNull();
+  });
+
+  it('reads records in order with every key in its own order, unknown keys included', () => {
+    const text =
+      '[{"id":"2","type":"大乐透","mode":"单式","name":"","number":"01 02 03 04 05 + 06 07 (追加)","zhuShu":1,"money":3,"append":true,"maxPrize":"未对比"},' +
+      '{"zz":1,"id":"1","type":"双色球","extra":{"a":[1,2]}}]';
+    const list = decodeShouHaoList(text)!;
+    expect(list.map((r) => r.id)).toEqual(['2', '1']);
+    expect(Object.keys(list[0])).toEqual(['id', 'type', 'mode', 'name', 'number', 'zhuShu', 'money', 'append', 'maxPrize']);
+    expect(Object.keys(list[1])).toEqual(['zz', 'id', 'type', 'extra']);
+    expect(list[1].extra).toEqual({ a: [1, 2] });
+  });
+
+  it('"[]" is an empty list', () => {
+    expect(decodeShouHaoList('[]')).toEqual([]);
+  });
+});
+
+describe('asShouHaoList', () => {
+  it.each([
+    { value: [{ id: '1' }, { id: '2' }], ok: true },
+    { value: [], ok: true },
+    { value: [{ id: '1' }, 'x'], ok: false },
+    { value: [{ id: '1' }, null], ok: false },
+    { value: { list: [] }, ok: false },
+    { value: '[]', ok: false },
+    { value: undefined, ok: false },
+  ])('$value → list: $ok', ({ value, ok }) => {
+    expect(asShouHaoList(value) !== null).toBe(ok);
+  });
+});
+
+describe('encodeShouHaoList', () => {
+  it('writes compactly, Chinese as itself, keys in record order', () => {
+    const text = encodeShouHaoList([{ id: '9', type: '福彩3D', mode: '单选', multiple: 2, name: '福彩3D守号1', number: '03 05 07', zhuShu: 1, money: 4, maxPrize: '按规则' }]);
+    expect(text).toBe(
+      '[{"id":"9","type":"福彩3D","mode":"单选","multiple":2,"name":"福彩3D守号1","number":"03 05 07","zhuShu":1,"money":4,"maxPrize":"按规则"}]',
+    );
+  });
+
+  it('reads back what it wrote, set by set and key by key', () => {
+    const list = [ssq('1'), { note: '服务器带来的键', ...ssq('2') }, { id: '3' }];
+    const back = decodeShouHaoList(encodeShouHaoList(list))!;
+    expect(back).toEqual(list);
+    expect(back.map((r) => Object.keys(r))).toEqual(list.map((r) => Object.keys(r)));
+  });
+});
+
+describe('shouHao store', () => {
+  it.each<{ name: string; stored: string | undefined }>([
+    { name: 'absent', stored: undefined },
+    { name: 'empty', stored: '' },
+    { name: '[]', stored: '[]' },
+    { name: 'not JSON', stored: 'not json at all' },
+    { name: 'array of numbers', stored: '[1,2,3]' },
+  ])('loads "$name" as an empty list and leaves the stored text alone', async ({ stored }) => {
+    const prefs = new MemoryPreferences();
+    if (stored !== undefined) prefs.data.set(SHOUHAO_LIST_KEY, stored);
+    const store = createShouHaoStore(() => prefs);
+    await expect(store.load()).resolves.toEqual([]);
+    expect(prefs.data.get(SHOUHAO_LIST_KEY)).toBe(stored);
+  });
+
+  it('a store that cannot be read loads as an empty list', async () => {
+    const prefs = new MemoryPreferences();
+    prefs.getString = () => Promise.reject(new Error('IndexedDB is gone'));
+    await expect(createShouHaoStore(() => prefs).load()).resolves.toEqual([]);
+  });
+
+  it('adding three and deleting the second stores the first and the third', async () => {
+    const prefs = new MemoryPreferences();
+    const store = createShouHaoStore(() => prefs);
+    let list: ShouHaoRecord[] = [];
+    for (const id of ['1', '2', '3']) {
+      list = [...list, ssq(id)];
+      void store.save(() => list);
+    }
+    list = list.filter((_, i) => i !== 1);
+    void store.save(() => list);
+    await store.idle();
+    expect(JSON.parse(prefs.data.get(SHOUHAO_LIST_KEY) as string)).toEqual([ssq('1'), ssq('3')]);
+    await expect(store.load()).resolves.toEqual([ssq('1'), ssq('3')]);
+  });
+
+  it('a save writes the list as it is when the store gets to it', async () => {
+    const prefs = new GatedPreferences();
+    const store = createShouHaoStore(() => prefs);
+    let list = [ssq('1')];
+    void store.save(() => list);
+    list = [ssq('1'), ssq('2')];
+    await prefs.release();
+    await store.idle();
+    expect(prefs.writes).toEqual([encodeShouHaoList([ssq('1'), ssq('2')])]);
+  });
+
+  it('overlapping saves end with the latest list written last', async () => {
+    const prefs = new GatedPreferences();
+    const store = createShouHaoStore(() => prefs);
+    let list = [ssq('1')];
+    void store.save(() => list);
+    await flush();
+    // The first write is now waiting on the store; two more changes follow before it lands.
+    list = [ssq('1'), ssq('2')];
+    void store.save(() => list);
+    list = [ssq('2')];
+    void store.save(() => list);
+    await prefs.release();
+    await store.idle();
+    expect(prefs.writes[prefs.writes.length - 1]).toBe(encodeShouHaoList([ssq('2')]));
+    expect(prefs.data.get(SHOUHAO_LIST_KEY)).toBe(encodeShouHaoList([ssq('2')]));
+  });
+
+  it('a failed write is swallowed and the next save still lands', async () => {
+    const prefs = new GatedPreferences();
+    const store = createShouHaoStore(() => prefs);
+    prefs.failNext = true;
+    const first = store.save([ssq('1')]);
+    await prefs.release();
+    await expect(first).resolves.toBeUndefined();
+    expect(prefs.data.has(SHOUHAO_LIST_KEY)).toBe(false);
+    void store.save([ssq('1'), ssq('2')]);
+    await prefs.release();
+    await store.idle();
+    expect(prefs.data.get(SHOUHAO_LIST_KEY)).toBe(encodeShouHaoList([ssq('1'), ssq('2')]));
+  });
+
+  it('a load waits for the saves started before it', async () => {
+    const prefs = new GatedPreferences();
+    prefs.data.set(SHOUHAO_LIST_KEY, encodeShouHaoList([ssq('1'), ssq('2')]));
+    const store = createShouHaoStore(() => prefs);
+    void store.save([ssq('1')]);
+    const loaded = store.load();
+    await prefs.release();
+    await expect(loaded).resolves.toEqual([ssq('1')]);
+  });
+
+  it('keeps records with missing or odd keys unchanged through a save', async () => {
+    const prefs = new MemoryPreferences();
+    const odd: ShouHaoRecord[] = [{ type: 7, number: null, vip: true }, { id: '5', name: '无号码' }];
+    const store = createShouHaoStore(() => prefs);
+    await store.save(odd);
+    await expect(store.load()).resolves.toEqual(odd);
+  });
+});

@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '../platform';
+import { MemoryPreferences } from '../platform/preferences';
+import { MemoryCredentials } from '../platform/credentials';
+import { debugLog, debugLines } from '../platform/log';
+import { UserModel } from './userModel';
+import { ValueNotifier } from './valueNotifier';
+
+// The toast adapter pulls in the toolkit's styles, which node cannot load.
+vi.mock('../platform/feedback', () => ({ vantFeedback: { toast() {}, snackBar() {}, loading: () => () => {} } }));
+
+let prefs: MemoryPreferences;
+let creds: MemoryCredentials;
+const original = { preferences: platform.preferences, credentials: platform.credentials };
+
+interface Stored {
+  phone?: string;
+  nickname?: string;
+  token?: string;
+  userId?: number | string;
+}
+
+function store({ phone, nickname, token, userId }: Stored) {
+  if (phone !== undefined) prefs.data.set('phone', phone);
+  if (nickname !== undefined) prefs.data.set('nickname', nickname);
+  if (userId !== undefined) prefs.data.set('user_id', userId);
+  if (token !== undefined) creds.data.set('token', token);
+}
+
+function fields() {
+  const { phone, nickname, token, userId, isLoggedIn } = UserModel;
+  return { phone, nickname, token, userId, isLoggedIn, notifier: UserModel.loginNotifier.value };
+}
+
+beforeEach(async () => {
+  prefs = new MemoryPreferences();
+  creds = new MemoryCredentials();
+  platform.preferences = prefs;
+  platform.credentials = creds;
+  await UserModel.logout();
+});
+
+afterEach(() => {
+  platform.preferences = original.preferences;
+  platform.credentials = original.credentials;
+});
+
+describe('UserModel.loadUserInfo', () => {
+  it.each<{ name: string; stored: Stored; want: ReturnType<typeof fields> }>([
+    {
+      name: 'a full sign-in',
+      stored: { phone: '13800138000', nickname: '老王', token: 'tok-abc-123', userId: 42 },
+      want: { phone: '13800138000', nickname: '老王', token: 'tok-abc-123', userId: 42, isLoggedIn: true, notifier: true },
+    },
+    {
+      name: 'phone without token',
+      stored: { phone: '13800138000', nickname: '老王', userId: 7 },
+      want: { phone: '13800138000', nickname: '老王', token: '', userId: 7, isLoggedIn: false, notifier: false },
+    },
+    {
+      name: 'token without phone',
+      stored: { token: 'tok-abc-123' },
+      want: { phone: '', nickname: '', token: 'tok-abc-123', userId: 0, isLoggedIn: false, notifier: false },
+    },
+    {
+      name: 'the profile step left unsaved (phone and token, no nickname or id)',
+      stored: { phone: '13900000000', token: 'tok-xyz-789' },
+      want: { phone: '13900000000', nickname: '', token: 'tok-xyz-789', userId: 0, isLoggedIn: true, notifier: true },
+    },
+    {
+      name: 'user_id stored as 0',
+      stored: { phone: '13800138000', token: 'tok-abc-123', userId: 0 },
+      want: { phone: '13800138000', nickname: '', token: 'tok-abc-123', userId: 0, isLoggedIn: true, notifier: true },
+    },
+    {
+      name: 'user_id written as digits text',
+      stored: { phone: '13800138000', token: 'tok-abc-123', userId: '1234' },
+      want: { phone: '13800138000', nickname: '', token: 'tok-abc-123', userId: 1234, isLoggedIn: true, notifier: true },
+    },
+    {
+      name: 'user_id text that is no number',
+      stored: { phone: '13800138000', token: 'tok-abc-123', userId: 'abc' },
+      want: { phone: '13800138000', nickname: '', token: 'tok-abc-123', userId: 0, isLoggedIn: true, notifier: true },
+    },
+    {
+      name: 'empty texts count as signed out',
+      stored: { phone: '', token: '' },
+      want: { phone: '', nickname: '', token: '', userId: 0, isLoggedIn: false, notifier: false },
+    },
+    {
+      name: 'nothing stored',
+      stored: {},
+      want: { phone: '', nickname: '', token: '', userId: 0, isLoggedIn: false, notifier: false },
+    },
+  ])('$name', async ({ stored, want }) => {
+    store(stored);
+    await UserModel.loadUserInfo();
+    expect(fields()).toEqual(want);
+  });
+
+  it('keeps the old fields until it is called again', async () => {
+    store({ phone: '13800138000', token: 'tok-abc-123', nickname: '甲' });
+    await UserModel.loadUserInfo();
+    store({ nickname: '乙' });
+    expect(UserModel.nickname).toBe('甲');
+    await UserModel.loadUserInfo();
+    expect(UserModel.nickname).toBe('乙');
+  });
+
+  it('isLoggedIn reads the fields, not the stores', async () => {
+    store({ phone: '13800138000', token: 'tok-abc-123' });
+    await UserModel.loadUserInfo();
+    creds.data.clear();
+    expect(UserModel.isLoggedIn).toBe(true);
+    UserModel.token = '';
+    expect(UserModel.isLoggedIn).toBe(false);
+  });
+
+  it('tells listeners once when signed in twice, and again on sign-out', async () => {
+    const told = vi.fn(() => UserModel.isLoggedIn);
+    const off = UserModel.loginNotifier.addListener(told);
+    store({ phone: '13800138000', token: 'tok-abc-123' });
+    await UserModel.loadUserInfo();
+    await UserModel.loadUserInfo();
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(told.mock.results[0].value).toBe(true);
+    await UserModel.logout();
+    expect(told).toHaveBeenCalledTimes(2);
+    expect(told.mock.results[1].value).toBe(false);
+    off();
+    store({ phone: '13800138000', token: 'tok-abc-123' });
+    await UserModel.loadUserInfo();
+    expect(told).toHaveBeenCalledTimes(2);
+  });
+
+  it('never lets the token reach the console', async () => {
+    const token = 'secret-token-5f2a9c';
+    store({ phone: '13800138000', token });
+    await UserModel.loadUserInfo();
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
+    debugLog(`上传守号 token=${token}`);
+    const printed = spy.mock.calls.flat().join('\n');
+    spy.mockRestore();
+    expect(debugLines()[debugLines().length - 1]).toBe('上传守号 token=***');
+    expect(printed).toBe('上传守号 token=***');
+  });
+});
+
+describe('UserModel.logout', () => {
+  it('empties every preference and the token and resets the fields', async () => {
+    store({ phone: '13800138000', nickname: '老王', token: 'tok-abc-123', userId: 42 });
+    prefs.data.set('shouhao_list', '[{"id":"1"}]');
+    prefs.data.set('lottery_history_cache', '{"ssq":[]}');
+    prefs.data.set('latest_lottery_period', '2024001');
+    creds.data.set('other', 'kept');
+    await UserModel.loadUserInfo();
+    await UserModel.logout();
+    expect([...prefs.data.keys()]).toEqual([]);
+    expect([...creds.data.keys()]).toEqual(['other']);
+    expect(fields()).toEqual({ phone: '', nickname: '', token: '', userId: 0, isLoggedIn: false, notifier: false });
+  });
+});
+
+describe('ValueNotifier', () => {
+  it.each([
+    { writes: [false, false, false], calls: 0 },
+    { writes: [true, true], calls: 1 },
+    { writes: [true, false, true], calls: 3 },
+    { writes: [false, true, true, false], calls: 2 },
+  ])('writes $writes from false tell $calls time(s)', ({ writes, calls }) => {
+    const n = new ValueNotifier(false);
+    const fn = vi.fn();
+    n.addListener(fn);
+    for (const w of writes) n.value = w;
+    expect(fn).toHaveBeenCalledTimes(calls);
+    expect(n.value).toBe(writes[writes.length - 1]);
+  });
+
+  it('a listener removed while being told does not stop the others', () => {
+    const n = new ValueNotifier(0);
+    const second = vi.fn();
+    const off = n.addListener(() => off());
+    n.addListener(second);
+    n.value = 1;
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(n.listenerCount).toBe(1);
+  });
+});

@@ -1,0 +1,61 @@
+import { platform } from '../platform';
+import { registerSecret } from '../platform/log';
+import { ValueNotifier } from './valueNotifier';
+
+// The signed-in user for the whole process. The fields are the in-memory copy of the
+// stores as of the last `loadUserInfo` or `logout`: pages that write the stores reload it.
+// The token lives only in the credential store and is blanked out of every console line.
+
+const PHONE = 'phone';
+const NICKNAME = 'nickname';
+const USER_ID = 'user_id';
+const TOKEN = 'token';
+
+/** "user_id" is stored as an integer; a text that holds one (an older writer) reads the same. */
+async function readUserId(): Promise<number> {
+  const n = await platform.preferences.getInt(USER_ID);
+  if (n !== null) return Number.isSafeInteger(n) ? n : 0;
+  const text = (await platform.preferences.getString(USER_ID))?.trim() ?? '';
+  return /^-?\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : 0;
+}
+
+export class UserModel {
+  static phone = '';
+  static nickname = '';
+  static token = '';
+  static userId = 0;
+
+  /** True while a user is signed in; tells its listeners only when that changes. */
+  static readonly loginNotifier = new ValueNotifier(false);
+
+  /** Reads the fields, never the stores. */
+  static get isLoggedIn(): boolean {
+    return UserModel.token !== '' && UserModel.phone !== '';
+  }
+
+  static async loadUserInfo(): Promise<void> {
+    const [phone, nickname, token, userId] = await Promise.all([
+      platform.preferences.getString(PHONE),
+      platform.preferences.getString(NICKNAME),
+      platform.credentials.get(TOKEN),
+      readUserId(),
+    ]);
+    registerSecret(token);
+    UserModel.phone = phone ?? '';
+    UserModel.nickname = nickname ?? '';
+    UserModel.token = token ?? '';
+    UserModel.userId = userId;
+    UserModel.loginNotifier.value = UserModel.isLoggedIn;
+  }
+
+  /** Empties the whole preferences store (kept sets and draw history too) and the token. */
+  static async logout(): Promise<void> {
+    await platform.preferences.clear();
+    await platform.credentials.remove(TOKEN);
+    UserModel.phone = '';
+    UserModel.nickname = '';
+    UserModel.token = '';
+    UserModel.userId = 0;
+    UserModel.loginNotifier.value = false;
+  }
+}
