@@ -1,0 +1,36 @@
+/**
+ * Which editor screen keeps which game. The number-keeping page pushes
+ * `editorFor(game)` with `EditorProps` and receives the record, or undefined on back.
+ *
+ * Each editor adds ONE line to EDITORS below (keep one line per game so that parallel
+ * additions do not collide).
+ */
+import type { Component } from 'vue';
+import { navigation } from '../platform/navigation';
+import type { ShouHaoRecord } from '../core/record';
+import type { EditorProps } from './common';
+
+const EDITORS: Partial<Record<string, Component>> = {
+};
+
+/** The editor screen of a game name, or undefined for a game without one. */
+export function editorFor(gameName: string): Component | undefined {
+  return Object.prototype.hasOwnProperty.call(EDITORS, gameName) ? EDITORS[gameName] : undefined;
+}
+
+/** Opens the editor of `game` on the navigation stack; resolves with its record or undefined. */
+export function openEditor(game: string, keptCount: number, editRecord?: ShouHaoRecord): Promise<ShouHaoRecord | undefined> {
+  const screen = editorFor(game);
+  if (!screen) return Promise.resolve(undefined);
+  const props: EditorProps = editRecord === undefined ? { keptCount } : { keptCount, editRecord };
+  return navigation.push<ShouHaoRecord>(screen, props as unknown as Record<string, unknown>);
+}
+
+declare global {
+  interface Window {
+    /** Opens an editor from a browser test; the same path the number-keeping page takes. */
+    __openEditor?: typeof openEditor;
+  }
+}
+
+if (typeof window !== 'undefined') window.__openEditor = openEditor;
