@@ -1,0 +1,271 @@
+// The 福彩3D bet editor's model: fifteen play types over three digit positions. Every
+// operation takes a state and returns a new one, so one tap is one state update and the
+// screen only binds the results.
+import type { ShouHaoRecord } from '../core/record';
+import { EDITOR_SPECS, buildRecord, defaultName, formatBall, money } from './common';
+
+const SPEC = EDITOR_SPECS['福彩3D'];
+
+export const FC3D_POSITION_NAMES = ['百位', '十位', '个位'] as const;
+const POSITION_CHARS = ['百', '十', '个'] as const;
+
+export type Fc3dPickArea = 'positions' | '1D' | '猜1D' | '2D' | '猜2D' | '和数' | '猜大小' | '猜奇偶' | 'fixed';
+
+export interface Fc3dPlayType {
+  /** Text of the play-type menu. */
+  readonly label: string;
+  /** What the record stores as `mode`. */
+  readonly value: string;
+  readonly area: Fc3dPickArea;
+}
+
+export const FC3D_PLAY_TYPES: readonly Fc3dPlayType[] = [
+  { label: '单选', value: '单选', area: 'positions' },
+  { label: '组选3', value: '组选3', area: 'positions' },
+  { label: '组选6', value: '组选6', area: 'positions' },
+  { label: '1D（定位）', value: '1D', area: '1D' },
+  { label: '猜1D（不定位）', value: '猜1D', area: '猜1D' },
+  { label: '2D（两位定位）', value: '2D', area: '2D' },
+  { label: '猜2D（两位不定位）', value: '猜2D', area: '猜2D' },
+  { label: '通选', value: '通选', area: 'positions' },
+  { label: '和数', value: '和数', area: '和数' },
+  { label: '包选3', value: '包选3', area: 'positions' },
+  { label: '包选6', value: '包选6', area: 'positions' },
+  { label: '猜大小', value: '猜大小', area: '猜大小' },
+  { label: '猜三同', value: '猜三同', area: 'fixed' },
+  { label: '拖拉机', value: '拖拉机', area: 'fixed' },
+  { label: '猜奇偶', value: '猜奇偶', area: '猜奇偶' },
+];
+
+export type TwoDPair = readonly [number, number];
+
+export const FC3D_TWO_D_PAIRS: readonly { label: string; pair: TwoDPair }[] = [
+  { label: '百位+十位', pair: [0, 1] },
+  { label: '十位+个位', pair: [1, 2] },
+  { label: '百位+个位', pair: [0, 2] },
+];
+
+/** Selection colours of the pick areas. */
+export const FC3D_COLORS = {
+  positions: '#F44336',
+  oneDPos: '#2196F3',
+  oneDNum: '#4CAF50',
+  guess1D: '#9C27B0',
+  twoDPos: '#F44336',
+  twoDNum: '#FF9800',
+  guess2D: '#009688',
+  sum: '#FF5722',
+  big: '#F44336',
+  small: '#2196F3',
+  odd: '#9C27B0',
+  even: '#009688',
+} as const;
+
+export const FC3D_MULTIPLE_MAX = 99;
+
+export interface Fc3dState {
+  readonly mode: string;
+  readonly name: string;
+  readonly multiple: number;
+  /** 百位, 十位, 个位; each holds at most one digit. */
+  readonly positions: readonly (readonly number[])[];
+  readonly oneDPos: number | null;
+  readonly oneDNum: number | null;
+  readonly guess1DNum: number | null;
+  readonly twoDPos: TwoDPair | null;
+  /** In the order tapped, at most two. */
+  readonly twoDNums: readonly number[] | null;
+  /** Distinct, at most two, in the order tapped. */
+  readonly guess2DNums: readonly number[] | null;
+  readonly sumValue: number | null;
+  readonly bigSmall: '大' | '小' | null;
+  readonly oddEven: '奇' | '偶' | null;
+}
+
+const NO_PICKS = {
+  positions: [[], [], []],
+  oneDPos: null,
+  oneDNum: null,
+  guess1DNum: null,
+  twoDPos: null,
+  twoDNums: null,
+  guess2DNums: null,
+  sumValue: null,
+  bigSmall: null,
+  oddEven: null,
+} as const satisfies Partial<Fc3dState>;
+
+export function initialFc3dState(name: string): Fc3dState {
+  return { mode: SPEC.startMode, name, multiple: 1, ...NO_PICKS };
+}
+
+/** A new set: 单选, 1倍, no picks, named after the kept-set count. */
+export function newFc3dState(keptCount: number): Fc3dState {
+  return initialFc3dState(defaultName(SPEC.namePrefix, keptCount));
+}
+
+/** "00" … "09", "27": at least two characters. */
+export const fmt = formatBall;
+
+export function pickArea(mode: string): Fc3dPickArea | null {
+  return FC3D_PLAY_TYPES.find((p) => p.value === mode)?.area ?? null;
+}
+
+const isDigit = (d: number) => Number.isInteger(d) && d >= 0 && d <= 9;
+
+/** Empties every pick, those of the other play types too; keeps play type, name and multiple. */
+export function clearAll(s: Fc3dState): Fc3dState {
+  return { ...s, ...NO_PICKS };
+}
+
+export function choosePlayType(s: Fc3dState, mode: string): Fc3dState {
+  if (pickArea(mode) === null) return s;
+  return clearAll({ ...s, mode });
+}
+
+export function setMultiple(s: Fc3dState, multiple: number): Fc3dState {
+  if (!Number.isInteger(multiple) || multiple < 1 || multiple > FC3D_MULTIPLE_MAX) return s;
+  return { ...s, multiple };
+}
+
+export function setName(s: Fc3dState, name: string): Fc3dState {
+  return { ...s, name };
+}
+
+/** A position holds exactly the tapped digit; tapping the chosen digit keeps it. */
+export function tapPositionDigit(s: Fc3dState, position: number, digit: number): Fc3dState {
+  if (!isDigit(digit) || position < 0 || position > 2 || !Number.isInteger(position)) return s;
+  return { ...s, positions: s.positions.map((set, i) => (i === position ? [digit] : set)) };
+}
+
+export function chooseOneDPos(s: Fc3dState, position: number): Fc3dState {
+  if (position < 0 || position > 2 || !Number.isInteger(position)) return s;
+  return { ...s, oneDPos: position };
+}
+
+export function tapOneDNum(s: Fc3dState, digit: number): Fc3dState {
+  return isDigit(digit) ? { ...s, oneDNum: digit } : s;
+}
+
+export function tapGuess1D(s: Fc3dState, digit: number): Fc3dState {
+  return isDigit(digit) ? { ...s, guess1DNum: digit } : s;
+}
+
+export function chooseTwoDPos(s: Fc3dState, pair: TwoDPair): Fc3dState {
+  const known = FC3D_TWO_D_PAIRS.find((p) => p.pair[0] === pair[0] && p.pair[1] === pair[1]);
+  return known ? { ...s, twoDPos: known.pair } : s;
+}
+
+/** A tap after two digits starts over; a digit chosen before the tap is taken away, else added. */
+export function tapTwoDNum(s: Fc3dState, digit: number): Fc3dState {
+  if (!isDigit(digit)) return s;
+  const before = s.twoDNums ?? [];
+  const start = before.length >= 2 ? [] : before;
+  const next = before.includes(digit) ? start.filter((d) => d !== digit) : [...start, digit];
+  return { ...s, twoDNums: next };
+}
+
+/** At most two distinct digits: a third one is ignored. */
+export function tapGuess2D(s: Fc3dState, digit: number): Fc3dState {
+  if (!isDigit(digit)) return s;
+  const now = s.guess2DNums ?? [];
+  if (now.includes(digit)) return { ...s, guess2DNums: now.filter((d) => d !== digit) };
+  if (now.length >= 2) return s;
+  return { ...s, guess2DNums: [...now, digit] };
+}
+
+export function tapSum(s: Fc3dState, value: number): Fc3dState {
+  return Number.isInteger(value) && value >= 0 && value <= 27 ? { ...s, sumValue: value } : s;
+}
+
+export function chooseBigSmall(s: Fc3dState, side: '大' | '小'): Fc3dState {
+  return { ...s, bigSmall: side };
+}
+
+export function chooseOddEven(s: Fc3dState, side: '奇' | '偶'): Fc3dState {
+  return { ...s, oddEven: side };
+}
+
+export function zhuShu(s: Fc3dState): number {
+  switch (pickArea(s.mode)) {
+    case 'positions':
+      return s.positions.reduce((product, set) => product * set.length, 1);
+    case '1D':
+      return s.oneDPos !== null && s.oneDNum !== null ? 1 : 0;
+    case '猜1D':
+      return s.guess1DNum !== null ? 1 : 0;
+    case '2D':
+      return s.twoDPos !== null && s.twoDNums?.length === 2 ? 1 : 0;
+    case '猜2D': {
+      const n = s.guess2DNums?.length ?? 0;
+      return n >= 1 && n <= 2 ? 1 : 0;
+    }
+    case '和数':
+      return s.sumValue !== null ? 1 : 0;
+    case '猜大小':
+      return s.bigSmall !== null ? 1 : 0;
+    case '猜奇偶':
+      return s.oddEven !== null ? 1 : 0;
+    case 'fixed':
+      return 1;
+    default:
+      return 0;
+  }
+}
+
+const digitList = (digits: readonly number[] | null) => `[${(digits ?? []).join(', ')}]`;
+
+/** The number text a record keeps; its form depends on the play type. */
+export function numberDesc(s: Fc3dState): string {
+  const [bai, shi, ge] = s.positions;
+  const plain = (set: readonly number[]) => (set.length ? String(set[0]) : '');
+  switch (s.mode) {
+    case '单选':
+    case '通选':
+      return s.positions.map((set) => (set.length ? fmt(set[0]) : '--')).join(' ');
+    case '组选3':
+    case '组选6':
+      return `${s.mode}: ${[bai, shi, ge].map(plain).join(',')}`;
+    case '包选3':
+    case '包选6':
+      return `${s.mode}:${[bai, shi, ge].map((set) => `{${plain(set)}}`).join(',')}`;
+    case '1D':
+      return s.oneDPos === null ? '未选' : `${POSITION_CHARS[s.oneDPos]}:${s.oneDNum ?? ''}`;
+    case '猜1D':
+      return `猜1D:${s.guess1DNum ?? ''}`;
+    case '2D':
+      return `2D:${digitList(s.twoDNums)}`;
+    case '猜2D':
+      return `猜2D:${digitList(s.guess2DNums)}`;
+    case '和数':
+      return `和值:${s.sumValue ?? ''}`;
+    case '猜大小':
+      return `大小:${s.bigSmall ?? ''}`;
+    case '猜三同':
+    case '拖拉机':
+      return s.mode;
+    case '猜奇偶':
+      return `奇偶:${s.oddEven ?? ''}`;
+    default:
+      return '未知';
+  }
+}
+
+export function totalMoney(s: Fc3dState): number {
+  return money(zhuShu(s), s.multiple);
+}
+
+/** The record "添加" returns; `id` is the confirm time in microseconds. */
+export function buildData(s: Fc3dState, id: string): ShouHaoRecord {
+  const bets = zhuShu(s);
+  return buildRecord('福彩3D', {
+    id,
+    mode: s.mode,
+    multiple: s.multiple,
+    name: s.name,
+    number: numberDesc(s),
+    zhuShu: bets,
+    money: money(bets, s.multiple),
+    maxPrize: SPEC.maxPrize(s.mode),
+  });
+}
