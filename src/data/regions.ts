@@ -1,0 +1,43 @@
+// The games of the draw results tab, by region, in display order. The national games carry
+// the names the draw history uses ("排列三", "排列五"), so they match stored draws directly;
+// the provincial games have no history and show no result.
+
+export interface RegionGame {
+  name: string;
+  /** CSS colour of the game's chip and button. */
+  color: string;
+}
+
+export const GAMES_BY_REGION: ReadonlyMap<string, readonly RegionGame[]> = new Map([
+  [
+    '全国性彩票',
+    [
+      { name: '双色球', color: '#F44336' },
+      { name: '大乐透', color: '#2196F3' },
+      { name: '福彩3D', color: '#4CAF50' },
+      { name: '排列三', color: '#9C27B0' },
+      { name: '排列五', color: '#009688' },
+      { name: '七乐彩', color: '#FF9800' },
+      { name: '七星彩', color: '#E91E63' },
+      { name: '快乐8', color: '#03A9F4' },
+    ],
+  ],
+  [
+    '福建省',
+    [
+      { name: '福建36选7', color: '#FF5722' },
+      { name: '福建31选7', color: '#03A9F4' },
+      { name: '福建22选5', color: '#8BC34A' },
+    ],
+  ],
+  [
+    '浙江省',
+    [
+      { name: '浙江6+1', color: '#3F51B5' },
+      { name: '浙江15选5', color: '#FFC107' },
+    ],
+  ],
+]);
+
+export const INITIAL_REGION = '全国性彩票';
+export const INITIAL_GAME = '双色球';
