@@ -1,0 +1,195 @@
+import type { JsonValue, ShouHaoRecord } from '../core/record';
+import { levelStyle } from './prizeLevel';
+
+// The rules of the number-keeping list that are not drawing: which games the picker offers,
+// which editor restores an edit record, and what each row says.
+
+export const LOTTERY_TYPES = ['福彩', '体彩'] as const;
+export const REGIONS = ['全国', '福建省', '浙江省', '广东省'] as const;
+
+const GAMES_BY_TYPE_AND_REGION: Readonly<Record<string, readonly string[]>> = {
+  '福彩/全国': ['双色球', '七乐彩', '福彩3D', '快乐8'],
+  '体彩/全国': ['大乐透', '排列3', '排列5', '七星彩'],
+  '福彩/福建省': ['福建36选7', '福建东方6+1'],
+  '体彩/浙江省': ['浙江20选5'],
+};
+
+/** The games the picker offers for a lottery type and a region; none for any other pair. */
+export function getLotteryList(type: string | null, region: string | null): readonly string[] {
+  if (type === null || region === null) return [];
+  return GAMES_BY_TYPE_AND_REGION[`${type}/${region}`] ?? [];
+}
+
+/** Only these two editors restore a set; the others always open as for a new set. */
+export function editorTakesEditRecord(game: string): boolean {
+  return game === '双色球' || game === '大乐透';
+}
+
+// ---- Game picker ----------------------------------------------------------------------
+
+export interface PickerState {
+  type: string | null;
+  region: string | null;
+  game: string | null;
+}
+
+export const emptyPicker = (): PickerState => ({ type: null, region: null, game: null });
+
+/** Choosing a type clears region and game. */
+export function chooseType(_s: PickerState, type: string): PickerState {
+  return { type, region: null, game: null };
+}
+
+/** Choosing a region clears the game. */
+export function chooseRegion(s: PickerState, region: string): PickerState {
+  return s.type === null ? s : { type: s.type, region, game: null };
+}
+
+export function chooseGame(s: PickerState, game: string): PickerState {
+  return getLotteryList(s.type, s.region).includes(game) ? { ...s, game } : s;
+}
+
+export function canConfirm(s: PickerState): boolean {
+  return s.game !== null;
+}
+
+/** Which of the three steps are shown: the region once a type is chosen, the game once a region is. */
+export function pickerSteps(s: PickerState): { region: boolean; game: boolean } {
+  return { region: s.type !== null, game: s.type !== null && s.region !== null };
+}
+
+// ---- Rows -----------------------------------------------------------------------------
+
+export interface GameColours {
+  background: string;
+  color: string;
+}
+
+export function getLotteryBg(type: unknown): string {
+  return type === '双色球' ? '#FFEEEE' : '#EEF2FF';
+}
+
+export function getLotteryTextColor(type: unknown): string {
+  return type === '双色球' ? '#F44336' : '#2196F3';
+}
+
+/** A count or stake as shown: integers as they are, anything else as 0. */
+export function countText(value: JsonValue | undefined): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(Math.trunc(value));
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return value.trim();
+  return '0';
+}
+
+/** "N注 · M元". */
+export function stakeText(record: ShouHaoRecord): string {
+  return `${countText(record.zhuShu)}注 · ${countText(record.money)}元`;
+}
+
+export const typeText = (record: ShouHaoRecord): string => (typeof record.type === 'string' ? record.type : '未知');
+
+export const numberText = (record: ShouHaoRecord): string =>
+  typeof record.number === 'string' ? record.number : '暂无号码';
+
+/** What prize checking reads: a missing or non-text game or number is the empty text, which never wins. */
+export function analysisInput(record: ShouHaoRecord): { type: string; number: string } {
+  return {
+    type: typeof record.type === 'string' ? record.type : '',
+    number: typeof record.number === 'string' ? record.number : '',
+  };
+}
+
+export interface RowView {
+  key: string;
+  position: number;
+  tag: string;
+  tagBackground: string;
+  tagColor: string;
+  stake: string;
+  number: string;
+  levelText: string;
+  levelColor: string;
+}
+
+/**
+ * Row keys: the set's id; a set without one gets a key made from the time it was first
+ * seen, kept for that record object. A repeated id (a list from the server can hold one)
+ * gets a suffix so that rows never share a key.
+ */
+export function rowKeys(list: readonly ShouHaoRecord[], fallbackKey: (record: ShouHaoRecord) => string): string[] {
+  const seen = new Map<string, number>();
+  return list.map((record) => {
+    const base = typeof record.id === 'string' && record.id !== '' ? record.id : fallbackKey(record);
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    return n === 0 ? base : `${base}#${n}`;
+  });
+}
+
+/** A fallback key source: the first time a record is seen it gets "t" + the given time + a counter. */
+export function timeKeys(now: () => number): (record: ShouHaoRecord) => string {
+  const keys = new WeakMap<ShouHaoRecord, string>();
+  let counter = 0;
+  return (record) => {
+    let key = keys.get(record);
+    if (key === undefined) {
+      key = `t${now()}-${counter++}`;
+      keys.set(record, key);
+    }
+    return key;
+  };
+}
+
+export function rowViews(
+  list: readonly ShouHaoRecord[],
+  maxLevels: readonly number[],
+  fallbackKey: (record: ShouHaoRecord) => string,
+): RowView[] {
+  const keys = rowKeys(list, fallbackKey);
+  return list.map((record, i) => {
+    const level = levelStyle(maxLevels[i] ?? 0);
+    return {
+      key: keys[i],
+      position: i + 1,
+      tag: typeText(record),
+      tagBackground: getLotteryBg(record.type),
+      tagColor: getLotteryTextColor(record.type),
+      stake: stakeText(record),
+      number: numberText(record),
+      levelText: level.text,
+      levelColor: level.color,
+    };
+  });
+}
+
+// ---- List changes ---------------------------------------------------------------------
+
+export const appendRecord = (list: readonly ShouHaoRecord[], record: ShouHaoRecord): ShouHaoRecord[] => [...list, record];
+
+export function replaceAt(list: readonly ShouHaoRecord[], index: number, record: ShouHaoRecord): ShouHaoRecord[] {
+  if (index < 0 || index >= list.length) return [...list];
+  return list.map((r, i) => (i === index ? record : r));
+}
+
+export function removeAt(list: readonly ShouHaoRecord[], index: number): ShouHaoRecord[] {
+  return list.filter((_, i) => i !== index);
+}
+
+// ---- Download progress ----------------------------------------------------------------
+
+export interface ProgressView {
+  text: string;
+  /** 0 to 100 when the total size is known. */
+  percent: number | null;
+}
+
+const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1);
+
+/** The line shown while the full history downloads. */
+export function progressView(received: number, total: number | null | undefined): ProgressView {
+  const got = Math.max(0, received);
+  if (total && total > 0) {
+    const percent = Math.min(100, Math.floor((got / total) * 100));
+    return { text: `正在下载历史开奖数据 ${mb(got)} / ${mb(total)} MB`, percent };
+  }
+  return { text: `正在下载历史开奖数据 ${mb(got)} MB`, percent: null };
+}
