@@ -1,0 +1,127 @@
+// 七星彩: six digit positions (0–9) and a last position (0–14). 单式 holds one number per
+// position; 复式 any number of them, every combination being one bet. The picks keep the
+// order of picking, because the number text shows each position's earliest pick.
+
+import type { ShouHaoRecord } from '../core/record';
+import { buildRecord, defaultName, EDITOR_SPECS, formatBall, money } from './common';
+import { emptyPositions, isMultiple, productOfSizes, type Positions } from './pl3';
+
+export const QXC_MODES = ['单式', '复式'] as const;
+export type QxcMode = (typeof QXC_MODES)[number];
+
+const SPEC = EDITOR_SPECS['七星彩'];
+
+export const QXC_DIGIT_POSITIONS = 6;
+export const QXC_LAST_COUNT = 15;
+/** 0xFF9C27B0 */
+export const QXC_DIGIT_COLOR = '#9c27b0';
+/** 0xFFFF9800 */
+export const QXC_LAST_COLOR = '#ff9800';
+
+export interface QxcState {
+  readonly mode: QxcMode;
+  readonly name: string;
+  readonly multiple: number;
+  /** Positions 1 to 6, each in picking order. */
+  readonly positions: Positions;
+  /** The last position, in picking order. */
+  readonly lastNums: readonly number[];
+}
+
+/** Two digits with a leading zero: 0 → "00", 14 → "14". */
+export const formatNum = formatBall;
+
+export function createState(keptCount: number): QxcState {
+  return {
+    mode: SPEC.startMode as QxcMode,
+    name: defaultName(SPEC.namePrefix, keptCount),
+    multiple: 1,
+    positions: emptyPositions(QXC_DIGIT_POSITIONS),
+    lastNums: [],
+  };
+}
+
+function toggle(picks: readonly number[], n: number, mode: QxcMode): readonly number[] {
+  if (picks.includes(n)) return picks.filter((p) => p !== n);
+  // 单式 replaces the position's number; 复式 adds to it without limit.
+  return mode === '单式' ? [n] : [...picks, n];
+}
+
+function inRange(n: number, count: number): boolean {
+  return Number.isInteger(n) && n >= 0 && n < count;
+}
+
+/** A tap on digit `n` of position `pos` (0 = 第1位 … 5 = 第6位). */
+export function tapPosition(state: QxcState, pos: number, n: number): QxcState {
+  if (!inRange(pos, QXC_DIGIT_POSITIONS) || !inRange(n, 10)) return state;
+  return { ...state, positions: state.positions.map((picks, i) => (i === pos ? toggle(picks, n, state.mode) : picks)) };
+}
+
+/** A tap on number `n` (0–14) of the last position. */
+export function tapLast(state: QxcState, n: number): QxcState {
+  if (!inRange(n, QXC_LAST_COUNT)) return state;
+  return { ...state, lastNums: toggle(state.lastNums, n, state.mode) };
+}
+
+export function setMode(state: QxcState, mode: string): QxcState {
+  if (!(QXC_MODES as readonly string[]).includes(mode)) return state;
+  return { ...clearAll(state), mode: mode as QxcMode };
+}
+
+export function setMultiple(state: QxcState, multiple: number): QxcState {
+  return isMultiple(multiple) ? { ...state, multiple } : state;
+}
+
+export function setName(state: QxcState, name: string): QxcState {
+  return { ...state, name };
+}
+
+export function clearAll(state: QxcState): QxcState {
+  return { ...state, positions: emptyPositions(QXC_DIGIT_POSITIONS), lastNums: [] };
+}
+
+/** One number per position, in position order, under either mode: a single bet. */
+export function randomPick(state: QxcState, randomInt: (n: number) => number): QxcState {
+  const positions = Array.from({ length: QXC_DIGIT_POSITIONS }, () => [randomInt(10)]);
+  return { ...state, positions, lastNums: [randomInt(QXC_LAST_COUNT)] };
+}
+
+/** The product of the seven set sizes. */
+export function zhuShu(state: QxcState): number {
+  return productOfSizes(state.positions) * state.lastNums.length;
+}
+
+export function totalMoney(state: QxcState): number {
+  return money(zhuShu(state), state.multiple);
+}
+
+/**
+ * Seven two-digit numbers: each position's earliest pick that is still picked. Further
+ * 复式 picks count only in the bet count, so the text always holds one number a position.
+ */
+export function numberDesc(state: QxcState): string {
+  return [...state.positions, state.lastNums].map((picks) => (picks.length === 0 ? '--' : formatNum(picks[0]))).join(' ');
+}
+
+/** The first failing check's message, or null when the record may be returned. */
+export function checkEmpty(state: QxcState): string | null {
+  const empty = state.positions.findIndex((picks) => picks.length === 0);
+  if (empty >= 0) return `第${empty + 1}位必须至少选择1个号码！`;
+  if (state.lastNums.length === 0) return '最后一位必须至少选择1个号码！';
+  if (zhuShu(state) === 0) return '选号不完整，请重新选择！';
+  if (!(state.multiple >= 1 && state.multiple <= 99)) return '倍数必须在1-99之间！';
+  return null;
+}
+
+export function buildData(state: QxcState, id: string): ShouHaoRecord {
+  return buildRecord('七星彩', {
+    id,
+    mode: state.mode,
+    multiple: state.multiple,
+    name: state.name,
+    number: numberDesc(state),
+    zhuShu: zhuShu(state),
+    money: totalMoney(state),
+    maxPrize: SPEC.maxPrize(state.mode),
+  });
+}
