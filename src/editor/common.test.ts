@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EDITOR_GAMES } from '../core/record';
+import { EDITOR_GAMES, type ShouHaoRecord } from '../core/record';
 import {
   EDITOR_SPECS,
   buildRecord,
@@ -99,7 +99,7 @@ describe('default name and texts', () => {
     { record: {}, text: '' },
     { record: undefined, text: '' },
   ])('recordText($record) → "$text"', ({ record, text }) => {
-    expect(recordText(record, 'name')).toBe(text);
+    expect(recordText(record as ShouHaoRecord | undefined, 'name')).toBe(text);
   });
 });
 
@@ -118,7 +118,7 @@ describe('per-editor prize note', () => {
     { game: '七乐彩', mode: '单式', edit: { maxPrize: '一等奖' }, note: '未对比' },
     { game: '七星彩', mode: '单式', edit: undefined, note: '未对比' },
   ] as const)('$game $mode → $note', ({ game, mode, edit, note }) => {
-    expect(EDITOR_SPECS[game].maxPrize(mode, edit)).toBe(note);
+    expect(EDITOR_SPECS[game].maxPrize(mode, edit as ShouHaoRecord | undefined)).toBe(note);
   });
 
   it.each([

@@ -281,6 +281,22 @@ export function tapBall(picks: readonly number[], n: number, max: number): numbe
   return [...picks, n].sort((a, b) => a - b);
 }
 
+/**
+ * A tap in one role of a dan-tuo zone (胆 or 拖). The number joins this role by the ball
+ * rule and, when it joins, leaves the other role of the zone: a number cannot be both
+ * the banker and a drag of one ticket, and counting it twice would inflate the bets.
+ */
+export function tapExclusive(
+  picks: readonly number[],
+  other: readonly number[],
+  n: number,
+  max: number,
+): { picks: number[]; other: number[] } {
+  const next = tapBall(picks, n, max);
+  const joined = next.includes(n) && !picks.includes(n);
+  return { picks: next, other: joined ? other.filter((o) => o !== n) : (other as number[]) };
+}
+
 /** Draws uniformly from 1..`top` until `count` different numbers are held; repeats are drawn again. */
 export function randomDistinct(count: number, top: number, randomInt: (n: number) => number): number[] {
   const picked = new Set<number>();

@@ -1,0 +1,209 @@
+// 双色球: six reds of 1–33 and one blue of 1–16 a bet, as 单式, 复式 or 胆拖.
+import { combination } from '../core/combination';
+import type { ShouHaoRecord } from '../core/record';
+import {
+  EDITOR_SPECS,
+  ZONE_COLORS,
+  buildRecord,
+  defaultName,
+  format,
+  isEditing,
+  money,
+  randomDistinct,
+  readNumbers,
+  recordText,
+  tapBall,
+  tapExclusive,
+  type EditorProps,
+} from './common';
+
+export const SSQ_MODES = ['单式', '复式', '胆拖'] as const;
+export type SsqMode = (typeof SSQ_MODES)[number];
+
+export const RED_TOP = 33;
+export const BLUE_TOP = 16;
+
+export const MSG_SINGLE = '双色球单式需选6个红球 + 1个蓝球！';
+export const MSG_EMPTY = '选号不能为空，请选择完整号码！';
+
+export interface SsqPicks {
+  /** Reds of 单式 and 复式. */
+  red: number[];
+  /** Blues, shared by all three play types. */
+  blue: number[];
+  redDan: number[];
+  redTuo: number[];
+}
+export type SsqZoneKey = keyof SsqPicks;
+
+export interface SsqState extends SsqPicks {
+  mode: SsqMode;
+  name: string;
+  /** Opened with an edit record: "编辑守号" / "保存". */
+  editing: boolean;
+  /** The edit record, kept for the prize note it carries. */
+  editRecord?: ShouHaoRecord;
+}
+
+export interface ZoneView<K extends string> {
+  key: K;
+  heading: string;
+  top: number;
+  max: number;
+  color: string;
+}
+
+const ZONES: Record<SsqMode, ZoneView<SsqZoneKey>[]> = {
+  单式: [
+    { key: 'red', heading: '红球', top: RED_TOP, max: 6, color: ZONE_COLORS.red },
+    { key: 'blue', heading: '蓝球', top: BLUE_TOP, max: 1, color: ZONE_COLORS.blue },
+  ],
+  复式: [
+    { key: 'red', heading: '红球', top: RED_TOP, max: 33, color: ZONE_COLORS.red },
+    { key: 'blue', heading: '蓝球', top: BLUE_TOP, max: 16, color: ZONE_COLORS.blue },
+  ],
+  胆拖: [
+    { key: 'redDan', heading: '红球胆码', top: RED_TOP, max: 5, color: ZONE_COLORS.redDan },
+    { key: 'redTuo', heading: '红球拖码', top: RED_TOP, max: 33, color: ZONE_COLORS.redTuo },
+    { key: 'blue', heading: '蓝球', top: BLUE_TOP, max: 16, color: ZONE_COLORS.blue },
+  ],
+};
+
+/** The zones shown for a play type, top to bottom. */
+export function ssqZones(mode: SsqMode): readonly ZoneView<SsqZoneKey>[] {
+  return ZONES[mode];
+}
+
+export function emptyPicks(): SsqPicks {
+  return { red: [], blue: [], redDan: [], redTuo: [] };
+}
+
+export function isSsqMode(value: unknown): value is SsqMode {
+  return typeof value === 'string' && (SSQ_MODES as readonly string[]).includes(value);
+}
+
+/** The state the editor opens with: a new set, or the edit record restored. */
+export function openSsq(props: EditorProps): SsqState {
+  const spec = EDITOR_SPECS.双色球;
+  if (!isEditing('双色球', props)) {
+    return { mode: spec.startMode as SsqMode, name: defaultName(spec.namePrefix, props.keptCount), editing: false, ...emptyPicks() };
+  }
+  const record = props.editRecord as ShouHaoRecord;
+  const parsed = parseNumber(recordText(record, 'number'));
+  return {
+    mode: isSsqMode(record.mode) ? record.mode : modeOfText(parsed),
+    name: recordText(record, 'name'),
+    editing: true,
+    editRecord: record,
+    ...parsed.picks,
+  };
+}
+
+/** Taps ball `n` of a zone shown in the current play type. */
+export function tapSsq(state: SsqState, key: SsqZoneKey, n: number): void {
+  const zone = ssqZones(state.mode).find((z) => z.key === key);
+  if (!zone) return;
+  if (key === 'redDan' || key === 'redTuo') {
+    const other = key === 'redDan' ? 'redTuo' : 'redDan';
+    const next = tapExclusive(state[key], state[other], n, zone.max);
+    state[key] = next.picks;
+    state[other] = next.other;
+    return;
+  }
+  state[key] = tapBall(state[key], n, zone.max);
+}
+
+export function zhuShu(state: SsqPicks & { mode: SsqMode }): number {
+  if (state.mode === '胆拖') return combination(state.redTuo.length, 6 - state.redDan.length) * state.blue.length;
+  return combination(state.red.length, 6) * state.blue.length;
+}
+
+export function stake(state: SsqPicks & { mode: SsqMode }): number {
+  return money(zhuShu(state));
+}
+
+/** 03 09 12 20 27 31 + 08, or 红胆:05 12 红拖:01 09 17 23 30 | 蓝:11. */
+export function numberDesc(state: SsqPicks & { mode: SsqMode }): string {
+  if (state.mode === '胆拖') return `红胆:${format(state.redDan)} 红拖:${format(state.redTuo)} | 蓝:${format(state.blue)}`;
+  return `${format(state.red)} + ${format(state.blue)}`;
+}
+
+/** The confirm check: the refusal message, or null when the set may be returned. */
+export function checkEmpty(state: SsqPicks & { mode: SsqMode }): string | null {
+  if (state.mode === '单式' && !(state.red.length === 6 && state.blue.length === 1)) return MSG_SINGLE;
+  if (state.mode === '复式' && (state.red.length === 0 || state.blue.length === 0)) return MSG_EMPTY;
+  if (state.mode === '胆拖' && (state.redDan.length === 0 || state.redTuo.length === 0 || state.blue.length === 0)) return MSG_EMPTY;
+  return zhuShu(state) > 0 ? null : MSG_EMPTY;
+}
+
+/** 机选: six random reds and one random blue; the dan and drag sets stay as they are. */
+export function randomPick(state: SsqPicks, randomInt: (n: number) => number): void {
+  state.red = randomDistinct(6, RED_TOP, randomInt);
+  state.blue = randomDistinct(1, BLUE_TOP, randomInt);
+}
+
+/** 清空: every pick set, also those of the hidden play types. */
+export function clearAll(state: SsqPicks): void {
+  Object.assign(state, emptyPicks());
+}
+
+export interface ParsedSsq {
+  picks: SsqPicks;
+  /** Which form the text had: reds + blues, the 胆拖 labels, or neither. */
+  form: 'plain' | 'dantuo' | 'none';
+}
+
+/** After `marker` up to `end` (or the end of the text); "" when the marker is absent. */
+function between(text: string, marker: string, end?: string): string {
+  const start = text.indexOf(marker);
+  if (start < 0) return '';
+  const rest = text.slice(start + marker.length);
+  const stop = end === undefined ? -1 : rest.indexOf(end);
+  return stop < 0 ? rest : rest.slice(0, stop);
+}
+
+/**
+ * Reads a number text back into the sets. A piece that is not a number of its zone makes
+ * the whole text unreadable: every set stays empty rather than half filled.
+ */
+export function parseNumber(text: string): ParsedSsq {
+  const none: ParsedSsq = { picks: emptyPicks(), form: 'none' };
+  const plus = text.indexOf('+');
+  if (plus >= 0) {
+    const red = readNumbers(text.slice(0, plus).trim(), RED_TOP);
+    const blue = readNumbers(text.slice(plus + 1).trim(), BLUE_TOP);
+    if (!red || !blue) return none;
+    return { picks: { ...emptyPicks(), red, blue }, form: 'plain' };
+  }
+  if (text.includes('红胆:')) {
+    const bar = text.indexOf('|');
+    const left = bar < 0 ? text : text.slice(0, bar);
+    const right = bar < 0 ? '' : text.slice(bar + 1);
+    const redDan = readNumbers(between(left, '红胆:', '红拖:'), RED_TOP);
+    const redTuo = readNumbers(between(left, '红拖:'), RED_TOP);
+    const blue = readNumbers(between(right, '蓝:'), BLUE_TOP);
+    if (!redDan || !redTuo || !blue) return none;
+    return { picks: { ...emptyPicks(), redDan, redTuo, blue }, form: 'dantuo' };
+  }
+  return none;
+}
+
+/** The play type of a text whose record names none we know: labels → 胆拖, one bet's count → 单式, else 复式. */
+export function modeOfText(parsed: ParsedSsq): SsqMode {
+  if (parsed.form === 'dantuo') return '胆拖';
+  return parsed.picks.red.length === 6 && parsed.picks.blue.length === 1 ? '单式' : '复式';
+}
+
+/** The record returned on confirm. */
+export function buildData(state: SsqState, id: string): ShouHaoRecord {
+  const count = zhuShu(state);
+  return buildRecord('双色球', {
+    id,
+    mode: state.mode,
+    name: state.name,
+    number: numberDesc(state),
+    zhuShu: count,
+    money: money(count),
+    maxPrize: EDITOR_SPECS.双色球.maxPrize(state.mode, state.editRecord),
+  });
+}
