@@ -1,3 +1,5 @@
+import { registerSecret } from './log';
+
 // Build-time configuration. Empty values mean "the origin that served the app", which is
 // how the local stack (`npm start`) runs it.
 
@@ -21,6 +23,9 @@ export function resolveBaseUrl(value: string | undefined, fallbackPath: string, 
   return withSlash(new URL(raw, origin).toString());
 }
 
+/** The map stand-in's development key (the server's DEV_MAP_AK); a real build sets VITE_MAP_AK. */
+export const DEV_MAP_AK = 'shouhaodevsamplekey0000000000000';
+
 function origin() {
   return typeof window !== 'undefined' ? window.location.origin : 'http://127.0.0.1:8080';
 }
@@ -29,5 +34,8 @@ export const config: AppConfig = {
   accountBaseUrl: resolveBaseUrl(import.meta.env.VITE_ACCOUNT_BASE_URL, '/api/', origin()),
   drawsBaseUrl: resolveBaseUrl(import.meta.env.VITE_DRAWS_BASE_URL, '/draws/', origin()),
   mapBaseUrl: resolveBaseUrl(import.meta.env.VITE_MAP_BASE_URL, '/maps/', origin()),
-  mapAk: import.meta.env.VITE_MAP_AK ?? '',
+  mapAk: import.meta.env.VITE_MAP_AK?.trim() || DEV_MAP_AK,
 };
+
+// The key travels in every map request URL; no log line may carry it.
+registerSecret(config.mapAk);

@@ -4,6 +4,7 @@ import { createHttpClient, type HttpClient } from './http';
 import { createUrlLauncher, type UrlLauncher } from './launcher';
 import { createLocationService, type LocationService } from './location';
 import { IndexedDbPreferences, type PreferencesStore } from './preferences';
+import { createPhoneService, type PhoneService } from './phone';
 import { systemClock, type Clock } from './clock';
 
 // The app's one set of outside facilities. Services and pages reach them through
@@ -17,6 +18,7 @@ export interface Platform {
   launcher: UrlLauncher;
   clock: Clock;
   feedback: Feedback;
+  phone: PhoneService;
 }
 
 function lazy<T extends object>(make: () => T): T {
@@ -38,6 +40,7 @@ export const platform: Platform = {
   launcher: lazy(createUrlLauncher),
   clock: systemClock,
   feedback: vantFeedback,
+  phone: lazy(createPhoneService),
 };
 
 export { debugLog } from './log';
