@@ -1,7 +1,133 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import formbody from '@fastify/formbody';
 import type { ServerConfig } from '../config';
+import { openAccountDatabase, type AccountDatabase } from '../db';
+import { createRepositories } from './repository';
+import { createAccountService, type Limits, type Reply } from './service';
+import { AccountConfigError, createSmsSender, type SmsSender } from './sms';
 
-/** Placeholder until the account server lands: every endpoint answers 501. */
-export const accountRoutes: FastifyPluginAsync<{ config: ServerConfig }> = async (app) => {
-  app.all('/*', async (_req, reply) => reply.code(501).send({ code: 501, msg: '账户服务尚未开放' }));
+export interface AccountRoutesOptions {
+  config: ServerConfig;
+  /** Read for SMS_SENDER, SMS_WEBHOOK_URL, SMS_WEBHOOK_TOKEN, SMS_CODE_KEY, NODE_ENV. */
+  env?: NodeJS.ProcessEnv;
+  /** Test seams: an open database, a sender, a clock and tighter limits. */
+  database?: AccountDatabase;
+  smsSender?: SmsSender;
+  now?: () => number;
+  limits?: Partial<Limits>;
+}
+
+// Form bodies only. Everything but the kept-set upload is a handful of short fields; the
+// upload carries the whole list, percent-encoded (a Chinese character takes nine bytes).
+const SMALL_BODY = 8 * 1024;
+const UPLOAD_BODY = 2 * 1024 * 1024;
+
+/** The code-hash key: SMS_CODE_KEY, required in production; a per-process key otherwise. */
+export function codeKeyFrom(env: NodeJS.ProcessEnv): Buffer {
+  const key = env.SMS_CODE_KEY?.trim();
+  if (key) {
+    if (key.length < 32) throw new AccountConfigError('SMS_CODE_KEY must be at least 32 characters');
+    return Buffer.from(key, 'utf8');
+  }
+  if (env.NODE_ENV === 'production') throw new AccountConfigError('SMS_CODE_KEY is required with NODE_ENV=production');
+  return randomBytes(32);
+}
+
+/** One form field as text: absent reads as "", a repeated field is refused. */
+function field(body: unknown, name: string): string {
+  if (typeof body !== 'object' || body === null) return '';
+  const v = (body as Record<string, unknown>)[name];
+  if (v === undefined) return '';
+  if (typeof v !== 'string') throw Object.assign(new Error(`field ${name} given more than once`), { statusCode: 400 });
+  return v;
+}
+
+function send(reply: FastifyReply, r: Reply) {
+  reply.code(r.status).header('Cache-Control', 'no-store');
+  if (typeof r.body === 'string') return reply.type('application/json; charset=utf-8').send(r.body);
+  return reply.send(r.body);
+}
+
+const STATUS_TEXT: Record<number, string> = {
+  404: '接口不存在',
+  405: '请求方式不正确',
+  413: '请求内容过大',
+  415: '请求格式不正确',
+};
+
+/** The account server, mounted under /api. */
+export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (app, opts) => {
+  const env = opts.env ?? process.env;
+  const sender = opts.smsSender ?? createSmsSender(env);
+  const codeKey = codeKeyFrom(env);
+  const database = opts.database ?? (await openAccountDatabase({ dataDir: opts.config.dataDir, databaseUrl: opts.config.databaseUrl }));
+  if (!opts.database) app.addHook('onClose', async () => database.close());
+
+  const service = createAccountService({
+    repos: createRepositories(database.db),
+    sender,
+    codeKey,
+    now: opts.now ?? Date.now,
+    limits: opts.limits,
+  });
+
+  app.removeAllContentTypeParsers();
+  await app.register(formbody, { bodyLimit: UPLOAD_BODY });
+
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    // Only the route and the error's own text: bodies (codes, tokens) are never logged.
+    if (status === 500) console.error(`❌ 账户接口 ${req.url} 出错：${err.message ?? 'unknown error'}`);
+    const msg = STATUS_TEXT[status] ?? (status < 500 ? '请求无效' : '服务器繁忙，请稍后再试');
+    void reply.code(status).header('Cache-Control', 'no-store').send({ code: status, msg });
+  });
+  app.setNotFoundHandler((_req, reply) => void reply.code(404).send({ code: 404, msg: STATUS_TEXT[404] }));
+
+  const small = { bodyLimit: SMALL_BODY };
+
+  app.get('/health', async () => ({ ok: true }));
+
+  app.post('/send_code.php', small, async (req, reply) => send(reply, await service.sendCode(field(req.body, 'phone').trim(), req.ip)));
+
+  app.post('/login.php', small, async (req, reply) =>
+    send(reply, await service.login(field(req.body, 'phone').trim(), field(req.body, 'code').trim())),
+  );
+
+  app.post('/profile_update.php', small, async (req, reply) =>
+    send(
+      reply,
+      await service.updateProfile(field(req.body, 'token'), {
+        nickname: field(req.body, 'nickname'),
+        gender: field(req.body, 'gender'),
+        birthday: field(req.body, 'birthday'),
+        city: field(req.body, 'city'),
+        lotteryAge: field(req.body, 'lottery_age'),
+      }),
+    ),
+  );
+
+  app.post('/get_push_settings.php', small, async (req, reply) =>
+    send(reply, await service.getPushSettings(field(req.body, 'phone').trim(), field(req.body, 'token'))),
+  );
+
+  app.post('/save_push_settings.php', small, async (req, reply) =>
+    send(
+      reply,
+      await service.savePushSettings(field(req.body, 'phone').trim(), field(req.body, 'token'), {
+        pushOpen: field(req.body, 'push_open'),
+        pushKaijiang: field(req.body, 'push_kaijiang'),
+        pushZhongjiang: field(req.body, 'push_zhongjiang'),
+        times: field(req.body, 'push_shouhao_times'),
+      }),
+    ),
+  );
+
+  app.post('/shouhao_upload.php', { bodyLimit: UPLOAD_BODY }, async (req, reply) =>
+    send(reply, await service.uploadShouHao(field(req.body, 'phone').trim(), field(req.body, 'token'), field(req.body, 'shouhao'))),
+  );
+
+  app.post('/shouhao_list.php', small, async (req, reply) =>
+    send(reply, await service.listShouHao(field(req.body, 'phone').trim(), field(req.body, 'token'))),
+  );
 };

@@ -1,0 +1,99 @@
+import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+// Numbered migrations, applied in name order by Kysely's migrator. Never edit a migration
+// that has shipped: add the next number instead.
+
+type AnyDb = Kysely<unknown>;
+
+function identity(dialect: DialectName) {
+  return (col: ColumnDefinitionBuilder) =>
+    dialect === 'postgres' ? col.primaryKey().generatedAlwaysAsIdentity() : col.primaryKey().autoIncrement();
+}
+
+const accounts = (dialect: DialectName): Migration => ({
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('users')
+      .addColumn('id', 'integer', identity(dialect))
+      .addColumn('phone', 'text', (c) => c.notNull().unique())
+      .addColumn('nickname', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('gender', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('birthday', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('city', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('lottery_age', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('profile_complete', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('sessions')
+      .addColumn('id', 'integer', identity(dialect))
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('sessions_user_idx').on('sessions').column('user_id').execute();
+
+    await db.schema
+      .createTable('sms_codes')
+      .addColumn('id', 'integer', identity(dialect))
+      .addColumn('phone', 'text', (c) => c.notNull())
+      .addColumn('code_hash', 'text', (c) => c.notNull())
+      .addColumn('ip', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('used', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema.createIndex('sms_codes_phone_idx').on('sms_codes').columns(['phone', 'id']).execute();
+    await db.schema.createIndex('sms_codes_ip_idx').on('sms_codes').columns(['ip', 'created_at']).execute();
+    await db.schema.createIndex('sms_codes_created_idx').on('sms_codes').column('created_at').execute();
+
+    await db.schema
+      .createTable('sms_throttle')
+      .addColumn('phone', 'text', (c) => c.primaryKey())
+      .addColumn('last_sent_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+  async down(db: AnyDb) {
+    for (const t of ['sms_throttle', 'sms_codes', 'sessions', 'users']) await db.schema.dropTable(t).execute();
+  },
+});
+
+const userData: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('push_settings')
+      .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+      .addColumn('push_open', 'integer', (c) => c.notNull())
+      .addColumn('push_kaijiang', 'integer', (c) => c.notNull())
+      .addColumn('push_zhongjiang', 'integer', (c) => c.notNull())
+      .addColumn('push_shouhao_times', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .execute();
+
+    // Text, not jsonb: PostgreSQL's jsonb reorders keys, and the phone relies on their order.
+    await db.schema
+      .createTable('shouhao_lists')
+      .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+      .addColumn('list_json', 'text', (c) => c.notNull())
+      .addColumn('set_count', 'integer', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropTable('shouhao_lists').execute();
+    await db.schema.dropTable('push_settings').execute();
+  },
+};
+
+export function accountMigrations(dialect: DialectName): Record<string, Migration> {
+  return {
+    '0001_accounts': accounts(dialect),
+    '0002_user_data': userData,
+  };
+}
