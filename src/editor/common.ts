@@ -257,6 +257,15 @@ export const ZONE_COLORS = {
   blueTuo: '#90caf9',
 } as const;
 
+/** One zone of balls as a screen shows it: which set it edits, its heading, balls 1..top, most picks, colour. */
+export interface ZoneView<K extends string = string> {
+  key: K;
+  heading: string;
+  top: number;
+  max: number;
+  color: string;
+}
+
 /** The bold red of the stake, 0xFFF44336. */
 export const STAKE_COLOR = ZONE_COLORS.red;
 

@@ -15,6 +15,7 @@ import {
   tapBall,
   tapExclusive,
   type EditorProps,
+  type ZoneView,
 } from './common';
 
 export const SSQ_MODES = ['单式', '复式', '胆拖'] as const;
@@ -43,14 +44,6 @@ export interface SsqState extends SsqPicks {
   editing: boolean;
   /** The edit record, kept for the prize note it carries. */
   editRecord?: ShouHaoRecord;
-}
-
-export interface ZoneView<K extends string> {
-  key: K;
-  heading: string;
-  top: number;
-  max: number;
-  color: string;
 }
 
 const ZONES: Record<SsqMode, ZoneView<SsqZoneKey>[]> = {

@@ -1,0 +1,245 @@
+// 大乐透: five front numbers of 1–35 and two back numbers of 1–12 a bet, as 单式, 复式 or
+// 胆拖, with the optional additional stake (追加) of 1 yuan a bet.
+import { combination } from '../core/combination';
+import type { ShouHaoRecord } from '../core/record';
+import {
+  EDITOR_SPECS,
+  ZONE_COLORS,
+  buildRecord,
+  defaultName,
+  dltMoney,
+  format,
+  isEditing,
+  randomDistinct,
+  readNumbers,
+  recordText,
+  tapBall,
+  tapExclusive,
+  type EditorProps,
+  type ZoneView,
+} from './common';
+
+export const DLT_MODES = ['单式', '复式', '胆拖'] as const;
+export type DltMode = (typeof DLT_MODES)[number];
+
+export const FRONT_TOP = 35;
+export const BACK_TOP = 12;
+
+export const MSG_SINGLE = '大乐透单式需选5个前区 + 2个后区！';
+export const MSG_DAN_TOO_MANY = '胆码数量不能超过选号数量！';
+export const MSG_EMPTY = '选号不能为空，请选择完整号码！';
+export const APPEND_MARK = '(追加)';
+
+export interface DltPicks {
+  front: number[];
+  back: number[];
+  frontDan: number[];
+  frontTuo: number[];
+  backDan: number[];
+  backTuo: number[];
+}
+export type DltZoneKey = keyof DltPicks;
+
+export interface DltState extends DltPicks {
+  mode: DltMode;
+  /** The additional stake (追加). */
+  append: boolean;
+  name: string;
+  editing: boolean;
+  editRecord?: ShouHaoRecord;
+}
+
+type Counted = DltPicks & { mode: DltMode };
+
+const ZONES: Record<DltMode, ZoneView<DltZoneKey>[]> = {
+  单式: [
+    { key: 'front', heading: '前区', top: FRONT_TOP, max: 5, color: ZONE_COLORS.red },
+    { key: 'back', heading: '后区', top: BACK_TOP, max: 2, color: ZONE_COLORS.blue },
+  ],
+  复式: [
+    { key: 'front', heading: '前区', top: FRONT_TOP, max: 35, color: ZONE_COLORS.red },
+    { key: 'back', heading: '后区', top: BACK_TOP, max: 12, color: ZONE_COLORS.blue },
+  ],
+  胆拖: [
+    { key: 'frontDan', heading: '前区胆码', top: FRONT_TOP, max: 4, color: ZONE_COLORS.redDan },
+    { key: 'frontTuo', heading: '前区拖码', top: FRONT_TOP, max: 35, color: ZONE_COLORS.redTuo },
+    { key: 'backDan', heading: '后区胆码', top: BACK_TOP, max: 1, color: ZONE_COLORS.blueDan },
+    { key: 'backTuo', heading: '后区拖码', top: BACK_TOP, max: 12, color: ZONE_COLORS.blueTuo },
+  ],
+};
+
+/** The other role of the same zone in 胆拖. */
+const PARTNER: Partial<Record<DltZoneKey, DltZoneKey>> = {
+  frontDan: 'frontTuo',
+  frontTuo: 'frontDan',
+  backDan: 'backTuo',
+  backTuo: 'backDan',
+};
+
+export function dltZones(mode: DltMode): readonly ZoneView<DltZoneKey>[] {
+  return ZONES[mode];
+}
+
+export function emptyPicks(): DltPicks {
+  return { front: [], back: [], frontDan: [], frontTuo: [], backDan: [], backTuo: [] };
+}
+
+export function isDltMode(value: unknown): value is DltMode {
+  return typeof value === 'string' && (DLT_MODES as readonly string[]).includes(value);
+}
+
+/** The state the editor opens with: a new set, or the edit record restored. */
+export function openDlt(props: EditorProps): DltState {
+  const spec = EDITOR_SPECS.大乐透;
+  if (!isEditing('大乐透', props)) {
+    return {
+      mode: spec.startMode as DltMode,
+      append: false,
+      name: defaultName(spec.namePrefix, props.keptCount),
+      editing: false,
+      ...emptyPicks(),
+    };
+  }
+  const record = props.editRecord as ShouHaoRecord;
+  const parsed = parseNumber(recordText(record, 'number'));
+  return {
+    mode: isDltMode(record.mode) ? record.mode : modeOfText(parsed),
+    append: record.append === true,
+    name: recordText(record, 'name'),
+    editing: true,
+    editRecord: record,
+    ...parsed.picks,
+  };
+}
+
+/** Taps ball `n` of a zone shown in the current play type. */
+export function tapDlt(state: DltState, key: DltZoneKey, n: number): void {
+  const zone = dltZones(state.mode).find((z) => z.key === key);
+  if (!zone) return;
+  const other = PARTNER[key];
+  if (other) {
+    const next = tapExclusive(state[key], state[other], n, zone.max);
+    state[key] = next.picks;
+    state[other] = next.other;
+    return;
+  }
+  state[key] = tapBall(state[key], n, zone.max);
+}
+
+export function zhuShu(state: Counted): number {
+  if (state.mode === '胆拖') {
+    return (
+      combination(state.frontTuo.length, 5 - state.frontDan.length) * combination(state.backTuo.length, 2 - state.backDan.length)
+    );
+  }
+  return combination(state.front.length, 5) * combination(state.back.length, 2);
+}
+
+export function stake(state: Counted & { append: boolean }): number {
+  return dltMoney(zhuShu(state), state.append);
+}
+
+/** 04 11 19 27 33 + 02 09, or 前胆:07 21 前拖:03 15 26 30 | 后胆:05 后拖:01 10, then " (追加)" when on. */
+export function numberDesc(state: Counted & { append: boolean }): string {
+  const body =
+    state.mode === '胆拖'
+      ? `前胆:${format(state.frontDan)} 前拖:${format(state.frontTuo)} | 后胆:${format(state.backDan)} 后拖:${format(state.backTuo)}`
+      : `${format(state.front)} + ${format(state.back)}`;
+  return state.append ? `${body} ${APPEND_MARK}` : body;
+}
+
+/** The confirm check: the refusal message, or null when the set may be returned. */
+export function checkEmpty(state: Counted): string | null {
+  const bets = zhuShu(state);
+  if (state.mode === '单式') {
+    if (!(state.front.length === 5 && state.back.length === 2)) return MSG_SINGLE;
+    if (bets > 0) return null;
+  } else if (state.mode === '复式') {
+    if (state.front.length > 0 && state.back.length > 0 && bets > 0) return null;
+  } else {
+    const allFilled = [state.frontDan, state.frontTuo, state.backDan, state.backTuo].every((s) => s.length > 0);
+    if (allFilled && (state.frontDan.length >= 5 || state.backDan.length >= 2)) return MSG_DAN_TOO_MANY;
+    if (allFilled && bets > 0) return null;
+  }
+  return MSG_EMPTY;
+}
+
+/** 机选: every set emptied, then 5 random front and 2 random back numbers (play type and 追加 stay). */
+export function randomPick(state: DltPicks, randomInt: (n: number) => number): void {
+  Object.assign(state, emptyPicks());
+  state.front = randomDistinct(5, FRONT_TOP, randomInt);
+  state.back = randomDistinct(2, BACK_TOP, randomInt);
+}
+
+/** 清空: all six sets; play type, name and 追加 stay. */
+export function clearAll(state: DltPicks): void {
+  Object.assign(state, emptyPicks());
+}
+
+export interface ParsedDlt {
+  picks: DltPicks;
+  form: 'plain' | 'dantuo' | 'none';
+}
+
+/** Splits at the first `marker`: [before, after] ("" after when absent). */
+function splitOnce(text: string, marker: string): [string, string] {
+  const at = text.indexOf(marker);
+  return at < 0 ? [text, ''] : [text.slice(0, at), text.slice(at + marker.length)];
+}
+
+/** Reads a 胆拖 half ("前胆:07 21 前拖:03 15") into its dan and drag numbers. */
+function readHalf(part: string, dan: string, tuo: string, top: number): [number[], number[]] | null {
+  if (!part.includes(dan)) return [[], []];
+  const [first, second] = splitOnce(part, tuo);
+  const danNumbers = readNumbers(first.replace(dan, ''), top);
+  const tuoNumbers = readNumbers(second, top);
+  return danNumbers && tuoNumbers ? [danNumbers, tuoNumbers] : null;
+}
+
+/**
+ * Reads a number text back into the sets ("(追加)" is not part of the numbers). A piece
+ * that is not a number of its zone makes the whole text unreadable: every set stays empty.
+ */
+export function parseNumber(input: string): ParsedDlt {
+  const none: ParsedDlt = { picks: emptyPicks(), form: 'none' };
+  const text = input.split(APPEND_MARK).join('');
+  if (text.includes('+')) {
+    const [before, after] = splitOnce(text, '+');
+    const front = readNumbers(before.trim(), FRONT_TOP);
+    const back = readNumbers(after.trim(), BACK_TOP);
+    if (!front || !back) return none;
+    return { picks: { ...emptyPicks(), front, back }, form: 'plain' };
+  }
+  if (text.includes('前胆') && text.includes('后胆')) {
+    const [left, right] = splitOnce(text, '|').map((s) => s.trim());
+    const front = readHalf(left, '前胆:', '前拖:', FRONT_TOP);
+    const back = readHalf(right, '后胆:', '后拖:', BACK_TOP);
+    if (!front || !back) return none;
+    return {
+      picks: { ...emptyPicks(), frontDan: front[0], frontTuo: front[1], backDan: back[0], backTuo: back[1] },
+      form: 'dantuo',
+    };
+  }
+  return none;
+}
+
+/** The play type of a text whose record names none we know: labels → 胆拖, one bet's count → 单式, else 复式. */
+export function modeOfText(parsed: ParsedDlt): DltMode {
+  if (parsed.form === 'dantuo') return '胆拖';
+  return parsed.picks.front.length === 5 && parsed.picks.back.length === 2 ? '单式' : '复式';
+}
+
+/** The record returned on confirm. */
+export function buildData(state: DltState, id: string): ShouHaoRecord {
+  const count = zhuShu(state);
+  return buildRecord('大乐透', {
+    id,
+    mode: state.mode,
+    name: state.name,
+    number: numberDesc(state),
+    zhuShu: count,
+    money: dltMoney(count, state.append),
+    append: state.append,
+    maxPrize: EDITOR_SPECS.大乐透.maxPrize(state.mode, state.editRecord),
+  });
+}
