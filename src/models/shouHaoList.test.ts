@@ -105,9 +105,9 @@ describe('game picker', () => {
   });
 
   it.each([
-    { s: emptyPicker(), steps: { region: false, game: false } },
-    { s: { type: '福彩', region: null, game: null }, steps: { region: true, game: false } },
-    { s: { type: '福彩', region: '广东省', game: null }, steps: { region: true, game: true } },
+    { s: emptyPicker(), steps: { showRegion: false, showGame: false } },
+    { s: { type: '福彩', region: null, game: null }, steps: { showRegion: true, showGame: false } },
+    { s: { type: '福彩', region: '广东省', game: null }, steps: { showRegion: true, showGame: true } },
   ])('shows the steps $steps', ({ s, steps }) => {
     expect(pickerSteps(s)).toEqual(steps);
   });

@@ -54,8 +54,8 @@ export function canConfirm(s: PickerState): boolean {
 }
 
 /** Which of the three steps are shown: the region once a type is chosen, the game once a region is. */
-export function pickerSteps(s: PickerState): { region: boolean; game: boolean } {
-  return { region: s.type !== null, game: s.type !== null && s.region !== null };
+export function pickerSteps(s: PickerState): { showRegion: boolean; showGame: boolean } {
+  return { showRegion: s.type !== null, showGame: s.type !== null && s.region !== null };
 }
 
 // ---- Rows -----------------------------------------------------------------------------

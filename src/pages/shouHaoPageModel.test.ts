@@ -1,0 +1,585 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ShouHaoRecord } from '../core/record';
+import { MemoryPreferences } from '../platform/preferences';
+import { createShouHaoStore, encodeShouHaoList, SHOUHAO_LIST_KEY } from '../models/shouHaoStore';
+import { createShouHaoPageModel, createStartupSync, type DrawLike, type ShouHaoPageDeps } from './shouHaoPageModel';
+
+// The toast adapter pulls in the toolkit's styles, which node cannot load.
+vi.mock('../platform/feedback', () => ({ vantFeedback: { toast() {}, snackBar() {}, loading: () => () => {} } }));
+
+// ---- builders -------------------------------------------------------------------------
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+let nextId = 1;
+function set(type: string, number: string, extra: ShouHaoRecord = {}): ShouHaoRecord {
+  return { id: String(nextId++), type, mode: '单式', name: '', number, zhuShu: 1, money: 2, ...extra };
+}
+
+/** A draw that gives `level` to a kept set with exactly this number text (the fake prize rule below). */
+const draw = (type: string, drawNumber: string, level: number): DrawLike => ({ type, period: String(level), drawNumber, date: '' });
+
+/** Stand-in prize rule: the best level among draws of the game whose text equals the kept number. */
+function fakeAnalyze(type: string, number: string, history: readonly DrawLike[]) {
+  const levels = history.filter((d) => d.type === type && d.drawNumber === number).map((d) => Number(d.period));
+  return { maxLevel: levels.length ? Math.min(...levels) : 0 };
+}
+
+interface Harness {
+  deps: ShouHaoPageDeps;
+  prefs: MemoryPreferences;
+  history: DrawLike[];
+  logs: string[];
+  snacks: string[];
+  uploads: ShouHaoRecord[][];
+  editors: Array<{ game: string; keptCount: number; editRecord?: ShouHaoRecord; done: (r?: ShouHaoRecord) => void }>;
+  sync: ReturnType<typeof deferred<boolean>>;
+  pull: ReturnType<typeof deferred<readonly ShouHaoRecord[] | null>>;
+  signedIn: boolean;
+  calls: string[];
+}
+
+const WITH_EDITOR = new Set(['双色球', '大乐透', '福彩3D', '快乐8', '排列3', '排列5', '七乐彩', '七星彩']);
+
+function harness(opts: { stored?: ShouHaoRecord[]; history?: DrawLike[]; startup?: ReturnType<typeof createStartupSync> } = {}): Harness {
+  const prefs = new MemoryPreferences();
+  if (opts.stored) prefs.data.set(SHOUHAO_LIST_KEY, encodeShouHaoList(opts.stored));
+  const h = {
+    prefs,
+    history: opts.history ?? [],
+    logs: [] as string[],
+    snacks: [] as string[],
+    uploads: [] as ShouHaoRecord[][],
+    editors: [] as Harness['editors'],
+    sync: deferred<boolean>(),
+    pull: deferred<readonly ShouHaoRecord[] | null>(),
+    signedIn: true,
+    calls: [] as string[],
+  } as Harness;
+  const store = createShouHaoStore(() => prefs);
+  h.deps = {
+    store,
+    startup: opts.startup ?? createStartupSync(),
+    history: () => h.history,
+    analyze: vi.fn(fakeAnalyze),
+    syncHistoryIfNeeded: vi.fn(() => h.sync.promise),
+    manualRefreshHistory: vi.fn(async () => false),
+    loadUserInfo: vi.fn(async () => {
+      h.calls.push('loadUserInfo');
+    }),
+    isLoggedIn: () => h.signedIn,
+    pullKeptSets: vi.fn(() => h.pull.promise),
+    uploadKeptSets: (list) => {
+      h.calls.push('upload');
+      h.uploads.push([...list]);
+    },
+    hasEditor: (game) => WITH_EDITOR.has(game),
+    openEditor: (game, keptCount, editRecord) =>
+      new Promise((done) => h.editors.push({ game, keptCount, editRecord, done: (r) => done(r) })),
+    openDetail: vi.fn(),
+    snackBar: (text) => h.snacks.push(text),
+    log: (line) => h.logs.push(line),
+    now: () => 1_700_000_000_000,
+  };
+  return h;
+}
+
+function stored(h: Harness): unknown {
+  const text = h.prefs.data.get(SHOUHAO_LIST_KEY);
+  return typeof text === 'string' ? JSON.parse(text) : undefined;
+}
+
+async function started(h: Harness) {
+  const model = createShouHaoPageModel(h.deps);
+  const done = model.start();
+  await flush();
+  return { model, done };
+}
+
+const numbers = (m: ReturnType<typeof createShouHaoPageModel>) => m.shouHaoList.value.map((r) => r.number);
+const positions = (m: ReturnType<typeof createShouHaoPageModel>) => m.rows.value.map((r) => `${r.position}:${r.number}:${r.levelText}`);
+
+beforeEach(() => {
+  nextId = 1;
+});
+
+// ---- start-up -------------------------------------------------------------------------
+
+describe('start-up', () => {
+  it('first start with nothing stored: empty list, one sync with its console lines', async () => {
+    const h = harness();
+    const { model } = await started(h);
+    expect(model.loaded.value).toBe(true);
+    expect(model.rows.value).toEqual([]);
+    expect(h.logs).toEqual(['【守号页】启动，开始检查开奖数据']);
+    h.history.push(draw('双色球', 'x', 1), draw('双色球', 'y', 2));
+    h.sync.resolve(true);
+    await flush();
+    expect(h.logs).toEqual(['【守号页】启动，开始检查开奖数据', '【守号页】同步结果：true', '【守号页】同步后本地数据量：2']);
+    expect(h.deps.syncHistoryIfNeeded).toHaveBeenCalledTimes(1);
+    expect(model.rows.value).toEqual([]);
+  });
+
+  it('shows the stored sets against the history in memory, then again against the synced history', async () => {
+    const a = set('双色球', '01 02 03 04 05 06 + 07');
+    const b = set('排列3', '03 05 07');
+    const h = harness({ stored: [a, b], history: [draw('双色球', a.number as string, 4)] });
+    const { model } = await started(h);
+    expect(positions(model)).toEqual(['1:01 02 03 04 05 06 + 07:四等奖', '2:03 05 07:未中奖']);
+    // The sync replaces the history object as a whole.
+    h.history = [draw('双色球', a.number as string, 2), draw('排列3', '03 05 07', 1)];
+    h.sync.resolve(true);
+    await flush();
+    expect(positions(model)).toEqual(['1:01 02 03 04 05 06 + 07:二等奖', '2:03 05 07:一等奖']);
+    expect(model.historyList.value).toBe(h.history);
+  });
+
+  it.each([
+    { name: 'a failed sync', settle: (h: Harness) => h.sync.resolve(false), result: 'false' },
+    { name: 'a sync that throws', settle: (h: Harness) => h.sync.reject(new Error('offline')), result: 'false' },
+  ])('$name is reported on the console only', async ({ settle, result }) => {
+    const a = set('双色球', 'n1');
+    const h = harness({ stored: [a], history: [draw('双色球', 'n1', 5)] });
+    const { model } = await started(h);
+    settle(h);
+    await flush();
+    expect(h.logs.slice(1)).toEqual([`【守号页】同步结果：${result}`, '【守号页】同步后本地数据量：1']);
+    expect(h.snacks).toEqual([]);
+    expect(positions(model)).toEqual(['1:n1:五等奖']);
+  });
+
+  it('a second start in the same process syncs no more and uses the history in memory', async () => {
+    const startup = createStartupSync();
+    const first = harness({ startup });
+    await started(first);
+    first.sync.resolve(true);
+    await flush();
+
+    const a = set('七乐彩', 'q');
+    const again = harness({ startup, stored: [a], history: [draw('七乐彩', 'q', 3)] });
+    const { model } = await started(again);
+    expect(again.deps.syncHistoryIfNeeded).not.toHaveBeenCalled();
+    expect(again.logs).toEqual([]);
+    expect(positions(model)).toEqual(['1:q:三等奖']);
+  });
+
+  it('a page started again while the first sync runs takes the history when it ends', async () => {
+    const startup = createStartupSync();
+    const first = harness({ startup });
+    const { model: left } = await started(first);
+    left.dispose();
+
+    const a = set('双色球', 'n');
+    const again = harness({ startup, stored: [a] });
+    again.sync = first.sync;
+    const { model } = await started(again);
+    expect(positions(model)).toEqual(['1:n:未中奖']);
+    again.history.push(draw('双色球', 'n', 1));
+    // Both pages read the same process-wide history.
+    first.history = again.history;
+    first.sync.resolve(true);
+    await flush();
+    expect(positions(model)).toEqual(['1:n:一等奖']);
+    expect(first.deps.syncHistoryIfNeeded).toHaveBeenCalledTimes(1);
+    expect(again.deps.syncHistoryIfNeeded).not.toHaveBeenCalled();
+  });
+
+  it('shows the download progress while the first sync runs and clears it after', async () => {
+    const h = harness();
+    const { model } = await started(h);
+    const onProgress = vi.mocked(h.deps.syncHistoryIfNeeded).mock.calls[0][0]!;
+    onProgress(2 * 1024 * 1024, 8 * 1024 * 1024);
+    expect(model.progress.value).toEqual({ text: '正在下载历史开奖数据 2.0 / 8.0 MB', percent: 25 });
+    h.sync.resolve(true);
+    await flush();
+    expect(model.progress.value).toBeNull();
+  });
+
+  it('a page that was left drops the local list, the cloud copy and the sync result', async () => {
+    const h = harness({ stored: [set('双色球', 'n')] });
+    const model = createShouHaoPageModel(h.deps);
+    void model.start();
+    model.dispose();
+    h.pull.resolve([set('大乐透', 'cloud')]);
+    h.history.push(draw('双色球', 'n', 1));
+    h.sync.resolve(true);
+    await flush();
+    expect(model.shouHaoList.value).toEqual([]);
+    expect(model.maxLevels.value).toEqual([]);
+    expect(model.loaded.value).toBe(false);
+    // The sync itself still finished for the process.
+    expect(h.logs).toContain('【守号页】同步结果：true');
+    expect(stored(h)).toEqual([{ id: '1', type: '双色球', mode: '单式', name: '', number: 'n', zhuShu: 1, money: 2 }]);
+  });
+});
+
+// ---- cloud copy -----------------------------------------------------------------------
+
+describe('cloud copy at start-up', () => {
+  it('a non-empty copy replaces the local list after it, even when it arrives first, and is stored', async () => {
+    const local = [set('双色球', 'local')];
+    const cloud = [set('大乐透', 'c1', { note: '服务器的键' }), set('快乐8', 'c2'), set('七星彩', 'c3')];
+    const h = harness({ stored: local });
+    const order: string[] = [];
+    const load = h.deps.store.load;
+    h.deps.store.load = async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      order.push('local');
+      return load();
+    };
+    h.pull.resolve(cloud);
+    const model = createShouHaoPageModel(h.deps);
+    await model.start();
+    await h.deps.store.idle();
+    expect(order).toEqual(['local']);
+    expect(numbers(model)).toEqual(['c1', 'c2', 'c3']);
+    expect(stored(h)).toEqual(cloud);
+    expect(h.calls[0]).toBe('loadUserInfo');
+  });
+
+  it.each([
+    { name: 'an empty list', pulled: [] },
+    { name: 'nothing (signed out or failed)', pulled: null },
+    { name: 'a list with a non-object', pulled: [{ id: '1' }, 'x'] as unknown as ShouHaoRecord[] },
+  ])('$name leaves the local list', async ({ pulled }) => {
+    const local = [set('双色球', 'a'), set('双色球', 'b')];
+    const h = harness({ stored: local });
+    h.pull.resolve(pulled);
+    const model = createShouHaoPageModel(h.deps);
+    await model.start();
+    expect(numbers(model)).toEqual(['a', 'b']);
+    expect(stored(h)).toEqual(local);
+    expect(h.snacks).toEqual([]);
+  });
+
+  it('a pull that throws leaves the local list and says nothing', async () => {
+    const h = harness({ stored: [set('双色球', 'a')] });
+    h.pull.reject(new Error('network down'));
+    const model = createShouHaoPageModel(h.deps);
+    await model.start();
+    expect(numbers(model)).toEqual(['a']);
+    expect(h.snacks).toEqual([]);
+  });
+
+  it('a copy that arrives after the user deleted a set does not bring it back', async () => {
+    const h = harness({ stored: [set('双色球', 'a'), set('双色球', 'b')] });
+    const { model } = await started(h);
+    model.deleteShouHao(0);
+    h.pull.resolve([set('双色球', 'old-a'), set('双色球', 'old-b')]);
+    await flush();
+    await h.deps.store.idle();
+    expect(numbers(model)).toEqual(['b']);
+    expect((stored(h) as ShouHaoRecord[]).map((r) => r.number)).toEqual(['b']);
+  });
+});
+
+// ---- adding ---------------------------------------------------------------------------
+
+describe('adding', () => {
+  it('signed out: the sign-in message and no picker', async () => {
+    const h = harness();
+    h.signedIn = false;
+    const { model } = await started(h);
+    await model.addShouHao();
+    expect(h.snacks).toEqual(['⚠️ 请先登录后再添加守号']);
+    expect(model.pickerOpen.value).toBe(false);
+  });
+
+  it('signed in: the picker, the editor with the kept count, the set appended, stored and uploaded', async () => {
+    const existing = [set('双色球', 'a'), set('大乐透', 'b')];
+    const h = harness({ stored: existing, history: [draw('福彩3D', '03 05 07', 1)] });
+    const { model } = await started(h);
+    await model.addShouHao();
+    expect(model.pickerOpen.value).toBe(true);
+    model.chooseType('福彩');
+    model.chooseRegion('全国');
+    expect(model.pickerView.value.games).toEqual(['双色球', '七乐彩', '福彩3D', '快乐8']);
+    expect(model.pickerView.value.canConfirm).toBe(false);
+    model.chooseGame('福彩3D');
+    expect(model.pickerView.value.canConfirm).toBe(true);
+    model.confirmPicker();
+    expect(model.pickerOpen.value).toBe(false);
+    expect(model.pickerView.value.game).toBeNull();
+    await flush();
+    expect(h.editors.map((e) => [e.game, e.keptCount, e.editRecord])).toEqual([['福彩3D', 2, undefined]]);
+    h.calls.length = 0;
+    const added = set('福彩3D', '03 05 07');
+    h.editors[0].done(added);
+    await flush();
+    await h.deps.store.idle();
+    expect(positions(model)).toEqual(['1:a:未中奖', '2:b:未中奖', '3:03 05 07:一等奖']);
+    expect(stored(h)).toEqual([...existing, added]);
+    expect(h.calls).toEqual(['loadUserInfo', 'upload']);
+    expect(h.uploads).toEqual([[...existing, added]]);
+  });
+
+  it.each([
+    { type: '体彩', region: '浙江省', game: '浙江20选5' },
+    { type: '福彩', region: '福建省', game: '福建东方6+1' },
+  ])('$game has no editor: "暂不支持 $game" and no editor opens', async ({ type, region, game }) => {
+    const h = harness();
+    const { model } = await started(h);
+    await model.addShouHao();
+    model.chooseType(type);
+    model.chooseRegion(region);
+    model.chooseGame(game);
+    model.confirmPicker();
+    await flush();
+    expect(h.snacks).toEqual([`暂不支持 ${game}`]);
+    expect(h.editors).toEqual([]);
+  });
+
+  it('福彩 + 广东省 offers nothing and cannot be confirmed', async () => {
+    const h = harness();
+    const { model } = await started(h);
+    await model.addShouHao();
+    model.chooseType('福彩');
+    model.chooseRegion('广东省');
+    model.chooseGame('双色球');
+    model.confirmPicker();
+    expect(model.pickerView.value).toMatchObject({ games: [], game: null, canConfirm: false });
+    expect(model.pickerOpen.value).toBe(true);
+    expect(h.editors).toEqual([]);
+  });
+
+  it.each([
+    { name: 'backing out of the editor', run: async (h: Harness, m: ReturnType<typeof createShouHaoPageModel>) => {
+      void m.goToEditor('双色球');
+      await flush();
+      h.editors[0].done(undefined);
+    } },
+    { name: 'cancelling the picker', run: async (_h: Harness, m: ReturnType<typeof createShouHaoPageModel>) => {
+      await m.addShouHao();
+      m.chooseType('体彩');
+      m.closePicker();
+    } },
+  ])('$name changes, stores and uploads nothing', async ({ run }) => {
+    const list = [set('双色球', 'a')];
+    const h = harness({ stored: list });
+    const { model } = await started(h);
+    h.prefs.data.set(SHOUHAO_LIST_KEY, 'untouched');
+    await run(h, model);
+    await flush();
+    await h.deps.store.idle();
+    expect(numbers(model)).toEqual(['a']);
+    expect(h.prefs.data.get(SHOUHAO_LIST_KEY)).toBe('untouched');
+    expect(h.uploads).toEqual([]);
+    expect(model.pickerOpen.value).toBe(false);
+  });
+
+  it('the "+" waits for the stored list, so a set added early is not overwritten by the load', async () => {
+    const h = harness({ stored: [set('双色球', 'a')] });
+    const gate = deferred<void>();
+    const load = h.deps.store.load;
+    h.deps.store.load = async () => {
+      await gate.promise;
+      return load();
+    };
+    const model = createShouHaoPageModel(h.deps);
+    void model.start();
+    const adding = model.addShouHao();
+    await flush();
+    expect(model.pickerOpen.value).toBe(false);
+    gate.resolve();
+    await adding;
+    expect(model.pickerOpen.value).toBe(true);
+    expect(numbers(model)).toEqual(['a']);
+  });
+});
+
+// ---- editing and deleting -------------------------------------------------------------
+
+describe('editing', () => {
+  it.each([
+    { game: '双色球', passesRecord: true },
+    { game: '大乐透', passesRecord: true },
+    { game: '福彩3D', passesRecord: false },
+    { game: '快乐8', passesRecord: false },
+    { game: '排列3', passesRecord: false },
+    { game: '排列5', passesRecord: false },
+    { game: '七乐彩', passesRecord: false },
+    { game: '七星彩', passesRecord: false },
+  ])('the second of three ($game) keeps its place; edit record given: $passesRecord', async ({ game, passesRecord }) => {
+    const list = [set('双色球', 'a'), set(game, 'b'), set('排列5', 'c')];
+    const h = harness({ stored: list, history: [draw(game, 'b2', 6)] });
+    const { model } = await started(h);
+    void model.editShouHao(1);
+    await flush();
+    expect(h.editors).toHaveLength(1);
+    expect(h.editors[0].game).toBe(game);
+    expect(h.editors[0].keptCount).toBe(3);
+    expect(h.editors[0].editRecord).toBe(passesRecord ? model.shouHaoList.value[1] : undefined);
+    const edited = set(game, 'b2');
+    h.editors[0].done(edited);
+    await flush();
+    await h.deps.store.idle();
+    expect(positions(model)).toEqual(['1:a:未中奖', '2:b2:六等奖', '3:c:未中奖']);
+    expect((stored(h) as ShouHaoRecord[]).map((r) => r.id)).toEqual([list[0].id, edited.id, list[2].id]);
+    expect(h.uploads).toHaveLength(1);
+    expect(h.uploads[0].map((r) => r.number)).toEqual(['a', 'b2', 'c']);
+  });
+
+  it.each<{ record: ShouHaoRecord; message: string }>([
+    { record: { id: '9', type: '浙江20选5', number: '01' }, message: '暂不支持 浙江20选5' },
+    { record: { id: '9', number: '01' }, message: '暂不支持 未知' },
+  ])('a set of $record.type has no editor', async ({ record, message }) => {
+    const h = harness({ stored: [record] });
+    const { model } = await started(h);
+    await model.editShouHao(0);
+    expect(h.snacks).toEqual([message]);
+    expect(h.editors).toEqual([]);
+  });
+
+  it('backing out of the edit changes nothing', async () => {
+    const h = harness({ stored: [set('双色球', 'a')] });
+    const { model } = await started(h);
+    void model.editShouHao(0);
+    await flush();
+    h.editors[0].done(undefined);
+    await flush();
+    expect(numbers(model)).toEqual(['a']);
+    expect(h.uploads).toEqual([]);
+  });
+});
+
+describe('deleting', () => {
+  it('removes at once, renumbers, stores and uploads', async () => {
+    const list = [set('双色球', 'a'), set('大乐透', 'b'), set('七星彩', 'c')];
+    const h = harness({ stored: list });
+    const { model } = await started(h);
+    model.deleteShouHao(1);
+    await h.deps.store.idle();
+    expect(positions(model)).toEqual(['1:a:未中奖', '2:c:未中奖']);
+    expect(stored(h)).toEqual([list[0], list[2]]);
+    expect(h.uploads).toEqual([[list[0], list[2]]]);
+  });
+
+  it('deleting the last set stores and uploads an empty list', async () => {
+    const h = harness({ stored: [set('双色球', 'a')] });
+    const { model } = await started(h);
+    model.deleteShouHao(0);
+    await h.deps.store.idle();
+    expect(h.prefs.data.get(SHOUHAO_LIST_KEY)).toBe('[]');
+    expect(h.uploads).toEqual([[]]);
+    expect(model.rows.value).toEqual([]);
+  });
+
+  it('two quick deletes upload the list as it was at each', async () => {
+    const list = [set('双色球', 'a'), set('双色球', 'b'), set('双色球', 'c')];
+    const h = harness({ stored: list });
+    const { model } = await started(h);
+    model.deleteShouHao(0);
+    model.deleteShouHao(0);
+    await h.deps.store.idle();
+    expect(h.uploads.map((u) => u.map((r) => r.number))).toEqual([['b', 'c'], ['c']]);
+    expect(stored(h)).toEqual([list[2]]);
+  });
+});
+
+// ---- refresh and analysis -------------------------------------------------------------
+
+describe('refresh', () => {
+  it('a merged refresh takes the history again and recomputes the badges', async () => {
+    const h = harness({ stored: [set('双色球', 'a')], startup: { ...createStartupSync(), started: true } });
+    const { model } = await started(h);
+    vi.mocked(h.deps.manualRefreshHistory).mockImplementation(async () => {
+      h.history = [draw('双色球', 'a', 2)];
+      return true;
+    });
+    await model.refreshAllData();
+    expect(positions(model)).toEqual(['1:a:二等奖']);
+    expect(model.refreshing.value).toBe(false);
+  });
+
+  it.each([
+    { name: 'returns false', impl: async () => false },
+    { name: 'throws', impl: async (): Promise<boolean> => { throw new Error('bad reply'); } },
+  ])('a refresh that $name keeps history and badges, silently', async ({ impl }) => {
+    const history = [draw('双色球', 'a', 3)];
+    const h = harness({ stored: [set('双色球', 'a')], history, startup: { ...createStartupSync(), started: true } });
+    const { model } = await started(h);
+    vi.mocked(h.deps.manualRefreshHistory).mockImplementation(async () => {
+      h.history = [];
+      return impl();
+    });
+    await model.refreshAllData();
+    expect(model.historyList.value).toBe(history);
+    expect(positions(model)).toEqual(['1:a:三等奖']);
+    expect(h.snacks).toEqual([]);
+  });
+
+  it('waits for the start-up sync and runs once for two quick taps', async () => {
+    const h = harness();
+    const { model } = await started(h);
+    const a = model.refreshAllData();
+    const b = model.refreshAllData();
+    await flush();
+    expect(h.deps.manualRefreshHistory).not.toHaveBeenCalled();
+    expect(model.refreshing.value).toBe(true);
+    h.sync.resolve(true);
+    await Promise.all([a, b]);
+    expect(h.deps.manualRefreshHistory).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refresh that ends after the page was left is dropped', async () => {
+    const h = harness({ stored: [set('双色球', 'a')], startup: { ...createStartupSync(), started: true } });
+    const { model } = await started(h);
+    const gate = deferred<boolean>();
+    vi.mocked(h.deps.manualRefreshHistory).mockReturnValue(gate.promise);
+    const run = model.refreshAllData();
+    model.dispose();
+    h.history = [draw('双色球', 'a', 1)];
+    gate.resolve(true);
+    await run;
+    expect(positions(model)).toEqual(['1:a:未中奖']);
+  });
+});
+
+describe('analysis', () => {
+  it('checks each distinct set once per history and not again on a delete', async () => {
+    const list = [set('双色球', 'a'), set('双色球', 'a'), set('大乐透', 'a'), set('双色球', 'b')];
+    const h = harness({ stored: list, history: [draw('双色球', 'a', 4), draw('大乐透', 'a', 7)] });
+    const { model } = await started(h);
+    expect(model.maxLevels.value).toEqual([4, 4, 7, 0]);
+    expect(h.deps.analyze).toHaveBeenCalledTimes(3);
+    model.deleteShouHao(0);
+    expect(model.maxLevels.value).toEqual([4, 7, 0]);
+    expect(h.deps.analyze).toHaveBeenCalledTimes(3);
+    // The history grows in place when draws are merged: that is a new history too.
+    h.history.unshift(draw('双色球', 'b', 1));
+    h.sync.resolve(true);
+    await flush();
+    expect(model.maxLevels.value).toEqual([4, 7, 1]);
+  });
+
+  it('a set without game or number is checked as empty texts and shown with the fallbacks', async () => {
+    const h = harness({ stored: [{ id: 'x' }, { id: 'y', type: 5, number: false }], history: [draw('', '', 1)] });
+    const { model } = await started(h);
+    expect(vi.mocked(h.deps.analyze).mock.calls.map(([t, n]) => [t, n])).toEqual([['', '']]);
+    expect(model.rows.value.map((r) => [r.tag, r.number])).toEqual([
+      ['未知', '暂无号码'],
+      ['未知', '暂无号码'],
+    ]);
+  });
+
+  it('opens the detail page with the set and the history in use', async () => {
+    const history = [draw('双色球', 'a', 2)];
+    const list = [set('双色球', 'a'), set('大乐透', 'b')];
+    const h = harness({ stored: list, history });
+    const { model } = await started(h);
+    model.openDetail(1);
+    expect(h.deps.openDetail).toHaveBeenCalledWith(model.shouHaoList.value[1], history);
+  });
+});

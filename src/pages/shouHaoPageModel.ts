@@ -1,0 +1,326 @@
+import { computed, markRaw, ref, shallowRef, type Ref } from 'vue';
+import type { ShouHaoRecord } from '../core/record';
+import { asShouHaoList, type ShouHaoStore } from '../models/shouHaoStore';
+import {
+  analysisInput,
+  appendRecord,
+  canConfirm,
+  chooseGame,
+  chooseRegion,
+  chooseType,
+  editorTakesEditRecord,
+  emptyPicker,
+  getLotteryList,
+  pickerSteps,
+  progressView,
+  removeAt,
+  replaceAt,
+  rowViews,
+  timeKeys,
+  typeText,
+  type PickerState,
+  type ProgressView,
+} from '../models/shouHaoList';
+
+// The number-keeping tab without its drawing: start-up order, analysis, add / edit /
+// delete, refresh and the game picker. Everything outside (store, history, account,
+// editors) comes in through `ShouHaoPageDeps`, so the order of events is tested without
+// a browser. A page that was left drops every result that arrives afterwards.
+
+/** One stored draw, as the prize check reads it. */
+export interface DrawLike {
+  readonly type: string;
+  readonly period: string;
+  readonly drawNumber: string;
+  readonly date: string;
+}
+
+/** What lives as long as the process: the start-up sync runs once, whichever page starts it. */
+export interface StartupSync {
+  started: boolean;
+  /** The running start-up sync; a page that starts while it runs waits for it too. */
+  running: Promise<boolean> | null;
+  /** How much of the first full download has arrived, while it runs. */
+  progress: Ref<ProgressView | null>;
+}
+
+export function createStartupSync(): StartupSync {
+  return { started: false, running: null, progress: ref(null) };
+}
+
+export interface ShouHaoPageDeps {
+  store: ShouHaoStore;
+  startup: StartupSync;
+  /** The history held in memory (the list itself, not a copy). */
+  history(): readonly DrawLike[];
+  analyze(type: string, number: string, history: readonly DrawLike[]): { maxLevel: number };
+  syncHistoryIfNeeded(onProgress?: (received: number, total: number | null) => void): Promise<boolean>;
+  manualRefreshHistory(): Promise<boolean>;
+  loadUserInfo(): Promise<void>;
+  isLoggedIn(): boolean;
+  pullKeptSets(): Promise<readonly ShouHaoRecord[] | null>;
+  uploadKeptSets(list: readonly ShouHaoRecord[]): void;
+  hasEditor(game: string): boolean;
+  openEditor(game: string, keptCount: number, editRecord?: ShouHaoRecord): Promise<ShouHaoRecord | undefined>;
+  openDetail(record: ShouHaoRecord, history: readonly DrawLike[]): void;
+  snackBar(text: string): void;
+  log(line: string): void;
+  now(): number;
+}
+
+export const SIGN_IN_FIRST = '⚠️ 请先登录后再添加守号';
+export const notSupported = (game: string) => `暂不支持 ${game}`;
+
+export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
+  const shouHaoList = shallowRef<ShouHaoRecord[]>([]);
+  const maxLevels = shallowRef<number[]>([]);
+  // Tens of thousands of draws: never made deeply reactive.
+  const historyList = shallowRef<readonly DrawLike[]>(markRaw([]));
+  const loaded = ref(false);
+  const refreshing = ref(false);
+  const pickerOpen = ref(false);
+  const picker = ref<PickerState>(emptyPicker());
+
+  let disposed = false;
+  // Once the user has changed the list, or while an editor is open on it, a late cloud copy
+  // must not wipe that change out.
+  let changedByUser = false;
+  let editorsOpen = 0;
+  let resolveLocal: () => void = () => {};
+  const localApplied = new Promise<void>((resolve) => (resolveLocal = resolve));
+  let refreshRun: Promise<void> | null = null;
+  const fallbackKey = timeKeys(deps.now);
+
+  // analyze is a pure function of (game, number, history); a set that did not change keeps
+  // its level until the history does, so a delete does not check 200 sets again.
+  let levelCache: { history: readonly DrawLike[]; length: number; levels: Map<string, number> } | null = null;
+
+  function calculateAllAnalyze() {
+    const history = historyList.value;
+    if (!levelCache || levelCache.history !== history || levelCache.length !== history.length) {
+      levelCache = { history, length: history.length, levels: new Map() };
+    }
+    const cache = levelCache.levels;
+    maxLevels.value = shouHaoList.value.map((record) => {
+      const { type, number } = analysisInput(record);
+      const key = `${type}\u0000${number}`;
+      let level = cache.get(key);
+      if (level === undefined) {
+        level = deps.analyze(type, number, history).maxLevel;
+        cache.set(key, level);
+      }
+      return level;
+    });
+  }
+
+  /** List and levels change together, in one redraw. */
+  function applyList(list: ShouHaoRecord[]) {
+    shouHaoList.value = list;
+    calculateAllAnalyze();
+  }
+
+  function applyHistory() {
+    historyList.value = markRaw(deps.history() as DrawLike[]);
+    calculateAllAnalyze();
+  }
+
+  const saveShouHao = () => void deps.store.save(() => shouHaoList.value);
+  const uploadCloudShouHao = () => deps.uploadKeptSets([...shouHaoList.value]);
+
+  async function loadLocalDataFirst() {
+    const list = await deps.store.load();
+    if (disposed) return;
+    if (historyList.value.length === 0) historyList.value = markRaw(deps.history() as DrawLike[]);
+    applyList(list);
+    loaded.value = true;
+    resolveLocal();
+  }
+
+  async function pullCloudShouHao() {
+    let pulled: readonly ShouHaoRecord[] | null = null;
+    try {
+      await deps.loadUserInfo();
+      pulled = await deps.pullKeptSets();
+    } catch {
+      pulled = null;
+    }
+    // The server's copy goes over the local list, never under it.
+    await localApplied;
+    const list = asShouHaoList(pulled);
+    if (disposed || changedByUser || editorsOpen > 0 || !list || list.length === 0) return;
+    applyList([...list]);
+    saveShouHao();
+  }
+
+  function startupSync() {
+    const s = deps.startup;
+    if (!s.started) {
+      deps.log('【守号页】启动，开始检查开奖数据');
+      s.started = true;
+      s.running = deps
+        .syncHistoryIfNeeded((received, total) => {
+          s.progress.value = progressView(received, total);
+        })
+        .catch(() => false)
+        .then((r) => {
+          s.progress.value = null;
+          s.running = null;
+          deps.log(`【守号页】同步结果：${r}`);
+          deps.log(`【守号页】同步后本地数据量：${deps.history().length}`);
+          return r;
+        });
+    }
+    // Also a page that was started again while the first sync still runs takes its history.
+    const running = s.running;
+    if (running) {
+      void running.then(() => {
+        if (!disposed) applyHistory();
+      });
+    }
+  }
+
+  function start(): Promise<void> {
+    const local = loadLocalDataFirst();
+    const cloud = pullCloudShouHao();
+    startupSync();
+    return Promise.all([local, cloud]).then(() => {});
+  }
+
+  async function addShouHao() {
+    await localApplied;
+    await deps.loadUserInfo();
+    if (disposed) return;
+    if (!deps.isLoggedIn()) {
+      deps.snackBar(SIGN_IN_FIRST);
+      return;
+    }
+    picker.value = emptyPicker();
+    pickerOpen.value = true;
+  }
+
+  function closePicker() {
+    pickerOpen.value = false;
+    picker.value = emptyPicker();
+  }
+
+  function confirmPicker() {
+    const game = picker.value.game;
+    if (!canConfirm(picker.value) || game === null) return;
+    closePicker();
+    void goToEditor(game);
+  }
+
+  async function withEditor(open: () => Promise<ShouHaoRecord | undefined>) {
+    editorsOpen += 1;
+    try {
+      return await open();
+    } finally {
+      editorsOpen -= 1;
+    }
+  }
+
+  async function goToEditor(game: string) {
+    if (!deps.hasEditor(game)) {
+      deps.snackBar(notSupported(game));
+      return;
+    }
+    const record = await withEditor(() => deps.openEditor(game, shouHaoList.value.length));
+    if (!record || disposed) return;
+    changedByUser = true;
+    applyList(appendRecord(shouHaoList.value, record));
+    saveShouHao();
+    await deps.loadUserInfo();
+    if (disposed) return;
+    uploadCloudShouHao();
+  }
+
+  async function editShouHao(index: number) {
+    const original = shouHaoList.value[index];
+    if (!original) return;
+    const game = typeText(original);
+    if (!deps.hasEditor(game)) {
+      deps.snackBar(notSupported(game));
+      return;
+    }
+    const record = await withEditor(() =>
+      deps.openEditor(game, shouHaoList.value.length, editorTakesEditRecord(game) ? original : undefined),
+    );
+    if (!record || disposed) return;
+    changedByUser = true;
+    const at = shouHaoList.value.indexOf(original);
+    applyList(replaceAt(shouHaoList.value, at >= 0 ? at : index, record));
+    saveShouHao();
+    uploadCloudShouHao();
+  }
+
+  function deleteShouHao(index: number) {
+    if (index < 0 || index >= shouHaoList.value.length) return;
+    changedByUser = true;
+    applyList(removeAt(shouHaoList.value, index));
+    saveShouHao();
+    uploadCloudShouHao();
+  }
+
+  function refreshAllData(): Promise<void> {
+    refreshRun ??= (async () => {
+      refreshing.value = true;
+      let merged = false;
+      try {
+        // Merging before the stored history is in memory would store the latest draws alone.
+        await deps.startup.running;
+        merged = await deps.manualRefreshHistory();
+      } catch {
+        merged = false;
+      } finally {
+        refreshing.value = false;
+        refreshRun = null;
+      }
+      if (merged && !disposed) applyHistory();
+    })();
+    return refreshRun;
+  }
+
+  function openDetail(index: number) {
+    const record = shouHaoList.value[index];
+    if (record) deps.openDetail(record, historyList.value);
+  }
+
+  function dispose() {
+    disposed = true;
+    pickerOpen.value = false;
+  }
+
+  const rows = computed(() => rowViews(shouHaoList.value, maxLevels.value, fallbackKey));
+  const pickerView = computed(() => {
+    const s = picker.value;
+    return { ...s, ...pickerSteps(s), games: getLotteryList(s.type, s.region), canConfirm: canConfirm(s) };
+  });
+
+  return {
+    shouHaoList,
+    maxLevels,
+    historyList,
+    loaded,
+    refreshing,
+    progress: deps.startup.progress,
+    rows,
+    pickerOpen,
+    pickerView,
+    start,
+    dispose,
+    calculateAllAnalyze,
+    addShouHao,
+    goToEditor,
+    editShouHao,
+    deleteShouHao,
+    refreshAllData,
+    openDetail,
+    chooseType: (type: string) => (picker.value = chooseType(picker.value, type)),
+    chooseRegion: (region: string) => (picker.value = chooseRegion(picker.value, region)),
+    chooseGame: (game: string) => (picker.value = chooseGame(picker.value, game)),
+    confirmPicker,
+    closePicker,
+  };
+}
+
+export type ShouHaoPageModel = ReturnType<typeof createShouHaoPageModel>;
