@@ -63,6 +63,12 @@ export const FC3D_COLORS = {
 
 export const FC3D_MULTIPLE_MAX = 99;
 
+/** The multiple menu: "1倍" … "99倍". */
+export const FC3D_MULTIPLES: readonly { label: string; value: number }[] = Array.from({ length: FC3D_MULTIPLE_MAX }, (_, i) => ({
+  label: `${i + 1}倍`,
+  value: i + 1,
+}));
+
 export interface Fc3dState {
   readonly mode: string;
   readonly name: string;
@@ -106,6 +112,11 @@ export function newFc3dState(keptCount: number): Fc3dState {
 
 /** "00" … "09", "27": at least two characters. */
 export const fmt = formatBall;
+
+/** The menu text of a stored play type ("1D" → "1D（定位）"). */
+export function playTypeLabel(mode: string): string {
+  return FC3D_PLAY_TYPES.find((p) => p.value === mode)?.label ?? mode;
+}
 
 export function pickArea(mode: string): Fc3dPickArea | null {
   return FC3D_PLAY_TYPES.find((p) => p.value === mode)?.area ?? null;

@@ -12,6 +12,12 @@ export type Kl8BetType = '单式' | '复式' | '胆拖';
 export const KL8_MAX_NUMBER = 80;
 export const KL8_MULTIPLE_MAX = 15;
 
+/** The multiple menu: "1倍" … "15倍". */
+export const KL8_MULTIPLES: readonly { label: string; value: number }[] = Array.from({ length: KL8_MULTIPLE_MAX }, (_, i) => ({
+  label: `${i + 1}倍`,
+  value: i + 1,
+}));
+
 export const KL8_COLORS = {
   picked: '#F44336',
   dan: '#FF9800',
