@@ -6,6 +6,7 @@ import {
   createState,
   fmt,
   maxPrize,
+  multipleMenu,
   numberDesc,
   PL3_MODES,
   setMode,
@@ -151,5 +152,20 @@ describe('the record', () => {
     expect(Object.keys(record)).toEqual(['id', 'type', 'mode', 'multiple', 'name', 'number', 'zhuShu', 'money', 'maxPrize']);
     expect(record).toEqual({ id: '1718000000000123', type: '排列3', mode, multiple, name, number, zhuShu: 1, money, maxPrize: prize });
     expect(totalMoney(s)).toBe(money);
+  });
+});
+
+describe('multipleMenu', () => {
+  it.each([
+    { unit: '倍' as const, first: '1倍', last: '99倍', entry: '37倍', other: '37 倍' },
+    { unit: ' 倍' as const, first: '1 倍', last: '99 倍', entry: '37 倍', other: '37倍' },
+  ])('"$first" … "$last"', ({ unit, first, last, entry, other }) => {
+    const menu = multipleMenu(unit);
+    expect(menu.labels).toHaveLength(99);
+    expect([menu.labels[0], menu.labels[98]]).toEqual([first, last]);
+    expect(menu.labelOf(37)).toBe(entry);
+    expect(menu.valueOf(entry)).toBe(37);
+    expect(menu.labels.map((l) => menu.valueOf(l))).toEqual(Array.from({ length: 99 }, (_, i) => i + 1));
+    expect([menu.valueOf(other), menu.valueOf('0' + unit), menu.valueOf('100' + unit), menu.valueOf('')]).toEqual([undefined, undefined, undefined, undefined]);
   });
 });

@@ -34,6 +34,28 @@ export const fmt = formatBall;
 /** The multiples a 倍数 menu offers, 1 … 99. */
 export const MULTIPLES: readonly number[] = Array.from({ length: 99 }, (_, i) => i + 1);
 
+export interface MultipleMenu {
+  /** The entry texts, 1 … 99 with the unit. */
+  readonly labels: readonly string[];
+  labelOf(multiple: number): string;
+  /** The multiple of an entry text, or undefined for a text that is no entry. */
+  valueOf(label: string): number | undefined;
+}
+
+/** A 倍数 menu whose entries read "1倍" … "99倍" (unit "倍") or "1 倍" … "99 倍" (unit " 倍"). */
+export function multipleMenu(unit: '倍' | ' 倍'): MultipleMenu {
+  const labelOf = (m: number) => `${m}${unit}`;
+  const labels = MULTIPLES.map(labelOf);
+  return {
+    labels,
+    labelOf,
+    valueOf(label) {
+      const i = labels.indexOf(label);
+      return i < 0 ? undefined : MULTIPLES[i];
+    },
+  };
+}
+
 export function isMultiple(m: number): boolean {
   return Number.isInteger(m) && m >= 1 && m <= 99;
 }
