@@ -9,10 +9,18 @@ import type { Component } from 'vue';
 import { navigation } from '../platform/navigation';
 import type { ShouHaoRecord } from '../core/record';
 import type { EditorProps } from './common';
+import Pl3Editor from './Pl3Editor.vue';
+import Pl5Editor from './Pl5Editor.vue';
+import QLCEditor from './QLCEditor.vue';
+import QXCEditor from './QXCEditor.vue';
 import Fc3dEditor from './Fc3dEditor.vue';
 import Kl8Editor from './Kl8Editor.vue';
 
 const EDITORS: Partial<Record<string, Component>> = {
+  排列3: Pl3Editor,
+  排列5: Pl5Editor,
+  七乐彩: QLCEditor,
+  七星彩: QXCEditor,
   福彩3D: Fc3dEditor,
   快乐8: Kl8Editor,
 };
