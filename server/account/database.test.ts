@@ -1,0 +1,88 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { buildServer } from '../app';
+import { loadServerConfig } from '../config';
+import { openAccountDatabase } from '../db';
+import Fastify from 'fastify';
+import { accountRoutes } from './routes';
+
+// The embedded database as `npm start` opens it, and the mount under /api.
+
+const dirs: string[] = [];
+const tempDir = () => {
+  const d = fs.mkdtempSync(path.join(os.tmpdir(), 'shouhao-db-'));
+  dirs.push(d);
+  return d;
+};
+afterEach(() => {
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+describe('the embedded database', () => {
+  it('lives in account.db of the data folder, in WAL mode with synchronous FULL', async () => {
+    const dir = tempDir();
+    const { db, dialect, close } = await openAccountDatabase({ dataDir: dir });
+    try {
+      expect(dialect).toBe('sqlite');
+      const mode = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db);
+      const sync = await sql<{ synchronous: number }>`pragma synchronous`.execute(db);
+      expect(mode.rows[0].journal_mode).toBe('wal');
+      expect(sync.rows[0].synchronous).toBe(2);
+      expect(fs.existsSync(path.join(dir, 'account.db'))).toBe(true);
+    } finally {
+      await close();
+    }
+  });
+
+  it('applies the numbered migrations once and keeps the data when reopened', async () => {
+    const dir = tempDir();
+    const first = await openAccountDatabase({ dataDir: dir });
+    await first.db.insertInto('users').values({ phone: '13800138000', created_at: 1, updated_at: 1 }).execute();
+    await first.close();
+    const again = await openAccountDatabase({ dataDir: dir });
+    try {
+      const names = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(again.db);
+      expect(names.rows.map((r) => r.name)).toEqual(['0001_accounts', '0002_user_data']);
+      expect(await again.db.selectFrom('users').select('phone').execute()).toEqual([{ phone: '13800138000' }]);
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('refuses a PostgreSQL schema name that is not a plain identifier', async () => {
+    await expect(openAccountDatabase({ dataDir: tempDir(), databaseUrl: 'postgres://127.0.0.1:1/x', schema: 'a; drop table users' })).rejects.toThrow(/invalid schema name/);
+  });
+});
+
+describe('the local stack', () => {
+  it('mounts the account server under /api with its database in the data folder', async () => {
+    const dir = tempDir();
+    const app = await buildServer(loadServerConfig({ DATA_DIR: dir, DIST_DIR: path.join(dir, 'dist') }));
+    try {
+      const r = await app.inject({ method: 'POST', url: '/api/login.php', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'phone=13800138000&code=123456' });
+      expect(r.statusCode).toBe(401);
+      expect(r.json()).toEqual({ code: 401, msg: '请先获取验证码' });
+      expect(fs.existsSync(path.join(dir, 'account.db'))).toBe(true);
+      const health = await app.inject({ method: 'GET', url: '/api/health' });
+      expect(health.json()).toEqual({ ok: true });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('starting in production', () => {
+  it.each([
+    [{ NODE_ENV: 'production', SMS_CODE_KEY: 'k'.repeat(32) }, /no SMS sender configured/],
+    [{ NODE_ENV: 'production', SMS_SENDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example.com/' }, /SMS_CODE_KEY is required/],
+  ])('refuses to start with %j', async (env, message) => {
+    const dir = tempDir();
+    const app = Fastify();
+    await expect(app.register(accountRoutes, { prefix: '/api', config: loadServerConfig({ DATA_DIR: dir }), env }).ready()).rejects.toThrow(message);
+    await app.close().catch(() => undefined);
+    expect(fs.existsSync(path.join(dir, 'account.db'))).toBe(false);
+  });
+});
