@@ -9,6 +9,8 @@ import type { Component } from 'vue';
 import { navigation } from '../platform/navigation';
 import type { ShouHaoRecord } from '../core/record';
 import type { EditorProps } from './common';
+import SSQEditor from './SSQEditor.vue';
+import DLTEditor from './DLTEditor.vue';
 import Pl3Editor from './Pl3Editor.vue';
 import Pl5Editor from './Pl5Editor.vue';
 import QLCEditor from './QLCEditor.vue';
@@ -17,6 +19,8 @@ import Fc3dEditor from './Fc3dEditor.vue';
 import Kl8Editor from './Kl8Editor.vue';
 
 const EDITORS: Partial<Record<string, Component>> = {
+  双色球: SSQEditor,
+  大乐透: DLTEditor,
   排列3: Pl3Editor,
   排列5: Pl5Editor,
   七乐彩: QLCEditor,
