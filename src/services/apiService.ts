@@ -1,0 +1,199 @@
+import { config, platform } from '../platform';
+import { HttpFormatError, type FormFields, type RequestOptions } from '../platform/http';
+import { UserModel } from '../models/userModel';
+import type { ShouHaoRecord } from '../core/record';
+
+// The account server's requests. Every one is a form POST to the account base URL; the
+// body is read whatever the HTTP status, except for the kept-set download, which needs 200.
+// Result codes are JSON numbers: the string "1" is not a success. No request is retried,
+// only the profile update has a time limit, and no reply is ever written to the log.
+
+export type ApiReply = Record<string, unknown>;
+
+/** The one error of `login` and `sendCode`: no reply, or a reply that is not a JSON object. */
+export class ApiError extends Error {
+  constructor(cause: unknown) {
+    super('网络异常', { cause });
+    this.name = 'ApiError';
+  }
+}
+
+export const PROFILE_TIMEOUT_MS = 10_000;
+export const MAX_PUSH_TIMES = 5;
+
+function isJsonObject(v: unknown): v is ApiReply {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+async function post(endpoint: string, fields: FormFields, options: RequestOptions = {}) {
+  return platform.http.postForm(config.accountBaseUrl + endpoint, fields, { anyStatus: true, ...options });
+}
+
+/** The decoded reply object; throws the transport's error, or a format error for a non-object. */
+async function postForObject(endpoint: string, fields: FormFields, options?: RequestOptions): Promise<ApiReply> {
+  const { data } = await post(endpoint, fields, options);
+  if (!isJsonObject(data)) throw new HttpFormatError('reply is not a JSON object');
+  return data;
+}
+
+/** True exactly when `reply.code` is the JSON number `code`. */
+export function hasCode(reply: unknown, code: number): boolean {
+  return isJsonObject(reply) && reply.code === code;
+}
+
+/** The text form of the value parsed as a decimal integer; 0 when missing or not one. */
+export function parseUserId(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  const text = String(value).trim();
+  if (!/^[+-]?\d+$/.test(text)) return 0;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+export interface LoginReply {
+  code: unknown;
+  /** The reply's text for the user; null when missing or not a text. */
+  msg: string | null;
+  token: string;
+  nickname: string;
+  id: number;
+}
+
+/** Reads a sign-in reply; null when `token` or `nickname` is there but is not a text. */
+export function readLoginReply(reply: ApiReply): LoginReply | null {
+  const text = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : null);
+  const token = text(reply.token);
+  const nickname = text(reply.nickname);
+  if (token === null || nickname === null) return null;
+  return { code: reply.code, msg: typeof reply.msg === 'string' ? reply.msg : null, token, nickname, id: parseUserId(reply.id) };
+}
+
+/** Signs in with the number and the SMS code; throws `ApiError` ("网络异常") when no object comes back. */
+export async function login(phone: string, code: string): Promise<ApiReply> {
+  try {
+    return await postForObject('login.php', [
+      ['phone', phone.trim()],
+      ['code', code.trim()],
+    ]);
+  } catch (e) {
+    throw new ApiError(e);
+  }
+}
+
+/** Asks for an SMS code; throws `ApiError` ("网络异常") when no object comes back. */
+export async function sendCode(phone: string): Promise<ApiReply> {
+  try {
+    return await postForObject('send_code.php', [['phone', phone.trim()]]);
+  } catch (e) {
+    throw new ApiError(e);
+  }
+}
+
+/** The upload with an explicit token and list text: the cloud backup sends snapshots. */
+export async function uploadShouHaoText(phone: string, token: string, shouhao: string): Promise<boolean> {
+  try {
+    const { data } = await post('shouhao_upload.php', [
+      ['phone', phone],
+      ['token', token],
+      ['shouhao', shouhao],
+    ]);
+    return hasCode(data, 200);
+  } catch {
+    return false;
+  }
+}
+
+/** Uploads the whole list; true only for the reply code 200. Never throws. */
+export function uploadShouHaoList(phone: string, list: readonly ShouHaoRecord[]): Promise<boolean> {
+  return uploadShouHaoText(phone, UserModel.token, JSON.stringify(list));
+}
+
+/** The server's list: the reply's `list` array on status 200, else an empty list. Never throws. */
+export async function getShouHaoList(phone: string): Promise<unknown[]> {
+  try {
+    const res = await post('shouhao_list.php', [
+      ['phone', phone],
+      ['token', UserModel.token],
+    ]);
+    if (res.status !== 200 || !isJsonObject(res.data)) return [];
+    const list = res.data.list;
+    return Array.isArray(list) ? list : [];
+  } catch {
+    return [];
+  }
+}
+
+export interface ProfileFields {
+  nickname: string;
+  gender: string;
+  birthday: string;
+  city: string;
+  lotteryAge: string;
+}
+
+/** The profile save, limited to 10 seconds. Throws the transport's error (for the page's log line). */
+export function updateProfile(token: string, p: ProfileFields): Promise<ApiReply> {
+  return postForObject(
+    'profile_update.php',
+    [
+      ['token', token],
+      ['nickname', p.nickname],
+      ['gender', p.gender],
+      ['birthday', p.birthday],
+      ['city', p.city],
+      ['lottery_age', p.lotteryAge],
+    ],
+    { timeoutMs: PROFILE_TIMEOUT_MS },
+  );
+}
+
+export interface PushSettings {
+  pushOpen: boolean;
+  pushKaijiang: boolean;
+  pushZhongjiang: boolean;
+  /** At most five "HH:MM" texts, in the user's order. */
+  times: string[];
+}
+
+export function getPushSettings(phone: string, token: string): Promise<ApiReply> {
+  return postForObject('get_push_settings.php', [
+    ['phone', phone],
+    ['token', token],
+  ]);
+}
+
+/** The settings of a code-1 reply; null for any other reply. A switch is on only for the number 1. */
+export function readPushSettings(reply: ApiReply): PushSettings | null {
+  if (!hasCode(reply, 1) || !isJsonObject(reply.data)) return null;
+  const d = reply.data;
+  const times = typeof d.push_shouhao_times === 'string' ? d.push_shouhao_times : '09:00';
+  return {
+    pushOpen: d.push_open === 1,
+    pushKaijiang: d.push_kaijiang === 1,
+    pushZhongjiang: d.push_zhongjiang === 1,
+    times: times.split(',').slice(0, MAX_PUSH_TIMES),
+  };
+}
+
+export function savePushSettings(phone: string, token: string, s: PushSettings): Promise<ApiReply> {
+  const flag = (on: boolean) => (on ? '1' : '0');
+  return postForObject('save_push_settings.php', [
+    ['phone', phone],
+    ['token', token],
+    ['push_open', flag(s.pushOpen)],
+    ['push_kaijiang', flag(s.pushKaijiang)],
+    ['push_zhongjiang', flag(s.pushZhongjiang)],
+    ['push_shouhao_times', s.times.slice(0, MAX_PUSH_TIMES).join(',')],
+  ]);
+}
+
+/** The shared requests, as the screens call them: `ApiService.login(...)`. */
+export const ApiService = {
+  login,
+  sendCode,
+  uploadShouHaoList,
+  getShouHaoList,
+  updateProfile,
+  getPushSettings,
+  savePushSettings,
+} as const;
