@@ -29,14 +29,15 @@ class WebLauncher implements UrlLauncher {
 }
 
 class NativeLauncher implements UrlLauncher {
+  // The module, not the plugin proxy: a proxy answers `then` and cannot be awaited.
   private plugin() {
-    return import('@capacitor/app-launcher').then((m) => m.AppLauncher);
+    return import('@capacitor/app-launcher');
   }
   async canOpen(url: string) {
-    return (await (await this.plugin()).canOpenUrl({ url })).value;
+    return (await (await this.plugin()).AppLauncher.canOpenUrl({ url })).value;
   }
   async open(url: string) {
-    return (await (await this.plugin()).openUrl({ url })).completed;
+    return (await (await this.plugin()).AppLauncher.openUrl({ url })).completed;
   }
 }
 

@@ -53,8 +53,10 @@ class WebLocation implements LocationService {
 }
 
 class NativeLocation implements LocationService {
+  // A plugin proxy answers every property, `then` included, so it must never be the value a
+  // promise resolves with (that waits for ever); the module namespace is passed instead.
   private plugin() {
-    return import('@capacitor/geolocation').then((m) => m.Geolocation);
+    return import('@capacitor/geolocation');
   }
 
   private static map(state: string): LocationPermission {
@@ -65,7 +67,7 @@ class NativeLocation implements LocationService {
 
   async isServiceEnabled() {
     try {
-      await (await this.plugin()).checkPermissions();
+      await (await this.plugin()).Geolocation.checkPermissions();
       return true;
     } catch (e) {
       // The Android plugin refuses every call while location services are switched off.
@@ -74,15 +76,15 @@ class NativeLocation implements LocationService {
   }
 
   async checkPermission() {
-    return NativeLocation.map((await (await this.plugin()).checkPermissions()).location);
+    return NativeLocation.map((await (await this.plugin()).Geolocation.checkPermissions()).location);
   }
 
   async requestPermission() {
-    return NativeLocation.map((await (await this.plugin()).requestPermissions({ permissions: ['location'] })).location);
+    return NativeLocation.map((await (await this.plugin()).Geolocation.requestPermissions({ permissions: ['location'] })).location);
   }
 
   async getCurrentPosition({ timeoutMs }: { timeoutMs: number }) {
-    const p = await (await this.plugin()).getCurrentPosition({ enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 });
+    const p = await (await this.plugin()).Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 });
     return { latitude: p.coords.latitude, longitude: p.coords.longitude };
   }
 }
