@@ -118,6 +118,11 @@ test.describe('排列3', () => {
     await tapAll(screen, '个位', [0]);
     await expect(screen.getByTestId('money')).toHaveText('总金额：6 元');
 
+    // choosing the mode already shown clears as well
+    await choose(screen, '投注方式', '直选');
+    await expect(picked).toHaveCount(0);
+    await tapAll(screen, '百位', [4]);
+    await expect(picked).toHaveCount(1);
     await choose(screen, '投注方式', '组选6');
     await expect(picked).toHaveCount(0);
     await expect(screen.getByTestId('zhushu')).toHaveText('注数：0 注');

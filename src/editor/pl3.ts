@@ -31,6 +31,9 @@ export interface Pl3State {
 /** Two-character decimal text with a leading zero: 7 → "07", 12 → "12". */
 export const fmt = formatBall;
 
+/** The blue of the "倍数：N 倍" summary, 0xFF2196F3. */
+export const MULTIPLE_COLOR = '#2196f3';
+
 /** The multiples a 倍数 menu offers, 1 … 99. */
 export const MULTIPLES: readonly number[] = Array.from({ length: 99 }, (_, i) => i + 1);
 

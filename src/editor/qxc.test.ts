@@ -6,6 +6,8 @@ import {
   clearAll,
   createState,
   formatNum,
+  QXC_LAST_HEADING,
+  QXC_POSITION_HEADINGS,
   numberDesc,
   randomPick,
   setMode,
@@ -42,6 +44,10 @@ describe('formatNum', () => {
     [9, '09'],
     [14, '14'],
   ])('%i → %s', (n, text) => expect(formatNum(n)).toBe(text));
+});
+
+it('heads the positions 第1位（0-9） … 第6位（0-9） and 最后一位（0-14）', () => {
+  expect([...QXC_POSITION_HEADINGS, QXC_LAST_HEADING]).toEqual(['第1位（0-9）', '第2位（0-9）', '第3位（0-9）', '第4位（0-9）', '第5位（0-9）', '第6位（0-9）', '最后一位（0-14）']);
 });
 
 describe('taps', () => {

@@ -13,6 +13,9 @@ const SPEC = EDITOR_SPECS['七星彩'];
 
 export const QXC_DIGIT_POSITIONS = 6;
 export const QXC_LAST_COUNT = 15;
+/** The headings of positions 1 to 6 and of the last position. */
+export const QXC_POSITION_HEADINGS: readonly string[] = Array.from({ length: QXC_DIGIT_POSITIONS }, (_, i) => `第${i + 1}位（0-9）`);
+export const QXC_LAST_HEADING = '最后一位（0-14）';
 /** 0xFF9C27B0 */
 export const QXC_DIGIT_COLOR = '#9c27b0';
 /** 0xFFFF9800 */
