@@ -38,17 +38,19 @@ class WebCredentials implements CredentialStore {
 }
 
 class NativeCredentials implements CredentialStore {
+  // Resolve with the module, never the plugin itself: a plugin proxy answers `then` too,
+  // and a promise resolved with it would wait for ever.
   private plugin() {
-    return import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+    return import('@aparajita/capacitor-secure-storage');
   }
   async get(key: string) {
-    return (await this.plugin()).getItem(key);
+    return (await this.plugin()).SecureStorage.getItem(key);
   }
   async set(key: string, value: string) {
-    await (await this.plugin()).setItem(key, value);
+    await (await this.plugin()).SecureStorage.setItem(key, value);
   }
   async remove(key: string) {
-    await (await this.plugin()).removeItem(key);
+    await (await this.plugin()).SecureStorage.removeItem(key);
   }
 }
 
