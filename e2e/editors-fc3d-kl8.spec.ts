@@ -204,6 +204,12 @@ test.describe('福彩3D editor', () => {
     await expect(screen.getByTestId('zhushu')).toHaveText('注数：0 注');
     await expect(screen.locator('[data-select="投注玩法"] [data-testid=select-value]')).toHaveText('和数');
     await expect(screen.locator('[data-select="倍数(1-99)"] [data-testid=select-value]')).toHaveText('3倍');
+    await ball(area, 20).tap();
+    await expect(screen.getByTestId('zhushu')).toHaveText('注数：1 注');
+    // choosing the shown play type again discards the pick as well
+    await choose(app, '投注玩法', '和数');
+    await expect(selectedBalls(area)).toHaveCount(0);
+    await expect(screen.getByTestId('confirm')).toBeDisabled();
     await ball(area, 27).tap();
     await screen.getByTestId('confirm').tap();
     expect(await result(app)).toMatchObject({ mode: '和数', name: '', number: '和值:27', zhuShu: 1, multiple: 3, money: 6 });
@@ -362,6 +368,14 @@ test.describe('快乐8 editor', () => {
     expect(await menuTexts(app, '投注方式')).toEqual(['单式', '复式']);
     await expect(screen.locator('[data-select="倍数 1-15"] [data-testid=select-value]')).toHaveText('7倍');
     await tapAll(screen, [9, 10]);
+    await expect(picked(screen)).toHaveText(['09']);
+    // choosing the shown bet type or play again clears the board too
+    await choose(app, '投注方式', '单式');
+    await expect(picked(screen)).toHaveCount(0);
+    await cell(screen, 9).tap();
+    await choose(app, '玩法', '选一');
+    await expect(picked(screen)).toHaveCount(0);
+    await cell(screen, 9).tap();
     await expect(picked(screen)).toHaveText(['09']);
     await screen.getByTestId('confirm').tap();
     expect(await result(app)).toMatchObject({ mode: '选一', betType: '单式', name: '周末', number: '09', zhuShu: 1, multiple: 7, money: 14 });
