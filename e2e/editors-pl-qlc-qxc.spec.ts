@@ -405,6 +405,35 @@ test.describe('七星彩', () => {
   });
 });
 
+test('a double tap on 添加 closes only its own editor', async ({ app }) => {
+  // an editor under the one being confirmed stands for any screen below it
+  await openEditor(app, '排列5', 0);
+  const below = app.locator('[data-page=Pl5Editor]');
+  await expect(below).toBeVisible();
+  const belowResult = await app.evaluate(() => {
+    const w = window as EditorWindow & { __belowDone?: boolean };
+    void w.__editorResult!.then(() => (w.__belowDone = true));
+    return 'watching';
+  });
+  expect(belowResult).toBe('watching');
+
+  for (const [game, page] of [['排列3', 'Pl3Editor'], ['排列5', 'Pl5Editor'], ['七乐彩', 'QLCEditor'], ['七星彩', 'QXCEditor']]) {
+    await openEditor(app, game, 1);
+    const screen = app.locator(`[data-page=${page}]`).last();
+    if (game === '七乐彩' || game === '七星彩') await screen.getByTestId('random').tap();
+    else for (const zone of await screen.locator('[data-zone]').all()) await zone.locator('[data-ball="0"]').tap();
+    await screen.getByTestId('confirm').evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+    await expect(app.locator(`[data-page=${page}]`)).toHaveCount(page === 'Pl5Editor' ? 1 : 0);
+    const record = await editorResult(app);
+    expect(record).toMatchObject({ type: game, zhuShu: 1 });
+  }
+  await expect(below).toBeVisible();
+  expect(await app.evaluate(() => (window as { __belowDone?: boolean }).__belowDone ?? false)).toBe(false);
+});
+
 test('the registry opens the editor of each of the eight games', async ({ app }) => {
   const screens: [string, string, string][] = [
     ['双色球', 'SSQEditor', '添加双色球守号'],
