@@ -1,0 +1,84 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import EditorScaffold from './EditorScaffold.vue';
+import NumberBall from '../components/NumberBall.vue';
+import BallGrid from '../components/BallGrid.vue';
+
+// Node cannot load Vant's CSS; the styles play no part in these checks.
+vi.mock('vant/es/button/style', () => ({}));
+vi.mock('vant/es/field/style', () => ({}));
+vi.mock('vant/es/nav-bar/style', () => ({}));
+
+const base = { title: '添加福彩3D守号', page: 'Fc3dEditor', zhuShu: 3, money: 18, confirmLabel: '添加', name: '福彩3D守号1' };
+
+function scaffold(props: Partial<Record<string, unknown>> = {}) {
+  return mount(EditorScaffold, { props: { ...base, ...props }, slots: { default: '<p class="zones">zones</p>' } });
+}
+
+describe('EditorScaffold', () => {
+  it.each([
+    { props: {}, summary: ['注数：3 注', '金额：18 元'], buttons: ['清空', '添加'] },
+    { props: { moneyLabel: '总金额：', money: 36 }, summary: ['注数：3 注', '总金额：36 元'], buttons: ['清空', '添加'] },
+    { props: { showRandom: true, confirmLabel: '保存', zhuShu: 0, money: 0 }, summary: ['注数：0 注', '金额：0 元'], buttons: ['机选', '清空', '保存'] },
+  ])('$props shows $summary and $buttons', ({ props, summary, buttons }) => {
+    const w = scaffold(props);
+    expect([w.get('[data-testid=zhushu]').text(), w.get('[data-testid=money]').text()]).toEqual(summary);
+    expect(w.findAll('.editor__buttons button').map((b) => b.text())).toEqual(buttons);
+    expect(w.get('.van-nav-bar__title').text()).toBe(base.title);
+    expect(w.get('.van-field__label').text()).toBe('守号名称');
+    expect(w.find('.zones').exists()).toBe(true);
+    expect(w.attributes('data-page')).toBe('Fc3dEditor');
+  });
+
+  it.each([
+    { disabled: false, confirms: 1 },
+    { disabled: true, confirms: 0 },
+  ])('confirm disabled=$disabled emits confirm $confirms time(s)', async ({ disabled, confirms }) => {
+    const w = scaffold({ confirmDisabled: disabled, showRandom: true });
+    await w.get('[data-testid=confirm]').trigger('click');
+    await w.get('[data-testid=clear]').trigger('click');
+    await w.get('[data-testid=random]').trigger('click');
+    expect(w.emitted('confirm') ?? []).toHaveLength(confirms);
+    expect(w.emitted('clear')).toHaveLength(1);
+    expect(w.emitted('random')).toHaveLength(1);
+    expect(w.get('[data-testid=confirm]').attributes('disabled') !== undefined).toBe(disabled);
+  });
+
+  it('the name field is two-way', async () => {
+    const w = scaffold();
+    const input = w.get('input');
+    expect((input.element as HTMLInputElement).value).toBe('福彩3D守号1');
+    await input.setValue('');
+    expect(w.emitted('update:name')?.at(-1)).toEqual(['']);
+  });
+});
+
+describe('NumberBall and BallGrid', () => {
+  it.each([
+    { value: 5, selected: false, text: '05', fill: '#f5f5f5', ink: 'rgba(0, 0, 0, 0.867)' },
+    { value: 12, selected: true, text: '12', fill: '#f44336', ink: '#ffffff' },
+  ])('ball $value selected=$selected reads "$text"', async ({ value, selected, text, fill, ink }) => {
+    const w = mount(NumberBall, { props: { value, selected, color: '#f44336' } });
+    expect(w.text()).toBe(text);
+    const style = w.attributes('style') ?? '';
+    expect(style.replace(/\s/g, '')).toContain(`background:${fill}`.replace(/\s/g, ''));
+    expect(style.replace(/\s/g, '')).toContain(`color:${ink}`.replace(/\s/g, ''));
+    await w.trigger('click');
+    expect(w.emitted('tap')).toEqual([[value]]);
+  });
+
+  it.each([
+    { from: 1, to: 16, selected: [3, 16], labels: 16, pressed: ['03', '16'] },
+    { from: 1, to: 35, selected: [], labels: 35, pressed: [] },
+    { from: 0, to: 9, selected: [0], labels: 10, pressed: ['00'] },
+  ])('grid $from..$to with $selected', async ({ from, to, selected, labels, pressed }) => {
+    const w = mount(BallGrid, { props: { from, to, selected, color: '#2196f3' } });
+    const balls = w.findAll('button');
+    expect(balls).toHaveLength(labels);
+    expect(balls[0].text()).toBe(String(from).padStart(2, '0'));
+    expect(w.findAll('[aria-pressed=true]').map((b) => b.text())).toEqual(pressed);
+    await balls[balls.length - 1].trigger('click');
+    expect(w.emitted('tap')).toEqual([[to]]);
+  });
+});
