@@ -285,13 +285,15 @@ test.describe('七乐彩', () => {
     expect(String(r.number)).toMatch(/^\d\d( \d\d){6}$/);
   });
 
-  test('back returns nothing', async ({ app }) => {
-    await openEditor(app, '七乐彩', 0);
+  test('the back arrow and the browser back button return nothing', async ({ app }) => {
     const screen = app.locator('[data-page=QLCEditor]');
-    await tapAll(screen, ZONE, [1, 2, 3, 4, 5, 6, 7]);
-    await screen.locator('.van-nav-bar__left').tap();
-    await expect(screen).toHaveCount(0);
-    expect(await editorResult(app)).toBe('nothing');
+    for (const leave of [() => screen.locator('.van-nav-bar__left').tap(), () => app.goBack()]) {
+      await openEditor(app, '七乐彩', 0);
+      await tapAll(screen, ZONE, [1, 2, 3, 4, 5, 6, 7]);
+      await leave();
+      await expect(screen).toHaveCount(0);
+      expect(await editorResult(app)).toBe('nothing');
+    }
   });
 });
 
