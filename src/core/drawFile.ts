@@ -1,0 +1,221 @@
+// The draw file format shared by lottery_data.json, latest.json and the stored history
+// text: one member per game key, each an array of {period, number, date}.
+
+import { historyIndex } from './historyIndex';
+
+export interface HistoryDraw {
+  readonly type: string;
+  readonly period: string;
+  readonly drawNumber: string;
+  readonly date: string;
+}
+
+export type GameKey = 'ssq' | 'dlt' | 'fc3d' | 'kl8' | 'qlc' | 'pl3' | 'pl5' | 'qxc';
+
+/** How a game's file number splits into zones. */
+export type ZoneForm = 'one' | 'twoZones' | 'twoSingle';
+
+export interface HistoryGame {
+  readonly key: GameKey;
+  /** The name draws carry as `type`. */
+  readonly name: string;
+  readonly form: ZoneForm;
+}
+
+/** The fixed game order of every read, merge and write. */
+export const HISTORY_GAMES: readonly HistoryGame[] = [
+  { key: 'ssq', name: '双色球', form: 'twoZones' },
+  { key: 'dlt', name: '大乐透', form: 'twoZones' },
+  { key: 'fc3d', name: '福彩3D', form: 'one' },
+  { key: 'kl8', name: '快乐8', form: 'one' },
+  { key: 'qlc', name: '七乐彩', form: 'twoSingle' },
+  { key: 'pl3', name: '排列三', form: 'one' },
+  { key: 'pl5', name: '排列五', form: 'one' },
+  { key: 'qxc', name: '七星彩', form: 'twoSingle' },
+];
+
+export const GAME_KEYS: readonly GameKey[] = HISTORY_GAMES.map((g) => g.key);
+
+const KEY_BY_NAME: ReadonlyMap<string, GameKey> = new Map(HISTORY_GAMES.map((g) => [g.name, g.key]));
+
+export function gameKeyOfName(name: string): GameKey | undefined {
+  return KEY_BY_NAME.get(name);
+}
+
+/** One draw as the writer puts it in a file. */
+export interface FileDraw {
+  period: string;
+  number: string;
+  date: string;
+}
+
+export type DrawFile = Record<GameKey, FileDraw[]>;
+
+/** A file that is not in the draw file format; `where` names the member, e.g. "ssq[3].period". */
+export class DrawFileError extends TypeError {
+  constructor(readonly where: string, detail: string) {
+    super(where ? `${where}: ${detail}` : detail);
+    this.name = 'DrawFileError';
+  }
+}
+
+export function makeDraw(type: string, period: string, drawNumber: string, date: string): HistoryDraw {
+  // Frozen: indexes built over a history list rely on its draws never changing.
+  return Object.freeze({ type, period, drawNumber, date });
+}
+
+/** "7" → "07", " 12 " → "12", "" → "00"; two or more characters stay as they are. */
+export function normalizePiece(piece: string): string {
+  const t = piece.trim();
+  return t.length >= 2 ? t : t.padStart(2, '0');
+}
+
+const WRITER_ZONE = /^(?:\d\d,)*\d\d$/;
+const WRITER_TWO_ZONES = /^(?:\d\d,)*\d\d\|(?:\d\d,)*\d\d$/;
+const WRITER_TWO_SINGLE = /^(?:\d\d,)*\d\d\|\d\d$/;
+
+/** Pieces split at ",", each normalised, joined with one blank. */
+export function normalizeZone(zone: string): string {
+  if (WRITER_ZONE.test(zone)) return zone.replaceAll(',', ' ');
+  return zone.split(',').map(normalizePiece).join(' ');
+}
+
+/**
+ * The draw number text of a file "number": "1,2,3,4,5,6|7" → "01 02 03 04 05 06 + 07".
+ * A two-zone number without "|" ends in " + " (empty second zone).
+ */
+export function buildDrawNumber(form: ZoneForm, number: string): string {
+  if (form === 'one') return normalizeZone(number);
+  // The writer's own form ("01,02,...|07") is by far the most common input.
+  if (form === 'twoZones' ? WRITER_TWO_ZONES.test(number) : WRITER_TWO_SINGLE.test(number)) {
+    return number.replace('|', ' + ').replaceAll(',', ' ');
+  }
+  const parts = number.split('|');
+  const first = normalizeZone(parts[0]);
+  let second = '';
+  if (parts.length >= 2) second = form === 'twoZones' ? normalizeZone(parts[1]) : normalizePiece(parts[1]);
+  return `${first} + ${second}`;
+}
+
+/** The writer's file form of a draw number: " + " becomes "|", every other blank ",". */
+export function writeDrawNumber(drawNumber: string): string {
+  return drawNumber.replaceAll(' + ', '|').replaceAll(' ', ',');
+}
+
+/** How strictly a file is read: the full file and the stored text demand string periods and dates. */
+export type ReadMode = 'full' | 'latest';
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The text form of a latest.json value: a JSON number becomes its decimal text; absent reads as null. */
+export function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v === undefined || v === null) return 'null';
+  if (typeof v !== 'object') return String(v);
+  return JSON.stringify(v);
+}
+
+/** The members of a game in a file: null when absent or null, else it must be an array. */
+export function gameMember(file: unknown, key: GameKey): unknown[] | null {
+  if (!isObject(file)) throw new DrawFileError('', 'the file is not a JSON object');
+  const member = file[key];
+  if (member === undefined || member === null) return null;
+  if (!Array.isArray(member)) throw new DrawFileError(key, 'not an array');
+  return member;
+}
+
+/** One element of a game's array as a draw of `game`; throws DrawFileError on a wrong kind. */
+export function readElement(game: HistoryGame, element: unknown, index: number, mode: ReadMode): HistoryDraw {
+  const where = `${game.key}[${index}]`;
+  if (!isObject(element)) throw new DrawFileError(where, 'not an object');
+  const { period, number, date } = element;
+  let periodText: string;
+  let dateText: string;
+  if (mode === 'full') {
+    if (typeof period !== 'string') throw new DrawFileError(`${where}.period`, 'not a string');
+    if (typeof date !== 'string') throw new DrawFileError(`${where}.date`, 'not a string');
+    periodText = period;
+    dateText = date;
+  } else {
+    periodText = textOf(period);
+    dateText = date === undefined || date === null ? '' : textOf(date);
+  }
+  if (number !== undefined && number !== null && typeof number !== 'string') {
+    throw new DrawFileError(`${where}.number`, 'not a string');
+  }
+  return makeDraw(game.name, periodText, buildDrawNumber(game.form, number ?? ''), dateText);
+}
+
+/** Every draw of a decoded file, game by game in the fixed order, each game in array order. */
+export function readDrawFile(file: unknown, mode: ReadMode = 'full'): HistoryDraw[] {
+  const out: HistoryDraw[] = [];
+  for (const game of HISTORY_GAMES) {
+    const member = gameMember(file, game.key);
+    if (member === null) continue;
+    for (let i = 0; i < member.length; i++) out.push(readElement(game, member[i], i, mode));
+  }
+  return out;
+}
+
+/** The draw file form of a history: all eight members, draws of unknown games left out. */
+export function writeDrawFile(history: readonly HistoryDraw[]): DrawFile {
+  const file = {} as DrawFile;
+  for (const key of GAME_KEYS) file[key] = [];
+  for (const draw of history) {
+    const key = KEY_BY_NAME.get(draw.type);
+    if (key === undefined) continue;
+    file[key].push({ period: draw.period, number: writeDrawNumber(draw.drawNumber), date: draw.date });
+  }
+  return file;
+}
+
+/** The greatest period text of the whole history (code-unit order, all games mixed); null when empty. */
+export function greatestPeriod(history: readonly HistoryDraw[]): string | null {
+  if (history.length === 0) return null;
+  let best = history[0].period;
+  for (let i = 1; i < history.length; i++) {
+    const p = history[i].period;
+    if (p > best) best = p;
+  }
+  return best;
+}
+
+/** Puts `added` (in the order met) in front of `list`, the last one first, in one move. */
+function prependReversed(list: HistoryDraw[], added: readonly HistoryDraw[]) {
+  const reversed = added.slice().reverse();
+  // unshift takes its items as arguments; keep each call well below the engine's argument limit.
+  for (let end = reversed.length; end > 0; end -= 10_000) list.unshift(...reversed.slice(Math.max(0, end - 10_000), end));
+}
+
+/**
+ * Merges a decoded latest.json into `cache` in place: every draw whose (game, period text)
+ * the cache does not hold yet goes to the very front, so the cache then starts with the new
+ * draws in the reverse of the order met. Repeats within the file are skipped too. On a
+ * malformed element the draws met before it stay merged and the error is thrown.
+ * Returns the number of draws added.
+ */
+export function mergeLatestInto(cache: HistoryDraw[], map: unknown): number {
+  const held = historyIndex(cache).periods();
+  const added: HistoryDraw[] = [];
+  try {
+    for (const game of HISTORY_GAMES) {
+      const member = gameMember(map, game.key);
+      if (member === null) continue;
+      let periods = held.get(game.name);
+      if (!periods) held.set(game.name, (periods = new Set()));
+      for (let i = 0; i < member.length; i++) {
+        const element = member[i];
+        if (!isObject(element)) throw new DrawFileError(`${game.key}[${i}]`, 'not an object');
+        if (periods.has(textOf(element.period))) continue;
+        const draw = readElement(game, element, i, 'latest');
+        periods.add(draw.period);
+        added.push(draw);
+      }
+    }
+  } finally {
+    if (added.length > 0) prependReversed(cache, added);
+  }
+  return added.length;
+}
