@@ -1,0 +1,37 @@
+import { markRaw } from 'vue';
+import type { ShouHaoRecord } from '../core/record';
+import { editorFor, openEditor } from '../editor/registry';
+import { UserModel } from '../models/userModel';
+import { shouHaoStore } from '../models/shouHaoStore';
+import { debugLog, navigation, platform } from '../platform';
+import { pullKeptSets, uploadKeptSets } from '../services/cloudBackup';
+import { LotteryService, type HistoryDraw } from '../services/lotteryService';
+import ShouHaoDetail from './ShouHaoDetail.vue';
+import { createStartupSync, type DrawLike, type ShouHaoPageDeps } from './shouHaoPageModel';
+
+// The real outside world of the number-keeping page.
+
+/** Lives as long as the process: the start-up sync runs once however often the tab is opened. */
+const startup = createStartupSync();
+
+export function shouHaoPageDeps(): ShouHaoPageDeps {
+  return {
+    store: shouHaoStore,
+    startup,
+    history: () => LotteryService.localHistoryCache,
+    analyze: (type, number, history) => LotteryService.analyze(type, number, history as readonly HistoryDraw[]),
+    syncHistoryIfNeeded: (onProgress) => LotteryService.syncHistoryIfNeeded((received, total) => onProgress?.(received, total)),
+    manualRefreshHistory: () => LotteryService.manualRefreshHistory(),
+    loadUserInfo: () => UserModel.loadUserInfo(),
+    isLoggedIn: () => UserModel.isLoggedIn,
+    pullKeptSets,
+    uploadKeptSets,
+    hasEditor: (game) => editorFor(game) !== undefined,
+    openEditor,
+    openDetail: (record: ShouHaoRecord, history: readonly DrawLike[]) =>
+      void navigation.push(ShouHaoDetail, { record, historyList: markRaw(history as HistoryDraw[]) }),
+    snackBar: (text) => platform.feedback.snackBar(text),
+    log: debugLog,
+    now: () => platform.clock.now(),
+  };
+}
