@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // Vant's per-component style imports are CSS files: let Vite handle them in tests too.
+    server: { deps: { inline: ['vant'] } },
     testTimeout: 30_000,
     hookTimeout: 60_000,
   },
