@@ -1,22 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { DEFAULT_SEED, generateSample, sampleEndDate } from './sample';
 
-// A small sample history so that a fresh checkout has something to download. Sample data,
-// not real results.
-const SAMPLE = {
-  ssq: [
-    { period: '2026001', number: '03,09,12,20,27,33|16', date: '2026-01-01' },
-    { period: '2026002', number: '01,07,15,22,28,31|05', date: '2026-01-04' },
-  ],
-  dlt: [{ period: '26001', number: '04,11,19,25,33|02,09', date: '2026-01-03' }],
-  fc3d: [{ period: '2026001', number: '3,8,1', date: '2026-01-01' }],
-  kl8: [{ period: '2026001', number: '01,05,08,12,17,20,23,29,31,36,40,44,47,52,58,61,66,70,75,80', date: '2026-01-01' }],
-  qlc: [{ period: '2026001', number: '02,06,11,17,21,25,29|14', date: '2026-01-02' }],
-  pl3: [{ period: '26001', number: '5,2,7', date: '2026-01-01' }],
-  pl5: [{ period: '26001', number: '5,2,7,0,9', date: '2026-01-01' }],
-  qxc: [{ period: '26001', number: '1,4,7,2,5,8|11', date: '2026-01-02' }],
-};
+export const FULL_FILE = 'lottery_data.json';
+export const LATEST_FILE = 'latest.json';
 
+/** Writes a file so that readers see either the old or the new content, never a part. */
 export function writeFileAtomic(file: string, text: string) {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const tmp = `${file}.${process.pid}.${Date.now()}.tmp`;
@@ -30,12 +19,19 @@ export function writeFileAtomic(file: string, text: string) {
   fs.renameSync(tmp, file);
 }
 
-/** Writes the sample files when the folder has no draw files yet. Returns true when it wrote. */
+/** Writes the two sample files of `seed` up to `until` into `drawsDir`; the number of draws. */
+export function writeSample(drawsDir: string, seed: number = DEFAULT_SEED, until: string = sampleEndDate()): number {
+  const sample = generateSample(seed, until);
+  writeFileAtomic(path.join(drawsDir, FULL_FILE), JSON.stringify(sample.full));
+  writeFileAtomic(path.join(drawsDir, LATEST_FILE), JSON.stringify(sample.latest));
+  return sample.count;
+}
+
+/** Seeds the generated SAMPLE history when the folder has no draw files yet. Returns true when it wrote. */
 export function seedDrawsIfAbsent(drawsDir: string): boolean {
-  const full = path.join(drawsDir, 'lottery_data.json');
-  if (fs.existsSync(full)) return false;
-  writeFileAtomic(full, JSON.stringify(SAMPLE));
-  writeFileAtomic(path.join(drawsDir, 'latest.json'), JSON.stringify(SAMPLE));
-  console.log(`seeded SAMPLE draw history (not real results) in ${drawsDir}`);
+  if (fs.existsSync(path.join(drawsDir, FULL_FILE))) return false;
+  const until = sampleEndDate();
+  const count = writeSample(drawsDir, DEFAULT_SEED, until);
+  console.log(`seeded SAMPLE draw history (generated, not real results): ${count} draws up to ${until}, seed ${DEFAULT_SEED}, in ${drawsDir}`);
   return true;
 }

@@ -1,0 +1,77 @@
+// npm run draws -- sample [--seed N] [--until YYYY-MM-DD] [--force]
+// npm run draws -- add GAME PERIOD NUMBER DATE
+// npm run draws -- check
+//
+// Works on ${DATA_DIR:-.data}/draws/, the folder the local server serves at /draws/.
+
+import path from 'node:path';
+import { addDraw, checkDrawFiles, formatProblem, writeSampleFiles } from '../server/draws/tools';
+import { dateProblem } from '../server/draws/games';
+
+const USAGE = `usage:
+  npm run draws -- sample [--seed N] [--until YYYY-MM-DD] [--force]
+      writes a generated SAMPLE history (random numbers, not real results) of all eight games
+  npm run draws -- add GAME PERIOD NUMBER DATE
+      appends one draw, e.g. add ssq 2026149 03,09,12,20,27,33|16 2026-12-20
+  npm run draws -- check
+      validates lottery_data.json and latest.json`;
+
+function drawsDir(): string {
+  return path.resolve(process.env.DATA_DIR || '.data', 'draws');
+}
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function option(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  if (i < 0) return undefined;
+  const value = args[i + 1];
+  if (value === undefined || value.startsWith('--')) fail(`${name} needs a value\n${USAGE}`);
+  args.splice(i, 2);
+  return value;
+}
+
+function sample(args: string[]) {
+  const seedText = option(args, '--seed');
+  const until = option(args, '--until');
+  const force = args.includes('--force');
+  const rest = args.filter((a) => a !== '--force');
+  if (rest.length > 0) fail(`unexpected ${rest.join(' ')}\n${USAGE}`);
+  if (seedText !== undefined && !/^\d{1,10}$/.test(seedText)) fail(`--seed must be a whole number, not "${seedText}"`);
+  if (until !== undefined) {
+    const p = dateProblem(until);
+    if (p) fail(`--until: ${p}`);
+  }
+  const dir = drawsDir();
+  const result = writeSampleFiles(dir, { seed: seedText === undefined ? undefined : Number(seedText), until, force });
+  if (!result.ok) fail(result.message);
+  console.log(`wrote SAMPLE draw history (generated, not real results): ${result.count} draws of 8 games up to ${result.until}, seed ${result.seed}, in ${dir}`);
+}
+
+function add(args: string[]) {
+  if (args.length !== 4) fail(`add needs GAME PERIOD NUMBER DATE\n${USAGE}`);
+  const [game, period, number, date] = args;
+  const result = addDraw(drawsDir(), game, period, number, date);
+  if (!result.ok) fail(result.message);
+  console.log(`added ${result.game.name} ${result.draw.period} ${result.draw.number} ${result.draw.date} to lottery_data.json and latest.json`);
+}
+
+function check() {
+  const dir = drawsDir();
+  const report = checkDrawFiles(dir);
+  const marker = report.sample ? ' (SAMPLE data: generated, not real results)' : '';
+  for (const p of report.problems) console.log(formatProblem(p));
+  const counts = Object.entries(report.counts).map(([file, n]) => `${file} ${n} draws`).join(', ');
+  if (report.problems.length > 0) fail(`${report.problems.length} problem(s) in ${dir}: ${counts}${marker}`);
+  console.log(`no problems in ${dir}: ${counts}${marker}`);
+}
+
+const [command, ...args] = process.argv.slice(2);
+if (command === 'sample') sample(args);
+else if (command === 'add') add(args);
+else if (command === 'check') check();
+else if (command === undefined || command === 'help' || command === '--help') console.log(USAGE);
+else fail(`unknown command "${command}"\n${USAGE}`);

@@ -1,0 +1,191 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readDrawFile } from '../../src/core/drawFile';
+import { addDraw, checkDrawFiles, formatProblem, writeSampleFiles } from './tools';
+
+let dir: string;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shouhao-tools-'));
+});
+
+afterEach(() => {
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const write = (file: string, json: unknown) => fs.writeFileSync(path.join(dir, file), typeof json === 'string' ? json : JSON.stringify(json));
+const read = (file: string) => JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8'));
+
+describe('addDraw', () => {
+  it('appends a draw in the writer form to lottery_data.json and puts it among the newest in latest.json', () => {
+    write('lottery_data.json', { notice: 'x', ssq: [{ period: '2026147', number: '01,02,03,04,05,06|07', date: '2026-12-15' }] });
+    write('latest.json', {
+      ssq: [
+        { period: '2026145', number: '01,02,03,04,05,06|07', date: '2026-12-10' },
+        { period: '2026146', number: '01,02,03,04,05,06|07', date: '2026-12-13' },
+        { period: '2026147', number: '01,02,03,04,05,06|07', date: '2026-12-15' },
+      ],
+    });
+    const result = addDraw(dir, 'ssq', '2026148', '3,9,12,20,27, 33|16', '2026-12-17');
+    expect(result).toMatchObject({ ok: true, draw: { period: '2026148', number: '03,09,12,20,27,33|16', date: '2026-12-17' } });
+    const full = read('lottery_data.json');
+    expect(full.notice).toBe('x');
+    expect(full.ssq.map((d: { period: string }) => d.period)).toEqual(['2026147', '2026148']);
+    expect(read('latest.json').ssq.map((d: { period: string }) => d.period)).toEqual(['2026146', '2026147', '2026148']);
+    expect(fs.readdirSync(dir).sort()).toEqual(['latest.json', 'lottery_data.json']);
+  });
+
+  it('starts both files in an empty folder and takes game names as well as keys', () => {
+    expect(addDraw(dir, '排列三', '26001', '5,2,7', '2026-01-01').ok).toBe(true);
+    expect(addDraw(dir, '排列5', '26001', '05,2,7,0,9', '2026-01-01').ok).toBe(true);
+    expect(addDraw(dir, 'QXC', '26001', '1,4,7,2,5,8|11', '2026-01-02').ok).toBe(true);
+    expect(readDrawFile(read('lottery_data.json')).map((d) => [d.type, d.drawNumber])).toEqual([
+      ['排列三', '05 02 07'],
+      ['排列五', '05 02 07 00 09'],
+      ['七星彩', '01 04 07 02 05 08 + 11'],
+    ]);
+    expect(read('latest.json').pl5).toEqual([{ period: '26001', number: '5,2,7,0,9', date: '2026-01-01' }]);
+    expect(checkDrawFiles(dir).problems.filter((p) => !p.message.startsWith('no draws of'))).toEqual([]);
+  });
+
+  it.each([
+    ['xyz', '2026001', '1,2,3,4,5,6|7', '2026-01-01', 'unknown game "xyz": use one of ssq, dlt, fc3d, kl8, qlc, pl3, pl5, qxc'],
+    ['ssq', '26001', '1,2,3,4,5,6|7', '2026-01-01', 'period "26001" is not 7 digits'],
+    ['dlt', '2026001', '1,2,3,4,5|6,7', '2026-01-01', 'period "2026001" is not 5 digits'],
+    ['ssq', '2026000', '1,2,3,4,5,6|7', '2026-01-01', 'has sequence 000'],
+    ['ssq', '2025001', '1,2,3,4,5,6|7', '2026-01-01', 'period "2025001" is not of the year of its date 2026-01-01'],
+    ['ssq', '2026001', '1,2,3,4,5,6', '2026-01-01', 'has 1 zone(s) separated by "|", 双色球 has 2'],
+    ['ssq', '2026001', '1,2,3,4,5|7', '2026-01-01', 'zone 1 of number "1,2,3,4,5|7" has 5 number(s), 双色球 needs 6'],
+    ['ssq', '2026001', '1,2,3,4,5,34|7', '2026-01-01', '34 is outside 1–33'],
+    ['ssq', '2026001', '1,2,3,4,5,6|17', '2026-01-01', 'zone 2 of number "1,2,3,4,5,6|17": 17 is outside 1–16'],
+    ['ssq', '2026001', '1,2,3,4,5,5|7', '2026-01-01', '5 appears twice'],
+    ['kl8', '2026001', '1,2,3', '2026-01-01', 'has 3 number(s), 快乐8 needs 20'],
+    ['fc3d', '2026001', '1,2,a', '2026-01-01', '"a" is not a number'],
+    ['fc3d', '2026001', '1,2,10', '2026-01-01', '10 is outside 0–9'],
+    ['qlc', '2026001', '1,2,3,4,5,6,7|7', '2026-01-01', 'the special number 7 is one of the base numbers'],
+    ['qxc', '26001', '1,2,3,4,5,6|15', '2026-01-01', '15 is outside 0–14'],
+    ['pl3', '26001', '1,2,3', '2026-13-01', 'date "2026-13-01" is not a calendar date'],
+    ['pl3', '26001', '1,2,3', '2026/01/01', 'date "2026/01/01" is not YYYY-MM-DD'],
+  ])('refuses %s %s %s %s: %s', (game, period, number, date, message) => {
+    const result = addDraw(dir, game, period, number, date);
+    expect(result.ok).toBe(false);
+    expect(!result.ok && result.message).toContain(message);
+    expect(fs.readdirSync(dir)).toEqual([]);
+  });
+
+  it('refuses a period the game already has, and a file it cannot read, and changes neither file', () => {
+    expect(addDraw(dir, 'ssq', '2026001', '1,2,3,4,5,6|7', '2026-01-01').ok).toBe(true);
+    const before = fs.readFileSync(path.join(dir, 'lottery_data.json'), 'utf8');
+    expect(addDraw(dir, 'ssq', '2026001', '1,2,3,4,5,6|8', '2026-01-01')).toEqual({ ok: false, message: '双色球 already has period 2026001 (lottery_data.json ssq[0])' });
+    write('latest.json', '{"ssq": [');
+    const broken = addDraw(dir, 'ssq', '2026002', '1,2,3,4,5,6|8', '2026-01-04');
+    expect(!broken.ok && broken.message).toMatch(/^latest\.json is not valid JSON/);
+    expect(fs.readFileSync(path.join(dir, 'lottery_data.json'), 'utf8')).toBe(before);
+  });
+});
+
+describe('checkDrawFiles', () => {
+  it('finds no problem in the sample files and knows they are sample data', () => {
+    expect(writeSampleFiles(dir, { seed: 3, until: '2025-06-30' })).toMatchObject({ ok: true, seed: 3, until: '2025-06-30' });
+    const report = checkDrawFiles(dir);
+    expect(report.problems).toEqual([]);
+    expect(report.sample).toBe(true);
+    expect(report.counts['latest.json']).toBe(24);
+  });
+
+  it('names the file, game and index of every problem', () => {
+    write('lottery_data.json', {
+      ssq: [
+        { period: '2026001', number: '1,2,3,4,5,6|7', date: '2026-01-01' },
+        { period: 2026002, number: '1,2,3,4,5,6|7', date: '2026-01-04' },
+        { period: '2026001', number: '1,2,3,4,5,6|40', date: '2026-01-06' },
+        'x',
+      ],
+      dlt: {},
+      fc3d: [{ period: '2026001', number: '1,2,3' }],
+      kl8: [],
+      qlc: [],
+      pl3: [],
+      pl5: [],
+    });
+    write('latest.json', { ssq: [{ period: 2026001, number: '1,2,3,4,5,6|8' }, { period: '2026009', number: '1,2,3,4,5,6|7', date: '2026-01-20' }] });
+    expect(checkDrawFiles(dir).problems.map(formatProblem)).toEqual([
+      'lottery_data.json ssq[1]: period 2026002 is not a string',
+      'lottery_data.json ssq[2]: zone 2 of number "1,2,3,4,5,6|40": 40 is outside 1–16',
+      'lottery_data.json ssq[2]: period 2026001 repeats the draw at index 0',
+      'lottery_data.json ssq[3]: not an object with period, number and date',
+      'lottery_data.json dlt: is not an array of draws',
+      'lottery_data.json fc3d[0]: date is missing',
+      'lottery_data.json qxc: no draws of 七星彩',
+      'latest.json ssq[0]: period 2026001 differs from lottery_data.json (1,2,3,4,5,6|7, 2026-01-01)',
+      'latest.json ssq[1]: period 2026009 is not in lottery_data.json',
+    ]);
+  });
+
+  it.each([
+    ['{', 'lottery_data.json: is not valid JSON'],
+    ['[]', 'lottery_data.json: is not a JSON object with one member per game'],
+  ])('reports a full file %j', (text, line) => {
+    write('lottery_data.json', text);
+    write('latest.json', {});
+    expect(checkDrawFiles(dir).problems.map(formatProblem)).toEqual([expect.stringContaining(line)]);
+  });
+
+  it('reports missing files', () => {
+    expect(checkDrawFiles(dir).problems.map(formatProblem)).toEqual(['lottery_data.json: is missing', 'latest.json: is missing']);
+  });
+});
+
+describe('writeSampleFiles', () => {
+  it('replaces sample files but not real ones unless forced', () => {
+    expect(writeSampleFiles(dir, { seed: 1, until: '2024-12-31' }).ok).toBe(true);
+    expect(writeSampleFiles(dir, { seed: 2, until: '2024-12-31' }).ok).toBe(true);
+    expect(read('lottery_data.json').notice).toContain('seed 2');
+    write('lottery_data.json', { ssq: [] });
+    expect(writeSampleFiles(dir, { seed: 3, until: '2024-12-31' })).toEqual({ ok: false, message: 'lottery_data.json holds draws that are not sample data; add --force to replace them' });
+    expect(read('lottery_data.json')).toEqual({ ssq: [] });
+    expect(writeSampleFiles(dir, { seed: 3, until: '2024-12-31', force: true }).ok).toBe(true);
+  });
+});
+
+describe('npm run draws', () => {
+  const run = async (...args: string[]) => {
+    try {
+      const { stdout, stderr } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'scripts/draws.ts', ...args], {
+        cwd: path.resolve(import.meta.dirname, '../..'),
+        env: { ...process.env, DATA_DIR: dir },
+      });
+      return { code: 0, out: stdout + stderr };
+    } catch (e) {
+      const err = e as { code: number; stdout: string; stderr: string };
+      return { code: err.code, out: err.stdout + err.stderr };
+    }
+  };
+
+  it('writes the sample, adds a draw, checks, and fails with a message on bad input', async () => {
+    const sample = await run('sample', '--seed', '9', '--until', '2026-06-30');
+    expect(sample.code).toBe(0);
+    expect(sample.out).toMatch(/^wrote SAMPLE draw history \(generated, not real results\): \d+ draws of 8 games up to 2026-06-30, seed 9, in /);
+    expect(fs.existsSync(path.join(dir, 'draws', 'lottery_data.json'))).toBe(true);
+
+    const added = await run('add', 'dlt', '26999', '1,2,3,4,5|6,7', '2026-07-01');
+    expect(added).toEqual({ code: 0, out: 'added 大乐透 26999 01,02,03,04,05|06,07 2026-07-01 to lottery_data.json and latest.json\n' });
+
+    const check = await run('check');
+    expect(check.code).toBe(0);
+    expect(check.out).toMatch(/^no problems in .*: lottery_data\.json \d+ draws, latest\.json 24 draws \(SAMPLE data: generated, not real results\)\n$/);
+
+    const bad = await run('add', 'dlt', '26999', '1,2,3,4,5|6,7');
+    expect(bad.code).toBe(1);
+    expect(bad.out).toContain('add needs GAME PERIOD NUMBER DATE');
+
+    fs.writeFileSync(path.join(dir, 'draws', 'latest.json'), '{"ssq":[{"period":"x"}]}');
+    const broken = await run('check');
+    expect(broken.code).toBe(1);
+    expect(broken.out).toContain('latest.json ssq[0]: period "x" is not 7 digits');
+  });
+});

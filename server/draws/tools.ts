@@ -1,0 +1,215 @@
+// The draw-data host's tools behind `npm run draws -- …`: write the sample history, add one
+// draw, check both files. Each returns what it did or what is wrong; the script prints it.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { GAME_KEYS } from '../../src/core/drawFile';
+import { HOST_GAMES, dateProblem, hostGame, numberText, periodProblem, readNumber, type HostGame } from './games';
+import { DEFAULT_SEED, LATEST_PER_GAME, sampleEndDate } from './sample';
+import { FULL_FILE, LATEST_FILE, writeFileAtomic, writeSample } from './seed';
+
+type Json = Record<string, unknown>;
+
+export interface Problem {
+  file: string;
+  /** The game key, when the problem is inside a game's array. */
+  game?: string;
+  index?: number;
+  message: string;
+}
+
+export function formatProblem(p: Problem): string {
+  const where = p.game === undefined ? '' : p.index === undefined ? ` ${p.game}` : ` ${p.game}[${p.index}]`;
+  return `${p.file}${where}: ${p.message}`;
+}
+
+function isObject(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+type Loaded = { kind: 'missing' } | { kind: 'broken'; message: string } | { kind: 'ok'; json: Json };
+
+function load(file: string): Loaded {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return { kind: 'missing' };
+    return { kind: 'broken', message: `cannot be read: ${(e as Error).message}` };
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (e) {
+    return { kind: 'broken', message: `is not valid JSON: ${(e as Error).message}` };
+  }
+  if (!isObject(json)) return { kind: 'broken', message: 'is not a JSON object with one member per game' };
+  return { kind: 'ok', json };
+}
+
+/** Whether a file holds generated sample data (it carries the generator's notice). */
+export function isSampleFile(file: string): boolean {
+  const loaded = load(file);
+  return loaded.kind === 'ok' && typeof loaded.json.notice === 'string' && loaded.json.notice.startsWith('SAMPLE DATA');
+}
+
+/** The problems of one draw of `game`; `latest` allows the looser kinds latest.json may use. */
+export function drawProblems(game: HostGame, draw: unknown, latest: boolean): string[] {
+  if (!isObject(draw)) return ['not an object with period, number and date'];
+  const out: string[] = [];
+  let period: string | null = null;
+  if (typeof draw.period === 'string') period = draw.period;
+  else if (latest && typeof draw.period === 'number' && Number.isInteger(draw.period)) period = String(draw.period);
+  else out.push(draw.period === undefined ? 'period is missing' : `period ${JSON.stringify(draw.period)} is not a string`);
+  if (period !== null) {
+    const p = periodProblem(game, period);
+    if (p) out.push(p);
+  }
+  if (typeof draw.number !== 'string') {
+    out.push(draw.number === undefined || draw.number === null ? 'number is missing' : `number ${JSON.stringify(draw.number)} is not a string`);
+  } else {
+    const read = readNumber(game, draw.number);
+    if ('problem' in read) out.push(read.problem);
+  }
+  if (typeof draw.date === 'string') {
+    const p = dateProblem(draw.date);
+    if (p) out.push(p);
+    else if (period !== null && !periodProblem(game, period) && !periodMatchesYear(game, period, draw.date)) {
+      out.push(`period "${period}" is not of the year of its date ${draw.date}`);
+    }
+  } else if (!(latest && (draw.date === undefined || draw.date === null))) {
+    out.push(draw.date === undefined ? 'date is missing' : `date ${JSON.stringify(draw.date)} is not a string`);
+  }
+  return out;
+}
+
+function periodMatchesYear(game: HostGame, period: string, date: string): boolean {
+  return game.periodDigits === 7 ? period.slice(0, 4) === date.slice(0, 4) : period.slice(0, 2) === date.slice(2, 4);
+}
+
+export interface CheckReport {
+  problems: Problem[];
+  /** Draws per file, counted over the games' arrays. */
+  counts: Record<string, number>;
+  sample: boolean;
+}
+
+/** Validates lottery_data.json and latest.json in `drawsDir`. */
+export function checkDrawFiles(drawsDir: string): CheckReport {
+  const problems: Problem[] = [];
+  const counts: Record<string, number> = {};
+  const periodsOf = new Map<string, Map<string, Json>>();
+  let sample = false;
+  for (const file of [FULL_FILE, LATEST_FILE]) {
+    const latest = file === LATEST_FILE;
+    const loaded = load(path.join(drawsDir, file));
+    counts[file] = 0;
+    if (loaded.kind === 'missing') {
+      problems.push({ file, message: 'is missing' });
+      continue;
+    }
+    if (loaded.kind === 'broken') {
+      problems.push({ file, message: loaded.message });
+      continue;
+    }
+    const json = loaded.json;
+    if (typeof json.notice === 'string' && json.notice.startsWith('SAMPLE DATA')) sample = true;
+    for (const game of HOST_GAMES) {
+      const member = json[game.key];
+      if (member === undefined || member === null) {
+        if (!latest) problems.push({ file, game: game.key, message: `no draws of ${game.name}` });
+        continue;
+      }
+      if (!Array.isArray(member)) {
+        problems.push({ file, game: game.key, message: 'is not an array of draws' });
+        continue;
+      }
+      counts[file] += member.length;
+      const seen = new Map<string, number>();
+      const full = periodsOf.get(game.key);
+      member.forEach((draw, index) => {
+        for (const message of drawProblems(game, draw, latest)) problems.push({ file, game: game.key, index, message });
+        if (!isObject(draw) || (typeof draw.period !== 'string' && typeof draw.period !== 'number')) return;
+        const period = String(draw.period);
+        const first = seen.get(period);
+        if (first !== undefined) problems.push({ file, game: game.key, index, message: `period ${period} repeats the draw at index ${first}` });
+        else seen.set(period, index);
+        if (!latest) return;
+        const inFull = full?.get(period);
+        if (!inFull) problems.push({ file, game: game.key, index, message: `period ${period} is not in ${FULL_FILE}` });
+        else if (inFull.number !== draw.number || (draw.date != null && inFull.date !== draw.date)) {
+          problems.push({ file, game: game.key, index, message: `period ${period} differs from ${FULL_FILE} (${String(inFull.number)}, ${String(inFull.date)})` });
+        }
+      });
+      if (!latest) {
+        const byPeriod = new Map<string, Json>();
+        for (const draw of member) if (isObject(draw) && typeof draw.period === 'string' && !byPeriod.has(draw.period)) byPeriod.set(draw.period, draw);
+        periodsOf.set(game.key, byPeriod);
+      }
+    }
+  }
+  return { problems, counts, sample };
+}
+
+export type AddResult = { ok: true; game: HostGame; draw: { period: string; number: string; date: string } } | { ok: false; message: string };
+
+/** Appends one draw to lottery_data.json and puts it in latest.json (its newest draws), both written atomically. */
+export function addDraw(drawsDir: string, gameName: string, period: string, number: string, date: string): AddResult {
+  const game = hostGame(gameName);
+  if (!game) {
+    return { ok: false, message: `unknown game "${gameName}": use one of ${GAME_KEYS.join(', ')} or ${HOST_GAMES.map((g) => g.name).join('、')}` };
+  }
+  const problems: string[] = [];
+  const p = periodProblem(game, period);
+  if (p) problems.push(p);
+  const read = readNumber(game, number);
+  if ('problem' in read) problems.push(read.problem);
+  const d = dateProblem(date);
+  if (d) problems.push(d);
+  if (!p && !d && !periodMatchesYear(game, period, date)) problems.push(`period "${period}" is not of the year of its date ${date}`);
+  if (problems.length > 0 || 'problem' in read) return { ok: false, message: `${game.name} draw refused: ${problems.join('; ')}` };
+
+  const fullFile = path.join(drawsDir, FULL_FILE);
+  const latestFile = path.join(drawsDir, LATEST_FILE);
+  const full = load(fullFile);
+  if (full.kind === 'broken') return { ok: false, message: `${FULL_FILE} ${full.message}; repair it first (npm run draws -- check)` };
+  const latest = load(latestFile);
+  if (latest.kind === 'broken') return { ok: false, message: `${LATEST_FILE} ${latest.message}; repair it first (npm run draws -- check)` };
+  const fullJson: Json = full.kind === 'ok' ? full.json : {};
+  const latestJson: Json = latest.kind === 'ok' ? latest.json : {};
+  for (const [file, json] of [[FULL_FILE, fullJson], [LATEST_FILE, latestJson]] as const) {
+    const member = json[game.key];
+    if (member !== undefined && member !== null && !Array.isArray(member)) {
+      return { ok: false, message: `${file} ${game.key} is not an array of draws; repair it first (npm run draws -- check)` };
+    }
+  }
+  const draws = (fullJson[game.key] as unknown[] | undefined) ?? [];
+  const twin = draws.findIndex((x) => isObject(x) && String(x.period) === period);
+  if (twin >= 0) return { ok: false, message: `${game.name} already has period ${period} (${FULL_FILE} ${game.key}[${twin}])` };
+
+  const draw = { period, number: numberText(game, read.zones), date };
+  fullJson[game.key] = [...draws, draw];
+  const newest = ((latestJson[game.key] as unknown[] | undefined) ?? []).filter((x) => !(isObject(x) && String(x.period) === period));
+  latestJson[game.key] = [...newest, draw].slice(-LATEST_PER_GAME);
+  writeFileAtomic(fullFile, JSON.stringify(fullJson));
+  writeFileAtomic(latestFile, JSON.stringify(latestJson));
+  return { ok: true, game, draw };
+}
+
+export type SampleResult = { ok: true; count: number; seed: number; until: string } | { ok: false; message: string };
+
+/** Writes the sample files; refuses to overwrite files that are not sample data unless forced. */
+export function writeSampleFiles(drawsDir: string, options: { seed?: number; until?: string; force?: boolean } = {}): SampleResult {
+  const seed = options.seed ?? DEFAULT_SEED;
+  const until = options.until ?? sampleEndDate();
+  if (!options.force) {
+    for (const file of [FULL_FILE, LATEST_FILE]) {
+      const full = path.join(drawsDir, file);
+      if (fs.existsSync(full) && !isSampleFile(full)) {
+        return { ok: false, message: `${file} holds draws that are not sample data; add --force to replace them` };
+      }
+    }
+  }
+  const count = writeSample(drawsDir, seed, until);
+  return { ok: true, count, seed, until };
+}

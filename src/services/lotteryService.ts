@@ -1,0 +1,213 @@
+import { config, debugLog, platform } from '../platform';
+import {
+  greatestPeriod,
+  mergeLatestInto,
+  readDrawFile,
+  writeDrawFile,
+  type DrawFile,
+  type HistoryDraw,
+} from '../core/drawFile';
+import { parseNumber } from '../core/numberText';
+import {
+  analyze as analyzeHistory,
+  checkDLT,
+  checkFC3D,
+  checkKL8,
+  checkPL5,
+  checkQLC,
+  checkQXC,
+  checkSSQ,
+  type AnalyzeHit,
+  type AnalyzeResult,
+} from '../core/prize';
+
+export type { HistoryDraw, DrawFile, AnalyzeHit, AnalyzeResult };
+
+/** Bytes received so far and the announced total (0 when the host does not say). */
+export type ProgressCallback = (received: number, total: number) => void;
+
+export const HISTORY_CACHE_KEY = 'lottery_history_cache';
+export const LATEST_PERIOD_KEY = 'latest_lottery_period';
+
+/** What analyze needs of a kept set. */
+export interface KeptSet {
+  type?: unknown;
+  number?: unknown;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The draw history on the phone: downloaded once in full, then kept current by merging the
+ * latest draws, stored as one draw-file text. Static state only; never instantiated.
+ */
+export class LotteryService {
+  /** The in-memory history. Other screens read it directly; merged draws go to its front. */
+  static localHistoryCache: HistoryDraw[] = [];
+
+  /** The draw-data host; null means the configured one. Tests point it at their own server. */
+  static baseUrl: string | null = null;
+
+  static readonly parseNumber = parseNumber;
+  static readonly checkSSQ = checkSSQ;
+  static readonly checkDLT = checkDLT;
+  static readonly checkFC3D = checkFC3D;
+  static readonly checkKL8 = checkKL8;
+  static readonly checkQLC = checkQLC;
+  static readonly checkQXC = checkQXC;
+  /** 排列五: five numbers equal position by position. */
+  static readonly checkPL5 = checkPL5;
+
+  private constructor() {}
+
+  private static url(file: string): string {
+    const base = LotteryService.baseUrl ?? config.drawsBaseUrl;
+    return base.endsWith('/') ? base + file : `${base}/${file}`;
+  }
+
+  /** Reads the stored history; an empty list when nothing is stored. */
+  static async parseLocalCache(): Promise<HistoryDraw[]> {
+    const prefs = platform.preferences;
+    const text = await prefs.getString(HISTORY_CACHE_KEY);
+    if (text === null) return [];
+    let list: HistoryDraw[];
+    try {
+      list = readDrawFile(JSON.parse(text), 'full');
+    } catch (e) {
+      // Kept, this text would fail every later start and block the full download for good.
+      await prefs.remove(HISTORY_CACHE_KEY).catch(() => undefined);
+      throw e;
+    }
+    LotteryService.printCount(list);
+    return list;
+  }
+
+  private static printCount(list: readonly HistoryDraw[]) {
+    debugLog(`✅ 解析成功，共加载历史数据：${list.length} 条`);
+  }
+
+  /**
+   * The full download: stores lottery_data.json and makes it the in-memory history. True when
+   * stored; false for a status from 201 to 299. A body that is no draw file throws before
+   * anything is stored.
+   */
+  private static async downloadFull(onProgress?: ProgressCallback): Promise<boolean> {
+    debugLog('【全量】首次使用，下载完整数据');
+    const res = await platform.http.get(LotteryService.url('lottery_data.json'), { onProgress });
+    if (res.status !== 200) return false;
+    const list = readDrawFile(res.data, 'full');
+    await platform.preferences.setString(HISTORY_CACHE_KEY, JSON.stringify(res.data));
+    LotteryService.localHistoryCache = list;
+    LotteryService.printCount(list);
+    debugLog('【全量】完整数据下载完成');
+    return true;
+  }
+
+  /** Merges latest.json and stores the result; false when the reply had nothing to merge. */
+  private static async mergeAndStore(json: unknown): Promise<string | null> {
+    if (json === null) return null;
+    LotteryService.mergeLatestData(json);
+    const text = JSON.stringify(LotteryService.makeFullJson());
+    await platform.preferences.setString(HISTORY_CACHE_KEY, text);
+    return text;
+  }
+
+  /**
+   * Brings the history up to date: the full download the first time, else a merge of the
+   * latest draws. True when every step ran; false after an error.
+   */
+  static async syncHistoryIfNeeded(onProgress?: ProgressCallback): Promise<boolean> {
+    try {
+      LotteryService.localHistoryCache = await LotteryService.parseLocalCache();
+      if (LotteryService.localHistoryCache.length > 0) {
+        debugLog('【增量】本地已有数据，只下载最新一期');
+        const res = await platform.http.get(LotteryService.url('latest.json'), { onProgress });
+        if (res.status === 200) {
+          const text = await LotteryService.mergeAndStore(res.data);
+          if (text !== null) {
+            debugLog(`【增量】已保存到本地缓存：${text.length} 字符`);
+            debugLog('【增量】最新开奖已合并完成');
+          }
+        }
+      } else {
+        await LotteryService.downloadFull(onProgress);
+      }
+      await LotteryService.updateLatestPeriod();
+      return true;
+    } catch (e) {
+      debugLog(`【同步】异常：${errorText(e)}`);
+      try {
+        // Drops draws that a failed merge had already put in memory.
+        LotteryService.localHistoryCache = await LotteryService.parseLocalCache();
+      } catch {
+        // The store cannot be read either: keep what is in memory.
+      }
+      return false;
+    }
+  }
+
+  /** Merges latest.json into the in-memory history and stores it; true only when stored. */
+  static async manualRefreshHistory(onProgress?: ProgressCallback): Promise<boolean> {
+    debugLog('🔄 手动刷新最新开奖...');
+    try {
+      if (LotteryService.localHistoryCache.length === 0) {
+        // Merging into an empty list would store the latest draws alone in place of the
+        // stored history, and no later start would download the full file again.
+        LotteryService.localHistoryCache = await LotteryService.parseLocalCache();
+        if (LotteryService.localHistoryCache.length === 0) {
+          if (!(await LotteryService.downloadFull(onProgress))) return false;
+          await LotteryService.updateLatestPeriod();
+          debugLog('✅ 手动刷新完成，最新数据已保存');
+          return true;
+        }
+      }
+      const res = await platform.http.get(LotteryService.url('latest.json'), { onProgress });
+      if (res.status !== 200 || (await LotteryService.mergeAndStore(res.data)) === null) return false;
+      await LotteryService.updateLatestPeriod();
+      debugLog('✅ 手动刷新完成，最新数据已保存');
+      return true;
+    } catch (e) {
+      debugLog(`❌ 手动刷新失败：${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /** Puts the draws of a decoded latest.json that the history lacks at its front. */
+  static mergeLatestData(map: unknown): void {
+    mergeLatestInto(LotteryService.localHistoryCache, map);
+  }
+
+  /** The draw file form of the in-memory history, all eight games in their fixed order. */
+  static makeFullJson(): DrawFile {
+    return writeDrawFile(LotteryService.localHistoryCache);
+  }
+
+  /** Stores the greatest period text of the whole history (compared as text, all games mixed). */
+  static async updateLatestPeriod(): Promise<void> {
+    const period = greatestPeriod(LotteryService.localHistoryCache);
+    if (period !== null) await platform.preferences.setString(LATEST_PERIOD_KEY, period);
+  }
+
+  /**
+   * Checks a kept set against every draw of its game: `analyze(type, number, history)`, or
+   * `analyze(record, history)` with a kept-set record. The history defaults to
+   * `localHistoryCache`. A record without a text `type` or `number` wins nothing.
+   */
+  static analyze(type: string, number: string, history?: readonly HistoryDraw[]): AnalyzeResult;
+  static analyze(record: KeptSet, history?: readonly HistoryDraw[]): AnalyzeResult;
+  static analyze(
+    first: string | KeptSet,
+    second?: string | readonly HistoryDraw[],
+    third?: readonly HistoryDraw[],
+  ): AnalyzeResult {
+    if (typeof first === 'string') {
+      return analyzeHistory(first, typeof second === 'string' ? second : '', third ?? LotteryService.localHistoryCache);
+    }
+    const history = (Array.isArray(second) ? second : undefined) ?? LotteryService.localHistoryCache;
+    const { type, number } = first ?? {};
+    if (typeof type !== 'string' || typeof number !== 'string') return { maxLevel: 0, records: [] };
+    return analyzeHistory(type, number, history);
+  }
+}
