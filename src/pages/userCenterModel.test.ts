@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent } from 'vue';
+import { UserModel } from '../models/userModel';
+import { navigation } from '../platform/navigation';
+import { installAccountDoubles, settle, type AccountDoubles } from './accountTestKit';
+import { createUserCenterModel } from './userCenterModel';
+
+vi.mock('../platform/feedback', () => ({ vantFeedback: { toast() {}, snackBar() {}, loading: () => () => {} } }));
+
+const PHONE = '13800138000';
+const TOKEN = '01'.repeat(32);
+
+let d: AccountDoubles;
+let shown: boolean;
+let logins: Array<() => void>;
+let pushOpened: number;
+
+function page() {
+  return createUserCenterModel({
+    isShown: () => shown,
+    openLogin: () => new Promise<void>((resolve) => logins.push(resolve)),
+    openPushSettings: () => void (pushOpened += 1),
+  });
+}
+
+async function storeSession(values: Record<string, string | number>, token: string | null = TOKEN) {
+  for (const [k, v] of Object.entries(values)) {
+    if (typeof v === 'number') await d.prefs.setInt(k, v);
+    else await d.prefs.setString(k, v);
+  }
+  if (token !== null) await d.creds.set('token', token);
+}
+
+beforeEach(() => {
+  d = installAccountDoubles();
+  shown = true;
+  logins = [];
+  pushOpened = 0;
+});
+afterEach(() => d.restore());
+
+describe('following the session', () => {
+  it('copies the session at creation, follows every change and stops listening when detached', async () => {
+    const before = UserModel.loginNotifier.listenerCount;
+    const m = page();
+    const detach = m.attach();
+    expect([UserModel.loginNotifier.listenerCount, m.signedIn.value, m.state.phone]).toEqual([before + 1, false, '']);
+
+    await storeSession({ phone: PHONE, nickname: '小明', user_id: 3 });
+    await UserModel.loadUserInfo();
+    expect([m.signedIn.value, m.state.phone, m.state.nickname]).toEqual([true, PHONE, '小明']);
+
+    detach();
+    expect(UserModel.loginNotifier.listenerCount).toBe(before);
+    await UserModel.logout();
+    expect(m.state.phone).toBe(PHONE);
+  });
+
+  it('shows a user who stopped at the profile step as signed in with an empty nickname', async () => {
+    await storeSession({ phone: PHONE });
+    await UserModel.loadUserInfo();
+    const m = page();
+    m.attach();
+    expect([m.signedIn.value, m.state.nickname]).toEqual([true, '']);
+  });
+
+  it('leaves a page that is no longer shown alone', async () => {
+    const m = page();
+    m.attach();
+    shown = false;
+    await storeSession({ phone: PHONE, nickname: '小明' });
+    await UserModel.loadUserInfo();
+    expect(m.state.phone).toBe('');
+  });
+});
+
+describe('the user card', () => {
+  it('opens one login page however often it is tapped while signed out', async () => {
+    const m = page();
+    m.attach();
+    void m.tapCard();
+    void m.tapCard();
+    expect(logins).toHaveLength(1);
+    logins[0]();
+    await settle();
+    void m.tapCard();
+    expect(logins).toHaveLength(2);
+  });
+
+  it('opens nothing while signed in', async () => {
+    await storeSession({ phone: PHONE, nickname: '小明' });
+    await UserModel.loadUserInfo();
+    const m = page();
+    m.attach();
+    await m.tapCard();
+    expect(logins).toHaveLength(0);
+  });
+});
+
+describe('the push entry', () => {
+  it.each([
+    { stored: PHONE, opened: 1, toasts: [] },
+    { stored: '', opened: 0, toasts: ['请先登录账号'] },
+    { stored: null, opened: 0, toasts: ['请先登录账号'] },
+  ])('with the stored phone $stored opens $opened page(s)', async ({ stored, opened, toasts }) => {
+    if (stored !== null) await d.prefs.setString('phone', stored);
+    await page().openPushSettings();
+    expect([pushOpened, d.toasts]).toEqual([opened, toasts]);
+  });
+
+  it('reads the store at the tap, not the page copy', async () => {
+    await storeSession({ phone: PHONE });
+    await UserModel.loadUserInfo();
+    const m = page();
+    m.attach();
+    await d.prefs.remove('phone');
+    await m.openPushSettings();
+    expect([m.signedIn.value, pushOpened, d.toasts]).toEqual([true, 0, ['请先登录账号']]);
+  });
+});
+
+describe('logout', () => {
+  it('empties every store, clears the page, says so and builds a fresh frame without screens', async () => {
+    await storeSession({ phone: PHONE, nickname: '小明', user_id: 3, shouhao_list: '[{"id":"1"}]', lottery_history_cache: '[]', latest_lottery_period: '2024001' });
+    await UserModel.loadUserInfo();
+    const m = page();
+    m.attach();
+    const Screen = defineComponent({ render: () => null });
+    const pushed = navigation.push(Screen);
+    await settle();
+    const rootKey = navigation.rootKey.value;
+
+    await m.logout();
+    expect([d.prefs.data.size, d.creds.data.size]).toEqual([0, 0]);
+    expect([UserModel.isLoggedIn, UserModel.loginNotifier.value, m.signedIn.value, m.state.nickname]).toEqual([false, false, false, '']);
+    expect(d.toasts).toEqual(['退出登录成功']);
+    expect([navigation.depth, navigation.rootKey.value]).toEqual([0, rootKey + 1]);
+    await expect(pushed).resolves.toBeUndefined();
+  });
+});
