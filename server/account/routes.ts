@@ -1,15 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import formbody from '@fastify/formbody';
 import type { ServerConfig } from '../config';
 import { openAccountDatabase, type AccountDatabase } from '../db';
 import { createRepositories } from './repository';
 import { createAccountService, type Limits, type Reply } from './service';
 import { AccountConfigError, createSmsSender, type SmsSender } from './sms';
+import { parseForm } from './form';
 
 export interface AccountRoutesOptions {
   config: ServerConfig;
-  /** Read for SMS_SENDER, SMS_WEBHOOK_URL, SMS_WEBHOOK_TOKEN, SMS_CODE_KEY, NODE_ENV. */
+  /** Read for SMS_SENDER, SMS_WEBHOOK_URL, SMS_WEBHOOK_TOKEN, SMS_CODE_KEY, SMS_SENDS_PER_ADDRESS_PER_HOUR, NODE_ENV. */
   env?: NodeJS.ProcessEnv;
   /** Test seams: an open database, a sender, a clock and tighter limits. */
   database?: AccountDatabase;
@@ -32,6 +32,17 @@ export function codeKeyFrom(env: NodeJS.ProcessEnv): Buffer {
   }
   if (env.NODE_ENV === 'production') throw new AccountConfigError('SMS_CODE_KEY is required with NODE_ENV=production');
   return randomBytes(32);
+}
+
+/**
+ * Limits a deployment may tune: SMS_SENDS_PER_ADDRESS_PER_HOUR (default 30). A load test
+ * from one address raises it; unset keeps the default.
+ */
+export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
+  const raw = env.SMS_SENDS_PER_ADDRESS_PER_HOUR?.trim();
+  if (!raw) return {};
+  if (!/^[1-9]\d{0,8}$/.test(raw)) throw new AccountConfigError('SMS_SENDS_PER_ADDRESS_PER_HOUR must be a whole number from 1');
+  return { sendsPerAddressPerHour: Number(raw) };
 }
 
 /** One form field as text: absent reads as "", a repeated field is refused. */
@@ -69,11 +80,17 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
     sender,
     codeKey,
     now: opts.now ?? Date.now,
-    limits: opts.limits,
+    limits: { ...limitsFromEnv(env), ...opts.limits },
   });
 
   app.removeAllContentTypeParsers();
-  await app.register(formbody, { bodyLimit: UPLOAD_BODY });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: UPLOAD_BODY }, (_req, body, done) => {
+    try {
+      done(null, parseForm(body as string));
+    } catch (e) {
+      done(e as Error, undefined);
+    }
+  });
 
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { limitsFromEnv } from './account/routes';
+import { AccountConfigError } from './account/sms';
+import { TEST_DIALECTS } from './account/testing';
+import { runCrash } from './stress/crash';
+import { runLoad } from './stress/load';
+
+// Short versions of `scripts/stress.ts`: the real server process killed with SIGKILL under
+// concurrent uploads, and a burst of clients signing in, uploading and pulling.
+
+describe.each(TEST_DIALECTS)('the account server under crashes and load on %s', (dialect) => {
+  it('keeps every answered upload through SIGKILLs and passes the integrity check', async () => {
+    const r = await runCrash({ dialect, users: 20, uploadsPerUser: 8, killPauseMs: [120, 400], maxSets: 150 });
+    expect(r.violations).toEqual([]);
+    expect(r.integrityProblems).toEqual([]);
+    expect(r.kills).toBeGreaterThanOrEqual(2);
+    expect(r.answered200).toBeGreaterThan(0);
+    expect(r.answered200 + r.unanswered).toBe(r.uploads);
+  }, 120_000);
+
+  it('answers a burst of sign-ins, uploads and pulls without one error', async () => {
+    const r = await runLoad({ dialect, clients: 40, durationMs: 2_000, roundsPerSignIn: 4, sets: 10 });
+    expect(r.firstErrors).toEqual([]);
+    expect(r.errors).toBe(0);
+    expect(r.serverErrors).toEqual([]);
+    expect(r.signIns).toBeGreaterThanOrEqual(40);
+    expect(r.pulls).toBe(r.uploads);
+    expect(r.requests).toBe(2 * r.signIns + r.uploads + r.pulls);
+  }, 60_000);
+});
+
+describe('limitsFromEnv', () => {
+  it.each([
+    [{}, {}],
+    [{ SMS_SENDS_PER_ADDRESS_PER_HOUR: '' }, {}],
+    [{ SMS_SENDS_PER_ADDRESS_PER_HOUR: ' 500 ' }, { sendsPerAddressPerHour: 500 }],
+    [{ SMS_SENDS_PER_ADDRESS_PER_HOUR: '1' }, { sendsPerAddressPerHour: 1 }],
+  ])('reads %j as %j', (env, limits) => {
+    expect(limitsFromEnv(env)).toEqual(limits);
+  });
+
+  it.each(['0', '-5', '2.5', 'many', '1e6', '0x10', '1234567890'])('refuses %j', (value) => {
+    expect(() => limitsFromEnv({ SMS_SENDS_PER_ADDRESS_PER_HOUR: value })).toThrow(AccountConfigError);
+  });
+});
