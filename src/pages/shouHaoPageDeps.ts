@@ -33,5 +33,12 @@ export function shouHaoPageDeps(): ShouHaoPageDeps {
     snackBar: (text) => platform.feedback.snackBar(text),
     log: debugLog,
     now: () => platform.clock.now(),
+    eachFrame(fn) {
+      let handle = requestAnimationFrame(function frame() {
+        fn();
+        handle = requestAnimationFrame(frame);
+      });
+      return () => cancelAnimationFrame(handle);
+    },
   };
 }

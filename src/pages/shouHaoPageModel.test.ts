@@ -49,6 +49,9 @@ interface Harness {
   pull: ReturnType<typeof deferred<readonly ShouHaoRecord[] | null>>;
   signedIn: boolean;
   calls: string[];
+  /** Runs one frame of every per-frame watcher. */
+  frame(): void;
+  watchers: Set<() => void>;
 }
 
 const WITH_EDITOR = new Set(['双色球', '大乐透', '福彩3D', '快乐8', '排列3', '排列5', '七乐彩', '七星彩']);
@@ -67,7 +70,9 @@ function harness(opts: { stored?: ShouHaoRecord[]; history?: DrawLike[]; startup
     pull: deferred<readonly ShouHaoRecord[] | null>(),
     signedIn: true,
     calls: [] as string[],
+    watchers: new Set<() => void>(),
   } as Harness;
+  h.frame = () => [...h.watchers].forEach((fn) => fn());
   const store = createShouHaoStore(() => prefs);
   h.deps = {
     store,
@@ -92,6 +97,10 @@ function harness(opts: { stored?: ShouHaoRecord[]; history?: DrawLike[]; startup
     snackBar: (text) => h.snacks.push(text),
     log: (line) => h.logs.push(line),
     now: () => 1_700_000_000_000,
+    eachFrame: (fn) => {
+      h.watchers.add(fn);
+      return () => h.watchers.delete(fn);
+    },
   };
   return h;
 }
@@ -196,6 +205,35 @@ describe('start-up', () => {
     expect(again.deps.syncHistoryIfNeeded).not.toHaveBeenCalled();
   });
 
+  it('takes the stored history as soon as the sync has it in memory, before the sync ends', async () => {
+    const a = set('双色球', 'n');
+    const h = harness({ stored: [a] });
+    const { model } = await started(h);
+    h.frame();
+    expect(positions(model)).toEqual(['1:n:未中奖']);
+    // The sync has read the stored history and is still fetching the latest draws.
+    h.history = [draw('双色球', 'n', 3)];
+    h.frame();
+    expect(positions(model)).toEqual(['1:n:三等奖']);
+    const calls = vi.mocked(h.deps.analyze).mock.calls.length;
+    h.frame();
+    expect(vi.mocked(h.deps.analyze).mock.calls.length).toBe(calls);
+    // The merge puts a new draw in front of the same list; the end of the sync shows it.
+    h.history.unshift(draw('双色球', 'n', 1));
+    h.sync.resolve(true);
+    await flush();
+    expect(positions(model)).toEqual(['1:n:一等奖']);
+    expect(h.watchers.size).toBe(0);
+  });
+
+  it('stops watching the history when the page is left', async () => {
+    const h = harness();
+    const { model } = await started(h);
+    expect(h.watchers.size).toBe(1);
+    model.dispose();
+    expect(h.watchers.size).toBe(0);
+  });
+
   it('shows the download progress while the first sync runs and clears it after', async () => {
     const h = harness();
     const { model } = await started(h);
@@ -204,6 +242,13 @@ describe('start-up', () => {
     expect(model.progress.value).toEqual({ text: '正在下载历史开奖数据 2.0 / 8.0 MB', percent: 25 });
     h.sync.resolve(true);
     await flush();
+    expect(model.progress.value).toBeNull();
+  });
+
+  it('shows no progress while only the latest draws come in', async () => {
+    const h = harness({ history: [draw('双色球', 'n', 1)] });
+    const { model } = await started(h);
+    vi.mocked(h.deps.syncHistoryIfNeeded).mock.calls[0][0]!(1200, 1200);
     expect(model.progress.value).toBeNull();
   });
 

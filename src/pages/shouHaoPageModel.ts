@@ -66,6 +66,8 @@ export interface ShouHaoPageDeps {
   snackBar(text: string): void;
   log(line: string): void;
   now(): number;
+  /** Calls `fn` once per frame until the returned function is called. */
+  eachFrame(fn: () => void): () => void;
 }
 
 export const SIGN_IN_FIRST = '⚠️ 请先登录后再添加守号';
@@ -89,6 +91,7 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
   let resolveLocal: () => void = () => {};
   const localApplied = new Promise<void>((resolve) => (resolveLocal = resolve));
   let refreshRun: Promise<void> | null = null;
+  let stopWatching: () => void = () => {};
   const fallbackKey = timeKeys(deps.now);
 
   // analyze is a pure function of (game, number, history); a set that did not change keeps
@@ -159,7 +162,8 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
       s.started = true;
       s.running = deps
         .syncHistoryIfNeeded((received, total) => {
-          s.progress.value = progressView(received, total);
+          // Only the first full download is worth a progress line; the latest draws are a few kB.
+          if (deps.history().length === 0) s.progress.value = progressView(received, total);
         })
         .catch(() => false)
         .then((r) => {
@@ -173,7 +177,15 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
     // Also a page that was started again while the first sync still runs takes its history.
     const running = s.running;
     if (running) {
+      // The stored history is in memory long before the latest draws are merged and the
+      // whole text is written back: show its badges as soon as it is there.
+      const stop = deps.eachFrame(() => {
+        const h = deps.history();
+        if (!disposed && h.length > 0 && h !== historyList.value) applyHistory();
+      });
+      stopWatching = stop;
       void running.then(() => {
+        stop();
         if (!disposed) applyHistory();
       });
     }
@@ -287,6 +299,7 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
 
   function dispose() {
     disposed = true;
+    stopWatching();
     pickerOpen.value = false;
   }
 
