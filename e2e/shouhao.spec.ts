@@ -107,6 +107,7 @@ test('the game picker: its steps, 福彩 + 广东省 offers nothing, 浙江20选
   await page.getByTestId('add').click();
   await expect(picker(page)).toBeVisible();
   await expect(picker(page).locator('.van-dialog__header')).toHaveText('选择彩种');
+  await expect(picker(page).locator('.van-dialog__header')).toHaveCSS('font-weight', '700');
   await expect(picker(page).getByText('① 彩种类型')).toBeVisible();
   await expect(picker(page).getByText('② 发行地区')).toHaveCount(0);
   await expect(confirmButton(page)).toBeDisabled();
@@ -116,6 +117,7 @@ test('the game picker: its steps, 福彩 + 广东省 offers nothing, 浙江20选
   await choose(page, 'region', '广东省');
   await expect(picker(page).getByText('③ 具体彩种')).toBeVisible();
   await expect(page.getByTestId('picker-game').locator('input')).toHaveAttribute('placeholder', '该地区暂无可选彩种');
+  await page.screenshot({ path: test.info().outputPath('picker.png') });
   await page.getByTestId('picker-game').click();
   await expect(page.locator('.van-action-sheet')).toBeHidden();
   await expect(confirmButton(page)).toBeDisabled();
