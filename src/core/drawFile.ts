@@ -70,14 +70,47 @@ export function normalizePiece(piece: string): string {
   return t.length >= 2 ? t : t.padStart(2, '0');
 }
 
-const WRITER_ZONE = /^(?:\d\d,)*\d\d$/;
-const WRITER_TWO_ZONES = /^(?:\d\d,)*\d\d\|(?:\d\d,)*\d\d$/;
-const WRITER_TWO_SINGLE = /^(?:\d\d,)*\d\d\|\d\d$/;
+const DIGIT_0 = 48;
+const COMMA = 44;
+const BAR = 124;
+
+function isDigit(c: number) {
+  return c >= DIGIT_0 && c <= DIGIT_0 + 9;
+}
+
+/**
+ * The draw number of a text in the writer's own form (two-digit pieces, "," between them,
+ * one "|" between the zones of a two-zone game), or null for any other text. Such a text
+ * needs no normalising, only its separators exchanged; it is by far the most common input,
+ * so it is read in one pass.
+ */
+function fromWriterForm(form: ZoneForm, number: string): string | null {
+  const n = number.length;
+  if (n < 2 || n % 3 !== 2) return null;
+  let out = '';
+  let bars = 0;
+  let secondZone = 0;
+  for (let i = 0; i < n; i += 3) {
+    if (!isDigit(number.charCodeAt(i)) || !isDigit(number.charCodeAt(i + 1))) return null;
+    out += number.slice(i, i + 2);
+    if (bars > 0) secondZone++;
+    if (i + 2 === n) break;
+    const sep = number.charCodeAt(i + 2);
+    if (sep === COMMA) out += ' ';
+    else if (sep === BAR && form !== 'one' && bars === 0) {
+      bars = 1;
+      out += ' + ';
+    } else return null;
+  }
+  if (form !== 'one' && bars === 0) return null;
+  // 七乐彩 / 七星彩 read their second zone as one piece, commas and all.
+  if (form === 'twoSingle' && secondZone !== 1) return null;
+  return out;
+}
 
 /** Pieces split at ",", each normalised, joined with one blank. */
 export function normalizeZone(zone: string): string {
-  if (WRITER_ZONE.test(zone)) return zone.replaceAll(',', ' ');
-  return zone.split(',').map(normalizePiece).join(' ');
+  return fromWriterForm('one', zone) ?? zone.split(',').map(normalizePiece).join(' ');
 }
 
 /**
@@ -85,11 +118,9 @@ export function normalizeZone(zone: string): string {
  * A two-zone number without "|" ends in " + " (empty second zone).
  */
 export function buildDrawNumber(form: ZoneForm, number: string): string {
+  const quick = fromWriterForm(form, number);
+  if (quick !== null) return quick;
   if (form === 'one') return normalizeZone(number);
-  // The writer's own form ("01,02,...|07") is by far the most common input.
-  if (form === 'twoZones' ? WRITER_TWO_ZONES.test(number) : WRITER_TWO_SINGLE.test(number)) {
-    return number.replace('|', ' + ').replaceAll(',', ' ');
-  }
   const parts = number.split('|');
   const first = normalizeZone(parts[0]);
   let second = '';
@@ -128,14 +159,13 @@ export function gameMember(file: unknown, key: GameKey): unknown[] | null {
 
 /** One element of a game's array as a draw of `game`; throws DrawFileError on a wrong kind. */
 export function readElement(game: HistoryGame, element: unknown, index: number, mode: ReadMode): HistoryDraw {
-  const where = `${game.key}[${index}]`;
-  if (!isObject(element)) throw new DrawFileError(where, 'not an object');
+  if (!isObject(element)) throw new DrawFileError(`${game.key}[${index}]`, 'not an object');
   const { period, number, date } = element;
   let periodText: string;
   let dateText: string;
   if (mode === 'full') {
-    if (typeof period !== 'string') throw new DrawFileError(`${where}.period`, 'not a string');
-    if (typeof date !== 'string') throw new DrawFileError(`${where}.date`, 'not a string');
+    if (typeof period !== 'string') throw new DrawFileError(`${game.key}[${index}].period`, 'not a string');
+    if (typeof date !== 'string') throw new DrawFileError(`${game.key}[${index}].date`, 'not a string');
     periodText = period;
     dateText = date;
   } else {
@@ -143,7 +173,7 @@ export function readElement(game: HistoryGame, element: unknown, index: number, 
     dateText = date === undefined || date === null ? '' : textOf(date);
   }
   if (number !== undefined && number !== null && typeof number !== 'string') {
-    throw new DrawFileError(`${where}.number`, 'not a string');
+    throw new DrawFileError(`${game.key}[${index}].number`, 'not a string');
   }
   return makeDraw(game.name, periodText, buildDrawNumber(game.form, number ?? ''), dateText);
 }

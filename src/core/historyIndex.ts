@@ -1,6 +1,6 @@
 // Work done once per change of a history list instead of once per kept set or per merged
-// draw: the draws grouped by game with their numbers parsed (and as bit masks), and the
-// set of (game, period) pairs a merge tests for duplicates.
+// draw: the draws grouped by game with their numbers parsed and indexed by number, and
+// the set of (game, period) pairs a merge tests for duplicates.
 //
 // An index belongs to one list object and is checked against it on every use. Draws are
 // frozen and the app changes a history list only by putting draws in front of it or by
@@ -11,36 +11,59 @@
 import type { HistoryDraw } from './drawFile';
 import { parseNumber } from './numberText';
 
-/** Words per draw in the mask array: two masks of four 32-bit words (values 0..127). */
-export const MASK_WORDS = 8;
-
-/** Which positions of a game's numbers go into its two masks. */
-const MASK_ZONES: ReadonlyMap<string, readonly [from: number, to: number, from2: number, to2: number]> = new Map([
-  ['双色球', [0, 6, 0, 0]],
-  ['大乐透', [0, 5, 5, 7]],
-  ['快乐8', [0, Infinity, 0, 0]],
-  ['七乐彩', [0, 7, 0, 0]],
-] as const);
-
-function inRange(v: number) {
-  return v >= 0 && v < 128;
+/** What the prize rule of a game compares, so that it is worked out once per draw. */
+interface Shape {
+  /** Zones [from, to) of number positions whose values are indexed. */
+  zones: ReadonlyArray<readonly [number, number]>;
+  /** Whether a draw of this length can win at all; the others are left out of the zones' index. */
+  ok: (length: number) => boolean;
+  /** Index the draws by their whole number list (games won only by an exact match). */
+  exact?: boolean;
 }
 
-/** The draws of one game in list order, with what the prize rules need of each. */
+const SHAPES: ReadonlyMap<string, Shape> = new Map<string, Shape>([
+  // red, blue
+  ['双色球', { zones: [[0, 6], [6, 7]], ok: (n) => n >= 7 }],
+  // front, back
+  ['大乐透', { zones: [[0, 5], [5, 7]], ok: (n) => n >= 7 }],
+  ['快乐8', { zones: [[0, Infinity]], ok: () => true }],
+  // base, special
+  ['七乐彩', { zones: [[0, 7], [7, 8]], ok: (n) => n >= 8 }],
+  // one zone per position
+  ['七星彩', { zones: [[0, 1], [1, 2], [2, 3], [3, 4], [4, 5], [5, 6], [6, 7]], ok: (n) => n === 7 }],
+  ['福彩3D', { zones: [], exact: true, ok: (n) => n === 3 }],
+  ['排列三', { zones: [], exact: true, ok: (n) => n === 3 }],
+  ['排列五', { zones: [], exact: true, ok: (n) => n === 5 }],
+]);
+
+const NO_SHAPE: Shape = { zones: [], ok: () => false };
+
+/** Where draws sit in a game's list, counted from its end: that stays valid when draws are put in front. */
+type FromEnd = number[];
+
+function addFromEnd<K>(map: Map<K, FromEnd>, key: K, fromEnd: number) {
+  const list = map.get(key);
+  if (list) list.push(fromEnd);
+  else map.set(key, [fromEnd]);
+}
+
+/**
+ * The draws of one game in list order, with their numbers parsed once and an index from
+ * each number of a zone to the draws that hold it in that zone, so that a kept set's
+ * common numbers with every draw are counted by walking only the draws that share one.
+ */
 export class GameDraws {
   draws: HistoryDraw[] = [];
-  /** Each draw's numbers, parsed once. */
+  /** Each draw's numbers. */
   nums: number[][] = [];
-  /** 1 where the draw's masks hold every number its rule compares. */
-  fit = new Uint8Array(0);
-  /** MASK_WORDS words per draw. */
-  masks = new Int32Array(0);
-  /** Numbers text ("3,0,7") → positions counted from the end of the game's list. */
-  private byNumbers = new Map<string, number[]>();
-  private readonly zones: readonly [number, number, number, number] | undefined;
+  /** Per zone: number → the draws (from the end) that hold it there, each draw once. */
+  readonly zones: Array<Map<number, FromEnd>>;
+  private readonly byNumbers = new Map<string, FromEnd>();
+  private readonly shape: Shape;
 
   constructor(readonly name: string) {
-    this.zones = MASK_ZONES.get(name);
+    this.shape = SHAPES.get(name) ?? NO_SHAPE;
+    this.zones = this.shape.zones.map(() => new Map());
   }
 
   get size() {
@@ -62,41 +85,27 @@ export class GameDraws {
     const k = front.length;
     if (k === 0) return;
     const old = this.draws.length;
+    const shape = this.shape;
     const nums = front.map((d) => parseNumber(d.drawNumber));
-    const fit = new Uint8Array(k + old);
-    fit.set(this.fit, k);
-    const masks = new Int32Array((k + old) * MASK_WORDS);
-    masks.set(this.masks, k * MASK_WORDS);
-    const z = this.zones;
-    for (let j = 0; j < k; j++) {
-      const n = nums[j];
-      if (z === undefined) continue;
-      let ok = true;
-      const at = j * MASK_WORDS;
-      for (let p = z[0]; p < Math.min(z[1], n.length); p++) {
-        const v = n[p];
-        if (inRange(v)) masks[at + (v >>> 5)] |= 1 << (v & 31);
-        else ok = false;
-      }
-      for (let p = z[2]; p < Math.min(z[3], n.length); p++) {
-        const v = n[p];
-        if (inRange(v)) masks[at + 4 + (v >>> 5)] |= 1 << (v & 31);
-        else ok = false;
-      }
-      fit[j] = ok ? 1 : 0;
-    }
-    // Positions from the end stay valid when draws are put in front, so only the new ones are added.
     for (let j = k - 1; j >= 0; j--) {
-      const key = nums[j].join(',');
+      const n = nums[j];
       const fromEnd = old + (k - 1 - j);
-      const list = this.byNumbers.get(key);
-      if (list) list.push(fromEnd);
-      else this.byNumbers.set(key, [fromEnd]);
+      if (shape.exact) addFromEnd(this.byNumbers, n.join(','), fromEnd);
+      if (!shape.ok(n.length)) continue;
+      shape.zones.forEach(([from, to], z) => {
+        const zone = this.zones[z];
+        const end = Math.min(to, n.length);
+        for (let p = from; p < end; p++) {
+          const v = n[p];
+          // A number repeated within the zone counts once.
+          let seen = false;
+          for (let q = from; q < p; q++) if (n[q] === v) seen = true;
+          if (!seen) addFromEnd(zone, v, fromEnd);
+        }
+      });
     }
     this.draws = front.concat(this.draws);
     this.nums = nums.concat(this.nums);
-    this.fit = fit;
-    this.masks = masks;
   }
 }
 

@@ -7,11 +7,12 @@ import { parseNumber } from './numberText';
 
 export type Nums = readonly number[];
 
+/** One winning draw; frozen, as it may be shared by the results of several kept sets. */
 export interface AnalyzeHit {
-  period: string;
-  date: string;
-  drawNumber: string;
-  level: number;
+  readonly period: string;
+  readonly date: string;
+  readonly drawNumber: string;
+  readonly level: number;
 }
 
 export interface AnalyzeResult {
@@ -129,91 +130,87 @@ export function checkQXC(kept: Nums, drawn: Nums): number {
 
 // ---- the indexed path: every draw's numbers parsed once per change of the history ----
 
-/** Bit masks over the values 0..127 (four 32-bit words); values outside are not in a mask. */
-function maskOf(nums: Nums, from: number, to: number, out: Int32Array) {
-  out.fill(0);
-  for (let i = from; i < to; i++) {
-    const v = nums[i];
-    if (v >= 0 && v < 128) out[v >>> 5] |= 1 << (v & 31);
-  }
+/** The games that have a rule, by the name draws carry. */
+const RULE_GAMES: ReadonlySet<string> = new Set(['双色球', '大乐透', '福彩3D', '快乐8', '七乐彩', '排列三', '排列五', '七星彩']);
+
+/** The distinct values of kept[from..to). */
+function distinct(kept: Nums, from: number, to: number): number[] {
+  const out: number[] = [];
+  for (let i = from; i < Math.min(to, kept.length); i++) if (!out.includes(kept[i])) out.push(kept[i]);
+  return out;
 }
-
-function popcount(x: number): number {
-  x -= (x >>> 1) & 0x55555555;
-  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
-  return Math.imul((x + (x >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
-}
-
-/** Common distinct values of a kept mask and a draw's mask at `at` in the flat mask array. */
-function common(k: Int32Array, masks: Int32Array, at: number): number {
-  return popcount(k[0] & masks[at]) + popcount(k[1] & masks[at + 1]) + popcount(k[2] & masks[at + 2]) + popcount(k[3] & masks[at + 3]);
-}
-
-type Rule = (kept: Nums, drawn: Nums) => number;
-
-const RULES: ReadonlyMap<string, Rule> = new Map<string, Rule>([
-  ['双色球', checkSSQ],
-  ['大乐透', checkDLT],
-  ['福彩3D', checkFC3D],
-  ['快乐8', checkKL8],
-  ['七乐彩', checkQLC],
-  ['排列三', checkFC3D],
-  ['排列五', checkPL5],
-  ['七星彩', checkQXC],
-]);
 
 /**
- * The level of every draw of one game, in list order, through `visit`. Each game uses the
- * draws' precomputed masks and falls back to the plain rule for a draw (or kept set) whose
- * numbers do not fit the masks.
+ * For every draw of the game (indexed from the end of its list), how many of `values`
+ * its zone `z` holds.
+ */
+function countCommon(g: GameDraws, z: number, values: readonly number[]): Int32Array {
+  const counts = new Int32Array(g.draws.length);
+  const zone = g.zones[z];
+  for (let i = 0; i < values.length; i++) {
+    const at = zone.get(values[i]);
+    if (at === undefined) continue;
+    for (let j = 0; j < at.length; j++) counts[at[j]]++;
+  }
+  return counts;
+}
+
+/**
+ * The level of every winning draw of one game, in list order, through `visit`. Draws whose
+ * length rules out a prize are in no zone's index, so they count nothing in common and
+ * their level comes out 0 like the rule's own length check.
  */
 function levelsOf(name: string, kept: Nums, g: GameDraws, visit: (i: number, level: number) => void) {
-  const n = g.size;
-  const { nums, masks, fit } = g;
-  const k = new Int32Array(4);
-  const k2 = new Int32Array(4);
+  const n = g.draws.length;
+  const last = n - 1;
   switch (name) {
     case '双色球': {
       if (kept.length < 7) return;
-      maskOf(kept, 0, 6, k);
-      const blue = kept[6];
+      const red = countCommon(g, 0, distinct(kept, 0, 6));
+      const blue = countCommon(g, 1, [kept[6]]);
       for (let i = 0; i < n; i++) {
-        const d = nums[i];
-        if (d.length < 7) continue;
-        const r = fit[i] === 1 ? common(k, masks, i * 8) : commonCount(kept, 0, 6, d, 0, 6);
-        const level = ssqLevel(r, blue === d[6] ? 1 : 0);
+        const level = ssqLevel(red[last - i], blue[last - i]);
         if (level > 0) visit(i, level);
       }
       return;
     }
     case '大乐透': {
       if (kept.length < 7) return;
-      maskOf(kept, 0, 5, k);
-      maskOf(kept, 5, 7, k2);
+      const front = countCommon(g, 0, distinct(kept, 0, 5));
+      const back = countCommon(g, 1, distinct(kept, 5, 7));
       for (let i = 0; i < n; i++) {
-        const d = nums[i];
-        if (d.length < 7) continue;
-        const level = fit[i] === 1
-          ? dltLevel(common(k, masks, i * 8), common(k2, masks, i * 8 + 4))
-          : checkDLT(kept, d);
+        const level = dltLevel(front[last - i], back[last - i]);
         if (level > 0) visit(i, level);
       }
       return;
     }
     case '快乐8': {
-      maskOf(kept, 0, kept.length, k);
+      const common = countCommon(g, 0, distinct(kept, 0, kept.length));
       for (let i = 0; i < n; i++) {
-        const level = fit[i] === 1 ? kl8Level(common(k, masks, i * 8)) : checkKL8(kept, nums[i]);
+        const level = kl8Level(common[last - i]);
         if (level > 0) visit(i, level);
       }
       return;
     }
     case '七乐彩': {
-      maskOf(kept, 0, kept.length, k);
+      const values = distinct(kept, 0, kept.length);
+      const base = countCommon(g, 0, values);
+      const special = countCommon(g, 1, values);
       for (let i = 0; i < n; i++) {
-        const d = nums[i];
-        if (d.length < 8) continue;
-        const level = fit[i] === 1 ? QLC_LEVEL[common(k, masks, i * 8)][contains(kept, d[7]) ? 1 : 0] : checkQLC(kept, d);
+        const level = QLC_LEVEL[base[last - i]][special[last - i] > 0 ? 1 : 0];
+        if (level > 0) visit(i, level);
+      }
+      return;
+    }
+    case '七星彩': {
+      if (kept.length !== 7) return;
+      const equal = new Int32Array(n);
+      for (let p = 0; p < 7; p++) {
+        const at = g.zones[p].get(kept[p]);
+        if (at) for (let j = 0; j < at.length; j++) equal[at[j]]++;
+      }
+      for (let i = 0; i < n; i++) {
+        const level = QXC_LEVEL[equal[last - i]];
         if (level > 0) visit(i, level);
       }
       return;
@@ -222,19 +219,10 @@ function levelsOf(name: string, kept: Nums, g: GameDraws, visit: (i: number, lev
     case '排列三':
     case '排列五': {
       // Only an exact match wins: look the kept numbers up instead of scanning.
-      const len = name === '排列五' ? 5 : 3;
-      if (kept.length !== len) return;
+      if (kept.length !== (name === '排列五' ? 5 : 3)) return;
       const matches = g.exact(kept.join(','));
       for (let j = 0; j < matches.length; j++) visit(matches[j], 1);
       return;
-    }
-    default: {
-      const rule = RULES.get(name);
-      if (!rule) return;
-      for (let i = 0; i < n; i++) {
-        const level = rule(kept, nums[i]);
-        if (level > 0) visit(i, level);
-      }
     }
   }
 }
@@ -246,14 +234,27 @@ function levelsOf(name: string, kept: Nums, g: GameDraws, visit: (i: number, lev
 export function analyze(type: string, number: string, history: readonly HistoryDraw[]): AnalyzeResult {
   const name = historyNameOf(type);
   const records: AnalyzeHit[] = [];
-  if (!RULES.has(name) || history.length === 0) return { maxLevel: 0, records };
+  if (!RULE_GAMES.has(name) || history.length === 0) return { maxLevel: 0, records };
   const g = historyIndex(history).game(name);
   if (g === undefined || g.size === 0) return { maxLevel: 0, records };
+  let made = hitRecords.get(g);
+  if (!made) hitRecords.set(g, (made = []));
+  const known = made;
+  const last = g.draws.length - 1;
   let best = 99;
   levelsOf(name, parseNumber(number), g, (i, level) => {
-    const draw = g.draws[i];
-    records.push({ period: draw.period, date: draw.date, drawNumber: draw.drawNumber, level });
+    // The same draw at the same level is the same frozen record for every kept set.
+    const byLevel = (known[level] ??= []);
+    let hit = byLevel[last - i];
+    if (hit === undefined) {
+      const draw = g.draws[i];
+      hit = byLevel[last - i] = Object.freeze({ period: draw.period, date: draw.date, drawNumber: draw.drawNumber, level });
+    }
+    records.push(hit);
     if (level < best) best = level;
   });
   return { maxLevel: best === 99 ? 0 : best, records };
 }
+
+/** Hit records already made, per game index, by level and by position from the end of the game's list. */
+const hitRecords = new WeakMap<GameDraws, AnalyzeHit[][]>();
