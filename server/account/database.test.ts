@@ -8,6 +8,7 @@ import { loadServerConfig } from '../config';
 import { openAccountDatabase } from '../db';
 import Fastify from 'fastify';
 import { accountRoutes } from './routes';
+import { startAccountServer, TEST_DIALECTS } from './testing';
 
 // The embedded database as `npm start` opens it, and the mount under /api.
 
@@ -44,7 +45,7 @@ describe('the embedded database', () => {
     await first.close();
     const again = await openAccountDatabase({ dataDir: dir });
     try {
-      const names = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(again.db);
+      const names = await sql<{ name: string }>`select name from account_migrations order by name`.execute(again.db);
       expect(names.rows.map((r) => r.name)).toEqual(['0001_accounts', '0002_user_data']);
       expect(await again.db.selectFrom('users').select('phone').execute()).toEqual([{ phone: '13800138000' }]);
     } finally {
@@ -84,5 +85,20 @@ describe('starting in production', () => {
     await expect(app.register(accountRoutes, { prefix: '/api', config: loadServerConfig({ DATA_DIR: dir }), env }).ready()).rejects.toThrow(message);
     await app.close().catch(() => undefined);
     expect(fs.existsSync(path.join(dir, 'account.db'))).toBe(false);
+  });
+});
+
+describe.each(TEST_DIALECTS)('migrations on %s', (dialect) => {
+  it('two servers opening one database at once migrate it once', async () => {
+    const server = await startAccountServer({ dialect });
+    try {
+      const options = { dataDir: server.dataDir, databaseUrl: dialect === 'postgres' ? process.env.DATABASE_URL : undefined, schema: server.schemaName };
+      const opened = await Promise.all([openAccountDatabase(options), openAccountDatabase(options)]);
+      const names = await sql<{ name: string }>`select name from account_migrations order by name`.execute(opened[0].db);
+      expect(names.rows.map((r) => r.name)).toEqual(['0001_accounts', '0002_user_data']);
+      await Promise.all(opened.map((o) => o.close()));
+    } finally {
+      await server.close();
+    }
   });
 });

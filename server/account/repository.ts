@@ -204,7 +204,55 @@ export function createPushSettingsRepository(db: Kysely<AccountTables>) {
   };
 }
 
+interface ListWrite {
+  userId: number;
+  listJson: string;
+  count: number;
+  now: number;
+  done(error?: unknown): void;
+}
+
 export function createShouHaoRepository(db: Kysely<AccountTables>) {
+  const upsert = (q: Kysely<AccountTables>, w: Omit<ListWrite, 'done'>) => {
+    const values = { list_json: w.listJson, set_count: w.count, updated_at: w.now };
+    return q
+      .insertInto('shouhao_lists')
+      .values({ user_id: w.userId, ...values })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
+      .execute();
+  };
+
+  // Group commit: the uploads that arrive together (in one turn of the event loop, or while
+  // a transaction is being written) go into one transaction, so a burst costs one disk sync
+  // instead of one per upload. The first write waits for setImmediate: with a synchronous
+  // driver the whole transaction would otherwise run before the next request is read. Each
+  // caller hears "stored" only after its transaction committed; within a transaction the
+  // writes keep their arrival order, so the later list of a user wins.
+  let queue: ListWrite[] = [];
+  let writing = false;
+
+  async function writeBatch(batch: ListWrite[]) {
+    try {
+      await db.transaction().execute(async (trx) => {
+        for (const w of batch) await upsert(trx, w);
+      });
+      for (const w of batch) w.done();
+    } catch (error) {
+      if (batch.length === 1) return batch[0].done(error);
+      // One bad write must not fail the others: write each on its own.
+      for (const w of batch) await upsert(db, w).then(() => w.done(), (e: unknown) => w.done(e));
+    }
+  }
+
+  async function drain() {
+    while (queue.length > 0) {
+      const batch = queue;
+      queue = [];
+      await writeBatch(batch);
+    }
+    writing = false;
+  }
+
   return {
     /** The stored list text, or undefined when the user never uploaded one. */
     async getListJson(userId: number): Promise<string | undefined> {
@@ -212,14 +260,15 @@ export function createShouHaoRepository(db: Kysely<AccountTables>) {
       return r?.list_json;
     },
 
-    /** Replaces the user's whole list in one statement (its own transaction on both engines). */
-    async replaceList(userId: number, listJson: string, count: number, now: number): Promise<void> {
-      const values = { list_json: listJson, set_count: count, updated_at: now };
-      await db
-        .insertInto('shouhao_lists')
-        .values({ user_id: userId, ...values })
-        .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
-        .execute();
+    /** Replaces the user's whole list; resolves once the transaction holding it committed. */
+    replaceList(userId: number, listJson: string, count: number, now: number): Promise<void> {
+      return new Promise<void>((resolve, reject) => {
+        queue.push({ userId, listJson, count, now, done: (e?: unknown) => (e === undefined ? resolve() : reject(e)) });
+        if (!writing) {
+          writing = true;
+          setImmediate(() => void drain());
+        }
+      });
     },
   };
 }

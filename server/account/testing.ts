@@ -39,6 +39,8 @@ export interface AccountTestServer {
   dialect: DialectName;
   database: AccountDatabase;
   dataDir: string;
+  /** PostgreSQL only: the schema this server works in. */
+  schemaName?: string;
   sms: SentSms[];
   clock: TestClock;
   /** Every line the server code wrote to the console while it ran. */
@@ -122,6 +124,7 @@ export async function startAccountServer(options: AccountTestOptions = {}): Prom
     dialect,
     database,
     dataDir,
+    schemaName: pgSchema?.schema,
     sms,
     clock,
     consoleLines,

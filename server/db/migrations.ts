@@ -2,7 +2,7 @@ import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
 
 export type DialectName = 'sqlite' | 'postgres';
 
-// Numbered migrations, applied in name order by Kysely's migrator. Never edit a migration
+// Numbered migrations, applied in name order (see migrateToLatest). Never edit a migration
 // that has shipped: add the next number instead.
 
 type AnyDb = Kysely<unknown>;

@@ -1,0 +1,140 @@
+// Load figures of the account server: the kept-set upload (a 50-set list) and the list
+// download, each measured beside a trivial route of the same server in the same run.
+// Runs the real local stack (`server/main.ts`) as its own process on SQLite in a temporary
+// data folder, so the load generator does not share the server's event loop.
+//
+//   node --import tsx bench/load-account.ts [--duration 10] [--connections 10]
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createRequire } from 'node:module';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { formBody } from '../server/account/testing';
+
+interface Result {
+  requests: { average: number; total: number };
+  latency: { p50: number; p99: number; max: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+}
+type Autocannon = (opts: Record<string, unknown>) => Promise<Result>;
+const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const arg = (name: string, fallback: number) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+};
+const DURATION = arg('duration', 10);
+const CONNECTIONS = arg('connections', 10);
+const PHONE = '13800138000';
+
+function startServer(dataDir: string): Promise<{ child: ChildProcess; base: string; lines: string[] }> {
+  const { DATABASE_URL: _pg, ...env } = process.env;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, 'no-dist') },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines: string[] = [];
+  return new Promise((resolve, reject) => {
+    let buffer = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      buffer += c.toString('utf8');
+      const parts = buffer.split('\n');
+      buffer = parts.pop() ?? '';
+      for (const line of parts) {
+        lines.push(line);
+        const m = /open (http:\/\/127\.0\.0\.1:\d+\/)/.exec(line);
+        if (m) resolve({ child, base: m[1], lines });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+async function post(base: string, endpoint: string, fields: Array<[string, string]>) {
+  const res = await fetch(`${base}api/${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: formBody(fields),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function until<T>(get: () => T | undefined, ms = 5000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = get();
+    if (v !== undefined) return v;
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** Fifty kept sets across the eight games, as the editors write them. */
+function fiftySets() {
+  const games: Array<[string, string, string]> = [
+    ['双色球', '复式', '01 05 09 12 18 23 30 + 07 11'],
+    ['大乐透', '单式', '03 09 17 25 33 + 02 11 (追加)'],
+    ['福彩3D', '直选', '百位:1 3 | 十位:5 | 个位:0 9'],
+    ['快乐8', '选五', '02 11 23 36 47'],
+    ['排列3', '直选', '1 | 2 | 3'],
+    ['排列5', '直选', '1 | 2 | 3 | 4 | 5'],
+    ['七乐彩', '单式', '02 06 11 15 19 24 28'],
+    ['七星彩', '单式', '1 2 3 4 5 6 + 09'],
+  ];
+  return Array.from({ length: 50 }, (_, i) => {
+    const [type, mode, number] = games[i % games.length];
+    return { id: String(1736128800000000 + i), type, mode, multiple: 1, name: `我的守号${i + 1}`, number, zhuShu: 2, money: 4, maxPrize: '未对比' };
+  });
+}
+
+async function measure(title: string, opts: Record<string, unknown>) {
+  const r = await autocannon({ connections: CONNECTIONS, duration: DURATION, pipelining: 1, ...opts });
+  return { title, rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, max: r.latency.max, total: r.requests.total, bad: r.errors + r.timeouts + r.non2xx };
+}
+
+async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shouhao-load-'));
+  const { child, base, lines } = await startServer(dataDir);
+  try {
+    await post(base, 'send_code.php', [['phone', PHONE]]);
+    const code = await until(() => lines.map((l) => (l.includes(PHONE) ? /\b(\d{6})\b/.exec(l.replace(PHONE, ''))?.[1] : undefined)).find(Boolean));
+    const login = await post(base, 'login.php', [['phone', PHONE], ['code', code]]);
+    const token = String(login.token);
+    const list = fiftySets();
+    const uploadBody = formBody([['phone', PHONE], ['token', token], ['shouhao', JSON.stringify(list)]]);
+    const listBody = formBody([['phone', PHONE], ['token', token]]);
+    const check = await post(base, 'shouhao_upload.php', [['phone', PHONE], ['token', token], ['shouhao', JSON.stringify(list)]]);
+    if (check.code !== 200) throw new Error(`upload refused: ${JSON.stringify(check)}`);
+
+    const form = { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' } };
+    const health = { url: `${base}api/health` };
+    await autocannon({ ...health, connections: CONNECTIONS, duration: 2 }); // warm-up
+
+    const rows = [
+      await measure('GET  /api/health (trivial)', health),
+      await measure('POST shouhao_upload.php (50 sets)', { ...form, url: `${base}api/shouhao_upload.php`, body: uploadBody }),
+      await measure('GET  /api/health (trivial)', health),
+      await measure('POST shouhao_list.php', { ...form, url: `${base}api/shouhao_list.php`, body: listBody }),
+    ];
+
+    console.log(`account server on SQLite, ${CONNECTIONS} connections, ${DURATION} s per route, upload body ${uploadBody.length} bytes, Node ${process.version}, ${os.cpus().length} CPUs`);
+    console.log(['route'.padEnd(36), 'req/s'.padStart(8), 'p50 ms'.padStart(7), 'p99 ms'.padStart(7), 'max ms'.padStart(7), 'requests'.padStart(9), 'failed'.padStart(7)].join(' '));
+    for (const r of rows) {
+      console.log([r.title.padEnd(36), Math.round(r.rps).toString().padStart(8), String(r.p50).padStart(7), String(r.p99).padStart(7), String(r.max).padStart(7), String(r.total).padStart(9), String(r.bad).padStart(7)].join(' '));
+    }
+    const share = (a: number, b: number) => `${Math.round((100 * a) / b)} %`;
+    console.log(`upload: ${share(rows[1].rps, rows[0].rps)} of the trivial route, p99 ${rows[1].p99} ms`);
+    console.log(`list:   ${share(rows[3].rps, rows[2].rps)} of the trivial route, p99 ${rows[3].p99} ms`);
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
