@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import type { Stack } from './stack';
+import { smsCodes, type Stack } from './stack';
 
 // What the number-keeping browser tests share: draw files of their own, the stores written
 // directly (until a sign-in page exists), and touch gestures.
@@ -174,4 +174,32 @@ export function generatedSets(count: number, seed = 7): Record<string, unknown>[
                 : nums(digits(rnd, type === '排列5' ? 5 : 3));
     return { id: String(1_700_000_000_000_000 + i), type, mode: '单式', name: `${type}守号${i + 1}`, number, zhuShu: 1, money: 2, maxPrize: '未对比' };
   });
+}
+
+/** Signs a phone number in on the account server itself (SMS code from the server's output) and returns the session token. */
+export async function serverSignIn(stack: Stack, phone: string): Promise<string> {
+  const post = async (file: string, form: Record<string, string>) => {
+    const res = await fetch(`${stack.baseURL}api/${file}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(form).toString(),
+    });
+    return (await res.json()) as { code?: number; token?: string; msg?: string };
+  };
+  const sent = await post('send_code.php', { phone });
+  if (sent.code !== 1) throw new Error(`send_code.php: ${JSON.stringify(sent)}`);
+  let code: string | undefined;
+  for (let i = 0; i < 50 && !code; i++) {
+    code = smsCodes(stack, phone).pop();
+    if (!code) await new Promise((r) => setTimeout(r, 100));
+  }
+  const login = await post('login.php', { phone, code: code ?? '' });
+  if ((login.code !== 1 && login.code !== 2) || !login.token) throw new Error(`login.php: ${JSON.stringify(login)}`);
+  return login.token;
+}
+
+/** Writes a real session into the app's stores, as the login page does. */
+export async function storeSession(page: Page, phone: string, token: string) {
+  await writeIdb(page, 'shouhao-preferences', { phone, nickname: '云端用户', user_id: 1 });
+  await writeIdb(page, 'shouhao-credentials', { token });
 }

@@ -291,7 +291,7 @@ describe('cloud copy at start-up', () => {
     expect(order).toEqual(['local']);
     expect(numbers(model)).toEqual(['c1', 'c2', 'c3']);
     expect(stored(h)).toEqual(cloud);
-    expect(h.calls[0]).toBe('loadUserInfo');
+    expect(h.deps.pullKeptSets).toHaveBeenCalledTimes(1);
   });
 
   it.each([

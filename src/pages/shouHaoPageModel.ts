@@ -58,6 +58,7 @@ export interface ShouHaoPageDeps {
   manualRefreshHistory(): Promise<boolean>;
   loadUserInfo(): Promise<void>;
   isLoggedIn(): boolean;
+  /** Reloads the session, then the server's list when signed in and not empty; null otherwise. */
   pullKeptSets(): Promise<readonly ShouHaoRecord[] | null>;
   uploadKeptSets(list: readonly ShouHaoRecord[]): void;
   hasEditor(game: string): boolean;
@@ -142,7 +143,7 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
   async function pullCloudShouHao() {
     let pulled: readonly ShouHaoRecord[] | null = null;
     try {
-      await deps.loadUserInfo();
+      // The pull reloads the session itself before it asks the server.
       pulled = await deps.pullKeptSets();
     } catch {
       pulled = null;
