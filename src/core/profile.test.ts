@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
   EMPTY_PROFILE,
+  birthdayWheels,
   MONTH_CHOICES,
   clampDay,
   completeProfile,
@@ -50,6 +51,18 @@ describe('the wheels', () => {
     expect([years[0], years.at(-1), years.length]).toEqual([1900, 2026, 127]);
     expect(MONTH_CHOICES).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     expect(dayChoices(2024, 2)).toEqual(Array.from({ length: 29 }, (_, i) => i + 1));
+  });
+
+  it('labels the wheels with 年, 月 and 日 and follows the chosen month', () => {
+    const [years, months, days] = birthdayWheels({ year: 2023, month: 2, day: 28 }, 2026);
+    expect([years[0], years.at(-1), months[4], days.at(-1), days.length]).toEqual([
+      { text: '1900年', value: 1900 },
+      { text: '2026年', value: 2026 },
+      { text: '5月', value: 5 },
+      { text: '28日', value: 28 },
+      28,
+    ]);
+    expect(birthdayWheels({ year: 2024, month: 2, day: 1 }, 2026)[2].at(-1)).toEqual({ text: '29日', value: 29 });
   });
 
   it.each([

@@ -95,3 +95,14 @@ export function completeProfile(p: ProfileDraft): CompleteProfile | null {
   if (nickname === '' || gender === null || birthday === null || lotteryAge === null || city === null) return null;
   return { nickname, gender, birthday, lotteryAge, city };
 }
+
+export interface WheelOption {
+  text: string;
+  value: number;
+}
+
+/** The three wheels for the chosen date: "1990年", "5月", "3日". */
+export function birthdayWheels(d: YearMonthDay, currentYear: number): [WheelOption[], WheelOption[], WheelOption[]] {
+  const options = (values: readonly number[], unit: string) => values.map((value) => ({ text: `${value}${unit}`, value }));
+  return [options(yearChoices(currentYear), '年'), options(MONTH_CHOICES, '月'), options(dayChoices(d.year, d.month), '日')];
+}
