@@ -227,20 +227,22 @@ function prependReversed(list: HistoryDraw[], added: readonly HistoryDraw[]) {
  * Returns the number of draws added.
  */
 export function mergeLatestInto(cache: HistoryDraw[], map: unknown): number {
-  const held = historyIndex(cache).periods();
+  const held: ReadonlyMap<string, ReadonlySet<string>> = historyIndex(cache).periods();
   const added: HistoryDraw[] = [];
   try {
     for (const game of HISTORY_GAMES) {
       const member = gameMember(map, game.key);
       if (member === null) continue;
-      let periods = held.get(game.name);
-      if (!periods) held.set(game.name, (periods = new Set()));
+      const periods = held.get(game.name);
+      // The index learns the new periods when it next sees the grown list.
+      const fresh = new Set<string>();
       for (let i = 0; i < member.length; i++) {
         const element = member[i];
         if (!isObject(element)) throw new DrawFileError(`${game.key}[${i}]`, 'not an object');
-        if (periods.has(textOf(element.period))) continue;
+        const period = textOf(element.period);
+        if (periods?.has(period) || fresh.has(period)) continue;
         const draw = readElement(game, element, i, 'latest');
-        periods.add(draw.period);
+        fresh.add(period);
         added.push(draw);
       }
     }

@@ -138,29 +138,25 @@ export class HistoryIndex {
   private addFront(front: readonly HistoryDraw[]) {
     if (this.keys) addKeys(this.keys, front);
     if (this.games) {
-      for (const [name, draws] of groupByType(front)) {
-        let g = this.games.get(name);
-        if (!g) this.games.set(name, (g = new GameDraws(name)));
-        g.prepend(draws);
-      }
+      // Only games already indexed; the others are indexed from the whole list when first asked for.
+      for (const [name, draws] of groupByType(front)) this.games.get(name)?.prepend(draws);
     }
   }
 
-  /** The draws of one game (by the name draws carry); undefined when the list has none. */
-  game(name: string): GameDraws | undefined {
+  /** The draws of one game (by the name draws carry), indexed when first asked for. */
+  game(name: string): GameDraws {
     this.refresh();
-    if (!this.games) {
-      this.games = new Map();
-      for (const [type, draws] of groupByType(this.list)) {
-        const g = new GameDraws(type);
-        g.prepend(draws);
-        this.games.set(type, g);
-      }
+    this.games ??= new Map();
+    let g = this.games.get(name);
+    if (!g) {
+      g = new GameDraws(name);
+      g.prepend(this.list.filter((d) => d.type === name));
+      this.games.set(name, g);
     }
-    return this.games.get(name);
+    return g;
   }
 
-  /** The periods held per game name; a merge adds to it as it inserts. */
+  /** The periods held per game name, for the duplicate test of a merge. */
   periods(): Map<string, Set<string>> {
     this.refresh();
     if (!this.keys) addKeys((this.keys = new Map()), this.list);

@@ -236,7 +236,7 @@ export function analyze(type: string, number: string, history: readonly HistoryD
   const records: AnalyzeHit[] = [];
   if (!RULE_GAMES.has(name) || history.length === 0) return { maxLevel: 0, records };
   const g = historyIndex(history).game(name);
-  if (g === undefined || g.size === 0) return { maxLevel: 0, records };
+  if (g.size === 0) return { maxLevel: 0, records };
   let made = hitRecords.get(g);
   if (!made) hitRecords.set(g, (made = []));
   const known = made;
