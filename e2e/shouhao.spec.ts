@@ -296,3 +296,26 @@ test('the detail page of a set with hits of levels 2, 4 and 6, and of a 大乐�
   await expect(detail).toHaveCount(0);
   await expect(rows(page)).toHaveCount(2);
 });
+
+test('editing a 双色球 set opens its editor on the set and keeps it in place with a new id', async ({ page, stack, consoleLines }) => {
+  const kept = { ...SSQ, maxPrize: '保留的备注' };
+  await open(page, stack.baseURL, consoleLines, { sets: [DLT, kept, PL5] });
+  await expect.poll(() => rowTexts(page)).toHaveLength(3);
+  await swipeLeft(page, row(page, 2));
+  await row(page, 2).getByTestId('row-edit').click();
+  const editor = page.locator('[data-page=SSQEditor]');
+  await expect(editor.locator('.van-nav-bar__title')).toHaveText('编辑守号');
+  await expect(editor.getByTestId('name-field').locator('input')).toHaveValue('我的双色球');
+  await expect(editor.getByTestId('confirm')).toHaveText('保存');
+  await editor.getByTestId('confirm').click();
+  await expect(editor).toHaveCount(0);
+  await expect.poll(() => rowTexts(page)).toEqual([
+    '1|大乐透|1注 · 3元|01 02 03 04 05 + 06 07 (追加)|未中奖',
+    '2|双色球|1注 · 2元|01 02 03 04 05 06 + 07|二等奖',
+    '3|排列5|1注 · 4元|01 02 03 04 05|一等奖',
+  ]);
+  const stored = JSON.parse((await readPreference(page, 'shouhao_list')) as string) as Array<Record<string, unknown>>;
+  expect(stored[1]).toMatchObject({ type: '双色球', name: '我的双色球', number: kept.number, maxPrize: '保留的备注' });
+  expect(stored[1].id).not.toBe(kept.id);
+  expect([stored[0].id, stored[2].id]).toEqual([DLT.id, PL5.id]);
+});
