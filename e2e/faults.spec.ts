@@ -1,0 +1,197 @@
+import type { Page } from '@playwright/test';
+import { test, expect, tapTab, waitForLine } from './fixtures';
+import type { Stack } from './stack';
+import { breakRequests, readStore, registerOnServer, seedStores, serverList, uploadOnServer, writeDrawFiles, type DrawFile, type Fault } from './support/appState';
+import { swipeLeft } from './support/touch';
+
+// Every request the app sends, broken the ways a network breaks: no connection, no answer,
+// a 5xx page, half a body, a body of the wrong JSON kinds. Each ends with the message the
+// screen gives (or silence), the screen as it was, and the kept sets and the history in the
+// stores exactly as before.
+
+const HISTORY: DrawFile = {
+  ssq: [
+    { period: '2024001', number: '01,02,03,04,05,06|08', date: '2024-01-02' },
+    { period: '2024002', number: '01,02,03,04,05,10|09', date: '2024-01-04' },
+  ],
+};
+/** The latest draws: one new draw on which the kept set below wins the first prize. */
+const LATEST: DrawFile = { ssq: [{ period: '2024003', number: '01,02,03,04,05,06|07', date: '2024-01-07' }] };
+
+const SSQ = { id: '1001', type: '双色球', mode: '单式', name: '我的双色球', number: '01 02 03 04 05 06 + 07', zhuShu: 1, money: 2, maxPrize: '未对比' };
+const DLT = { id: '1002', type: '大乐透', mode: '单式', name: '', number: '01 02 03 04 05 + 06 07', zhuShu: 1, money: 2, append: false, maxPrize: '未对比' };
+const FC3D = { id: '1003', type: '福彩3D', mode: '单选', multiple: 1, name: '福彩3D守号1', number: '01 02 03', zhuShu: 1, money: 2, maxPrize: '按规则' };
+const PHONE = '13600136000';
+
+const FAULTS: Fault[] = ['network', 'timeout', '5xx', 'truncated', 'wrongTypes'];
+
+const badges = (page: Page) => page.getByTestId('row-badge');
+const numbers = (page: Page) => page.getByTestId('row-number');
+/** Any toast or snack bar on the screen. */
+const messages = (page: Page) => page.locator('.van-toast:visible');
+
+async function prefs(page: Page) {
+  return readStore(page, 'shouhao-preferences');
+}
+
+/** Opens the app once with working requests, so the full history is stored, and gives the stores. */
+async function openWithHistory(page: Page, stack: Stack, lines: string[], sets: object[]) {
+  writeDrawFiles(stack, HISTORY, { ssq: [] });
+  await seedStores(page, stack, { shouhao_list: JSON.stringify(sets) });
+  await page.goto(stack.baseURL);
+  await waitForLine(lines, '【守号页】同步后本地数据量：2');
+  await expect(badges(page)).toHaveText(['二等奖']);
+  writeDrawFiles(stack, HISTORY, LATEST);
+  return prefs(page);
+}
+
+test.describe('the full history on the first start', () => {
+  for (const fault of FAULTS) {
+    test(`lottery_data.json: ${fault} — the kept sets show without badges, nothing is stored, no message`, async ({ page, stack, consoleLines }) => {
+      writeDrawFiles(stack, HISTORY, LATEST);
+      await seedStores(page, stack, { shouhao_list: JSON.stringify([SSQ, FC3D]) });
+      const broken = await breakRequests(page, '/draws/lottery_data.json', fault, { ssq: 'not a list' });
+      await page.goto(stack.baseURL);
+      await expect(numbers(page)).toHaveText([SSQ.number, FC3D.number]);
+      if (fault === 'timeout') await expect.poll(broken.count).toBe(1);
+      else await waitForLine(consoleLines, '【守号页】同步结果：false');
+      await expect(badges(page)).toHaveText(['未中奖', '未中奖']);
+      await expect(messages(page)).toHaveCount(0);
+      const stored = await prefs(page);
+      expect(stored.shouhao_list).toBe(JSON.stringify([SSQ, FC3D]));
+      expect(stored.lottery_history_cache).toBeUndefined();
+      await broken.release();
+    });
+  }
+});
+
+test.describe('the latest draws on a later start', () => {
+  for (const fault of FAULTS) {
+    test(`latest.json: ${fault} — the badges from the stored history stay, the history is not touched`, async ({ page, stack, consoleLines }) => {
+      const before = await openWithHistory(page, stack, consoleLines, [SSQ]);
+      const broken = await breakRequests(page, '/draws/latest.json', fault, { ssq: [{ period: '2024003', number: 7, date: '2024-01-07' }] });
+      consoleLines.length = 0;
+      await page.reload();
+      if (fault === 'timeout') await expect.poll(broken.count).toBe(1);
+      else await waitForLine(consoleLines, '【同步】异常：');
+      await expect(badges(page)).toHaveText(['二等奖']);
+      await expect(messages(page)).toHaveCount(0);
+      const after = await prefs(page);
+      expect(after.lottery_history_cache).toBe(before.lottery_history_cache);
+      expect(after.shouhao_list).toBe(JSON.stringify([SSQ]));
+      await broken.release();
+    });
+  }
+
+  test('the refresh button offline and then against a 5xx: nothing changes, no message; back online it merges', async ({ page, context, stack, consoleLines }) => {
+    const before = await openWithHistory(page, stack, consoleLines, [SSQ]);
+    await context.setOffline(true);
+    await page.getByTestId('refresh').click();
+    await waitForLine(consoleLines, '❌ 手动刷新失败：');
+    await expect(badges(page)).toHaveText(['二等奖']);
+    await context.setOffline(false);
+    const broken = await breakRequests(page, '/draws/latest.json', '5xx');
+    consoleLines.length = 0;
+    await page.getByTestId('refresh').click();
+    await waitForLine(consoleLines, '❌ 手动刷新失败：');
+    await expect(badges(page)).toHaveText(['二等奖']);
+    await expect(messages(page)).toHaveCount(0);
+    expect((await prefs(page)).lottery_history_cache).toBe(before.lottery_history_cache);
+    await page.unrouteAll();
+    expect(broken.count()).toBe(1);
+    await page.getByTestId('refresh').click();
+    await waitForLine(consoleLines, '✅ 手动刷新完成，最新数据已保存');
+    await expect(badges(page)).toHaveText(['一等奖']);
+  });
+});
+
+test.describe('the cloud copy of the kept sets', () => {
+  async function signedInPhone(page: Page, stack: Stack, local: object[], server: object[]) {
+    const token = await registerOnServer(stack, PHONE);
+    await uploadOnServer(stack, PHONE, token, server);
+    writeDrawFiles(stack, HISTORY, LATEST);
+    await seedStores(page, stack, { phone: PHONE, nickname: '测试用户', user_id: 1, shouhao_list: JSON.stringify(local) }, { token });
+    return token;
+  }
+
+  for (const fault of FAULTS) {
+    test(`shouhao_list.php: ${fault} — the phone's own list stays, no message`, async ({ page, stack, consoleLines }) => {
+      await signedInPhone(page, stack, [FC3D], [SSQ, DLT]);
+      const broken = await breakRequests(page, '/api/shouhao_list.php', fault, { list: { 0: SSQ } });
+      await page.goto(stack.baseURL);
+      await waitForLine(consoleLines, '【守号页】同步后本地数据量：');
+      await expect.poll(broken.count).toBe(1);
+      await page.waitForTimeout(300);
+      await expect(numbers(page)).toHaveText([FC3D.number]);
+      await expect(messages(page)).toHaveCount(0);
+      expect((await prefs(page)).shouhao_list).toBe(JSON.stringify([FC3D]));
+      await broken.release();
+    });
+  }
+
+  for (const fault of ['network', '5xx', 'wrongTypes'] as const) {
+    test(`shouhao_upload.php: ${fault} — a delete stays on the phone and in its store, silently`, async ({ page, stack, consoleLines }) => {
+      const token = await signedInPhone(page, stack, [], [SSQ, DLT]);
+      await page.goto(stack.baseURL);
+      await expect(numbers(page)).toHaveText([SSQ.number, DLT.number]);
+      await waitForLine(consoleLines, '【守号页】同步后本地数据量：');
+      const broken = await breakRequests(page, '/api/shouhao_upload.php', fault, { code: '200', msg: '保存成功' });
+      await swipeLeft(page, page.getByTestId('shouhao-row').nth(1));
+      await page.getByTestId('row-delete').nth(1).click();
+      await expect(numbers(page)).toHaveText([SSQ.number]);
+      await expect.poll(broken.count).toBe(1);
+      await expect(messages(page)).toHaveCount(0);
+      await expect.poll(async () => (await prefs(page)).shouhao_list).toBe(JSON.stringify([SSQ]));
+      // The upload never arrived: the server keeps the old copy, and the next start brings it back.
+      expect(await serverList(stack, PHONE, token)).toEqual([SSQ, DLT]);
+    });
+  }
+});
+
+test.describe('the station search', () => {
+  test.use({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] });
+
+  for (const fault of ['network', '5xx', 'truncated', 'wrongTypes'] as const) {
+    test(`coordinate conversion: ${fault} — the search still runs on the phone's own position`, async ({ page, stack, consoleLines }) => {
+      const broken = await breakRequests(page, '/maps/geoconv/v1/', fault, { status: '0', result: 'x' });
+      await page.goto(stack.baseURL);
+      await tapTab(page, '站点');
+      await expect(page.getByTestId('station-status')).toHaveText(/^已找到 \d+ 个1公里内彩票站点$/);
+      await expect(page.getByTestId('station-card').first()).toBeVisible();
+      expect(broken.count()).toBe(1);
+      if (fault === 'network' || fault === '5xx' || fault === 'truncated') await waitForLine(consoleLines, '❌ 坐标转换异常：');
+    });
+  }
+
+  for (const fault of ['network', '5xx', 'truncated', 'wrongTypes'] as const) {
+    test(`place search: ${fault} — "网络异常，请稍后重试" over the stations found before`, async ({ page, stack, consoleLines }) => {
+      await page.goto(stack.baseURL);
+      await tapTab(page, '站点');
+      await expect(page.getByTestId('station-status')).toHaveText(/^已找到 \d+ 个1公里内彩票站点$/);
+      const names = await page.getByTestId('station-card').locator('.name').allTextContents();
+      expect(names.length).toBeGreaterThan(0);
+      const broken = await breakRequests(page, '/maps/place/v2/search', fault, { status: 0, results: 'x' });
+      await page.getByTestId('refresh').click();
+      await expect(page.getByTestId('station-status')).toHaveText('网络异常，请稍后重试');
+      await expect(page.getByTestId('station-card').locator('.name')).toHaveText(names);
+      await waitForLine(consoleLines, '❌ 全局异常：');
+      expect(broken.count()).toBe(1);
+    });
+  }
+
+  test('place search: no answer for 20 seconds — "网络异常，请稍后重试", the list stays', async ({ page, stack }) => {
+    await page.clock.install();
+    await page.goto(stack.baseURL);
+    await tapTab(page, '站点');
+    await expect(page.getByTestId('station-status')).toHaveText(/^已找到 \d+ 个1公里内彩票站点$/);
+    const names = await page.getByTestId('station-card').locator('.name').allTextContents();
+    const broken = await breakRequests(page, '/maps/place/v2/search', 'timeout');
+    await page.getByTestId('refresh').click();
+    await expect.poll(broken.count).toBe(1);
+    await expect(page.getByTestId('station-status')).toHaveText('正在搜索1公里内彩票站...');
+    await page.clock.runFor(20_500);
+    await expect(page.getByTestId('station-status')).toHaveText('网络异常，请稍后重试');
+    await expect(page.getByTestId('station-card').locator('.name')).toHaveText(names);
+    await broken.release();
+  });
+});
