@@ -94,8 +94,9 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
 
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    // Only the route and the error's own text: bodies (codes, tokens) are never logged.
-    if (status === 500) console.error(`❌ 账户接口 ${req.url} 出错：${err.message ?? 'unknown error'}`);
+    // Only the route pattern and the error's own text: bodies and query strings (codes,
+    // tokens) are never logged.
+    if (status === 500) console.error(`❌ 账户接口 ${req.routeOptions.url ?? '?'} 出错：${err.message ?? 'unknown error'}`);
     const msg = STATUS_TEXT[status] ?? (status < 500 ? '请求无效' : '服务器繁忙，请稍后再试');
     void reply.code(status).header('Cache-Control', 'no-store').send({ code: status, msg });
   });
