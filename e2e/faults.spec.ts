@@ -3,6 +3,7 @@ import { test, expect, tapTab, waitForLine } from './fixtures';
 import type { Stack } from './stack';
 import { breakRequests, readStore, registerOnServer, seedStores, serverList, uploadOnServer, writeDrawFiles, type DrawFile, type Fault } from './support/appState';
 import { swipeLeft } from './support/touch';
+import { fillProfile, message, openLogin, typePhoneAndCode } from './support/account';
 
 // Every request the app sends, broken the ways a network breaks: no connection, no answer,
 // a 5xx page, half a body, a body of the wrong JSON kinds. Each ends with the message the
@@ -194,4 +195,132 @@ test.describe('the station search', () => {
     await expect(page.getByTestId('station-card').locator('.name')).toHaveText(names);
     await broken.release();
   });
+});
+
+test.describe('the account requests', () => {
+  const NEW_PHONE = '13500135000';
+
+  async function credentials(page: Page) {
+    return readStore(page, 'shouhao-credentials');
+  }
+
+  /** Signed out, with kept sets and a history stored: none of it may change. */
+  async function openSignedOut(page: Page, stack: Stack, lines: string[]) {
+    const before = await openWithHistory(page, stack, lines, [SSQ]);
+    await openLogin(page);
+    return before;
+  }
+
+  for (const [fault, shown] of [
+    ['network', '网络错误'],
+    ['5xx', '网络错误'],
+    ['wrongTypes', '网络错误'],
+  ] as const) {
+    test(`send_code.php: ${fault} — "${shown}", the countdown runs on, nothing stored`, async ({ page, stack, consoleLines }) => {
+      const before = await openSignedOut(page, stack, consoleLines);
+      const broken = await breakRequests(page, '/api/send_code.php', fault, { code: '1', msg: 5 });
+      await page.getByTestId('phone').locator('input').fill(NEW_PHONE);
+      await page.getByTestId('send-code').tap();
+      await expect(message(page, shown)).toBeVisible();
+      await expect(page.getByTestId('send-code')).toHaveText(/^\d+ 秒后重发$/);
+      await expect(page.getByTestId('send-code')).toBeDisabled();
+      expect(broken.count()).toBe(1);
+      expect(await prefs(page)).toEqual(before);
+      expect(await credentials(page)).toEqual({});
+    });
+  }
+
+  for (const [fault, shown] of [
+    ['network', '连接失败'],
+    ['5xx', '连接失败'],
+    ['truncated', '连接失败'],
+    ['wrongTypes', '连接失败'],
+    ['timeout', null],
+  ] as const) {
+    test(`login.php: ${fault} — ${shown ? `"${shown}"` : 'no message'}, the page stays, nothing stored`, async ({ page, stack, consoleLines }) => {
+      const before = await openSignedOut(page, stack, consoleLines);
+      await typePhoneAndCode(page, stack, NEW_PHONE);
+      const broken = await breakRequests(page, '/api/login.php', fault, { code: 1, token: 5, nickname: ['x'], id: {} });
+      await page.getByTestId('login').tap();
+      await expect.poll(broken.count).toBe(1);
+      if (shown) await expect(message(page, shown)).toBeVisible();
+      else {
+        await page.waitForTimeout(500);
+        await expect(messages(page)).toHaveCount(0);
+      }
+      await expect(page.getByTestId('login')).toBeVisible();
+      await expect(page.getByTestId('phone').locator('input')).toHaveValue(NEW_PHONE);
+      expect(await prefs(page)).toEqual(before);
+      expect(await credentials(page)).toEqual({});
+      await broken.release();
+    });
+  }
+
+  for (const fault of ['timeout', '5xx', 'wrongTypes'] as const) {
+    test(`profile_update.php: ${fault} — "网络异常，请检查网络后重试", the entries stay, the sign-in so far stays stored`, async ({ page, stack, consoleLines }) => {
+      if (fault === 'timeout') await page.clock.install();
+      const before = await openSignedOut(page, stack, consoleLines);
+      await typePhoneAndCode(page, stack, NEW_PHONE);
+      await page.getByTestId('login').tap();
+      await expect(page.getByTestId('save-profile')).toBeVisible();
+      await fillProfile(page, '断网用户');
+      const broken = await breakRequests(page, '/api/profile_update.php', fault, { code: 1 });
+      await page.getByTestId('save-profile').tap();
+      await expect.poll(broken.count).toBe(1);
+      if (fault === 'timeout') await page.clock.runFor(10_500);
+      await expect(message(page, '网络异常，请检查网络后重试')).toBeVisible();
+      await expect(page.getByTestId('nickname').locator('input')).toHaveValue('断网用户');
+      await expect(page.getByTestId('city-row')).toHaveText('浙江省 - 杭州市');
+      const stored = await prefs(page);
+      expect(stored).toEqual({ ...before, phone: NEW_PHONE });
+      expect(Object.keys(await credentials(page))).toEqual(['token']);
+      await broken.release();
+    });
+  }
+
+  async function openPushSettings(page: Page, stack: Stack) {
+    const token = await registerOnServer(stack, PHONE);
+    await seedStores(page, stack, { phone: PHONE, nickname: '测试用户', user_id: 1, shouhao_list: JSON.stringify([SSQ]) }, { token });
+    return token;
+  }
+
+  for (const fault of ['network', 'truncated', 'wrongTypes'] as const) {
+    test(`get_push_settings.php: ${fault} — the first values (all off, 09:00), no message`, async ({ page, stack }) => {
+      await openPushSettings(page, stack);
+      const broken = await breakRequests(page, '/api/get_push_settings.php', fault, { code: 1, data: { push_open: '1', push_kaijiang: true, push_zhongjiang: '1', push_shouhao_times: 900 } });
+      await page.goto(stack.baseURL);
+      await tapTab(page, '我的');
+      await page.getByTestId('menu-push').tap();
+      await expect(page.getByTestId('save-push')).toBeVisible();
+      expect(broken.count()).toBe(1);
+      for (const key of ['push_open', 'pushKaijiang', 'pushZhongjiang']) await expect(page.getByTestId(`switch-${key}`)).not.toHaveClass(/van-switch--on/);
+      await page.getByTestId('switch-push_open').tap();
+      await expect(page.getByTestId('reminder-time')).toHaveText(['09:00']);
+      await expect(messages(page)).toHaveCount(0);
+    });
+  }
+
+  for (const [fault, shown] of [
+    ['network', '网络错误'],
+    ['5xx', '网络错误'],
+    ['wrongTypes', '❌ 保存失败'],
+  ] as const) {
+    test(`save_push_settings.php: ${fault} — "${shown}", the switches stay as set, the stores untouched`, async ({ page, stack }) => {
+      await openPushSettings(page, stack);
+      await page.goto(stack.baseURL);
+      await tapTab(page, '我的');
+      await page.getByTestId('menu-push').tap();
+      await expect(page.getByTestId('save-push')).toBeVisible();
+      const before = await prefs(page);
+      await page.getByTestId('switch-pushKaijiang').tap();
+      const broken = await breakRequests(page, '/api/save_push_settings.php', fault, { code: '1' });
+      await page.getByTestId('save-push').tap();
+      await expect(message(page, shown)).toBeVisible();
+      expect(broken.count()).toBe(1);
+      await expect(page.getByTestId('switch-pushKaijiang')).toHaveClass(/van-switch--on/);
+      await expect(page.getByTestId('save-push')).toHaveText('保存设置（同步云端）');
+      await expect(page.getByTestId('save-push')).toBeEnabled();
+      expect(await prefs(page)).toEqual(before);
+    });
+  }
 });
