@@ -35,6 +35,28 @@ function measure<T>(runs: number, prepare: () => T, work: (input: T) => unknown,
   return median(times);
 }
 
+/**
+ * The medians of the reference and the app's version, their runs interleaved so that both
+ * see the same load of the machine: `fastPerRef` app runs after every reference run.
+ */
+function compare<T>(refRuns: number, fastPerRef: number, prepare: () => T, ref: (input: T) => unknown, fast: (input: T) => unknown): [number, number] {
+  const refTimes: number[] = [];
+  const fastTimes: number[] = [];
+  const time = (work: (input: T) => unknown, into: number[] | null) => {
+    const input = prepare();
+    const t = performance.now();
+    work(input);
+    into?.push(performance.now() - t);
+  };
+  for (let w = 0; w < 2; w++) time(fast, null);
+  time(ref, null);
+  for (let i = 0; i < refRuns; i++) {
+    time(ref, refTimes);
+    for (let j = 0; j < fastPerRef; j++) time(fast, fastTimes);
+  }
+  return [median(refTimes), median(fastTimes)];
+}
+
 /** A copy of the history built the way reading the stored text builds it (one push per draw). */
 function asRead(list: readonly HistoryDraw[]): HistoryDraw[] {
   const out: HistoryDraw[] = [];
@@ -106,35 +128,29 @@ console.log('app and reference agree on every kept set, the merge, the stored te
 
 // ---- parseLocalCache: decode the stored text and read every draw ----
 
-row('parseLocalCache of the stored text', measure(7, () => storedText, (t) => refParseStored(t)), measure(15, () => storedText, (t) => readDrawFile(JSON.parse(t), 'full')));
+row('parseLocalCache of the stored text', ...compare(9, 2, () => storedText, refParseStored, (t) => readDrawFile(JSON.parse(t), 'full')));
 
 // ---- mergeLatestData: 80 new and 40 known draws ----
 
-const refMergeMs = measure(15, () => asRead(history), (list) => refMerge(list, latest));
+const warmList = () => {
+  const list = asRead(history);
+  historyIndex(list).periods();
+  return list;
+};
 row(
   'merge of latest.json (80 new, 40 known), warm',
-  refMergeMs,
-  measure(
-    41,
-    () => {
-      const list = asRead(history);
-      historyIndex(list).periods();
-      return list;
-    },
-    (list) => mergeLatestInto(list, latest),
-  ),
+  ...compare(25, 4, warmList, (list) => refMerge(list, latest), (list) => mergeLatestInto(list, latest)),
   'target ≥ 50×',
 );
-row('merge, first after the history was read (builds the period set)', refMergeMs, measure(15, () => asRead(history), (list) => mergeLatestInto(list, latest)));
+row('merge, first after the history was read (builds the period set)', ...compare(15, 2, () => asRead(history), (list) => refMerge(list, latest), (list) => mergeLatestInto(list, latest)));
 
 // ---- calculateAllAnalyze: analyze for every kept set ----
 
 const allBadges = (list: readonly HistoryDraw[]) => kept.map((k) => analyze(k.type, k.number, list).maxLevel);
 const refAllBadges = (list: readonly HistoryDraw[]) => kept.map((k) => refAnalyze(k.type, k.number, list).maxLevel);
 
-const refBadgesMs = measure(5, () => history, refAllBadges, 1);
-const warmBadgesMs = measure(41, () => history, allBadges);
-row(`all badges (${KEPT} kept sets), warm`, refBadgesMs, warmBadgesMs, `target ≥ 100× and ≤ 10 ms: ${refBadgesMs / warmBadgesMs >= 100 && warmBadgesMs <= 10 ? 'met' : 'NOT MET'}`);
+const [refBadgesMs, warmBadgesMs] = compare(5, 9, () => history, refAllBadges, allBadges);
+row(`all badges (${KEPT} kept sets), warm`, refBadgesMs, warmBadgesMs, `target ≥ 100× and ≤ 10 ms`);
 row('all badges, first after the history was read (builds the index)', refBadgesMs, measure(9, () => asRead(history), allBadges));
 row(
   'all badges, first after a merge of 80 draws (indexes only those)',
@@ -153,7 +169,7 @@ row(
 
 // ---- updateLatestPeriod: the greatest period text ----
 
-row('updateLatestPeriod (greatest period text)', measure(9, () => history, refLatestPeriod), measure(41, () => history, greatestPeriod));
+row('updateLatestPeriod (greatest period text)', ...compare(15, 3, () => history, refLatestPeriod, greatestPeriod));
 
 // ---- the store after a merge, for scale (no reference: the same code either way) ----
 
@@ -161,7 +177,9 @@ const storeMs = measure(9, () => history, (list) => JSON.stringify(writeDrawFile
 console.log(`\nmakeFullJson + JSON text of the whole history (every merge stores it): ${fmt(storeMs)} ms`);
 
 const merge = rows.find((r) => r.name.startsWith('merge of'))!;
-const badges = rows.find((r) => r.name.startsWith('all badges (') )!;
+const badges = rows.find((r) => r.name.startsWith('all badges ('))!;
 const ok = merge.ref / merge.fast >= 50 && badges.ref / badges.fast >= 100 && badges.fast <= 10;
-console.log(ok ? 'targets met' : 'targets NOT met');
+console.log(
+  `targets: merge ${(merge.ref / merge.fast).toFixed(0)}× (≥ 50×), all badges ${(badges.ref / badges.fast).toFixed(0)}× (≥ 100×) in ${fmt(badges.fast)} ms (≤ 10 ms): ${ok ? 'met' : 'NOT met'}`,
+);
 process.exitCode = ok ? 0 : 1;

@@ -79,28 +79,36 @@ function isDigit(c: number) {
 }
 
 /**
- * The draw number of a text in the writer's own form (two-digit pieces, "," between them,
- * one "|" between the zones of a two-zone game), or null for any other text. Such a text
- * needs no normalising, only its separators exchanged; it is by far the most common input,
- * so it is read in one pass.
+ * The draw number of a text made only of one- or two-digit pieces with "," between them
+ * (and one "|" between the zones of a two-zone game), or null for any other text. This is
+ * the form of nearly every file ("01,02,03,04,05,06|07", "3,8,1"), so it is read in one
+ * pass: each piece padded to two digits, the separators exchanged.
  */
-function fromWriterForm(form: ZoneForm, number: string): string | null {
+function fromPlainForm(form: ZoneForm, number: string): string | null {
   const n = number.length;
-  if (n < 2 || n % 3 !== 2) return null;
   let out = '';
   let bars = 0;
   let secondZone = 0;
-  for (let i = 0; i < n; i += 3) {
-    if (!isDigit(number.charCodeAt(i)) || !isDigit(number.charCodeAt(i + 1))) return null;
-    out += number.slice(i, i + 2);
+  let i = 0;
+  for (;;) {
+    const a = number.charCodeAt(i);
+    if (!isDigit(a)) return null;
+    if (i + 1 < n && isDigit(number.charCodeAt(i + 1))) {
+      out += number.slice(i, i + 2);
+      i += 2;
+    } else {
+      out += '0' + number[i];
+      i += 1;
+    }
     if (bars > 0) secondZone++;
-    if (i + 2 === n) break;
-    const sep = number.charCodeAt(i + 2);
+    if (i === n) break;
+    const sep = number.charCodeAt(i);
     if (sep === COMMA) out += ' ';
     else if (sep === BAR && form !== 'one' && bars === 0) {
       bars = 1;
       out += ' + ';
     } else return null;
+    if (++i === n) return null;
   }
   if (form !== 'one' && bars === 0) return null;
   // 七乐彩 / 七星彩 read their second zone as one piece, commas and all.
@@ -110,7 +118,7 @@ function fromWriterForm(form: ZoneForm, number: string): string | null {
 
 /** Pieces split at ",", each normalised, joined with one blank. */
 export function normalizeZone(zone: string): string {
-  return fromWriterForm('one', zone) ?? zone.split(',').map(normalizePiece).join(' ');
+  return fromPlainForm('one', zone) ?? zone.split(',').map(normalizePiece).join(' ');
 }
 
 /**
@@ -118,7 +126,7 @@ export function normalizeZone(zone: string): string {
  * A two-zone number without "|" ends in " + " (empty second zone).
  */
 export function buildDrawNumber(form: ZoneForm, number: string): string {
-  const quick = fromWriterForm(form, number);
+  const quick = fromPlainForm(form, number);
   if (quick !== null) return quick;
   if (form === 'one') return normalizeZone(number);
   const parts = number.split('|');

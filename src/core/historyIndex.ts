@@ -39,7 +39,7 @@ const SHAPES: ReadonlyMap<string, Shape> = new Map<string, Shape>([
 const NO_SHAPE: Shape = { zones: [], ok: () => false };
 
 /** Where draws sit in a game's list, counted from its end: that stays valid when draws are put in front. */
-type FromEnd = number[];
+export type FromEnd = number[];
 
 function addFromEnd<K>(map: Map<K, FromEnd>, key: K, fromEnd: number) {
   const list = map.get(key);
@@ -48,22 +48,83 @@ function addFromEnd<K>(map: Map<K, FromEnd>, key: K, fromEnd: number) {
 }
 
 /**
- * The draws of one game in list order, with their numbers parsed once and an index from
- * each number of a zone to the draws that hold it in that zone, so that a kept set's
- * common numbers with every draw are counted by walking only the draws that share one.
+ * One zone of a game's draws, indexed two ways, both by the draw's position from the end of
+ * the game's list: from each number to the draws that hold it (walked when the kept set's
+ * numbers are rare in the zone), and a bit mask of each draw's numbers (scanned when they
+ * are common). Draws whose length rules out a prize are in neither.
  */
+export class ZoneIndex {
+  /** The draws holding a number of 0..127, by number; larger numbers are in `postings`. */
+  readonly small: Array<FromEnd | undefined> = new Array(128).fill(undefined);
+  readonly postings = new Map<number, FromEnd>();
+  /** Four 32-bit words per draw: its numbers 0..127 in the zone. */
+  masks = new Int32Array(0);
+  /** 1 where the draw is indexed and every number of its zone is in its mask. */
+  fit = new Uint8Array(0);
+  /** 1 where the draw is indexed. */
+  indexed = new Uint8Array(0);
+  /** How many mask words any draw uses (1..4): the rest are 0 for every draw. */
+  words = 1;
+
+  constructor(readonly from: number, readonly to: number) {}
+
+  /** The draws (from the end) whose zone holds `v`. */
+  holding(v: number): FromEnd | undefined {
+    return v >= 0 && v < 128 ? this.small[v] : this.postings.get(v);
+  }
+
+  /** Adds draws at the positions from the end `old`, `old + 1`, … (`nums` in that order; null: not indexed). */
+  append(old: number, nums: ReadonlyArray<readonly number[] | null>) {
+    const k = nums.length;
+    const masks = new Int32Array((old + k) * 4);
+    masks.set(this.masks);
+    const fit = new Uint8Array(old + k);
+    fit.set(this.fit);
+    const indexed = new Uint8Array(old + k);
+    indexed.set(this.indexed);
+    for (let j = 0; j < k; j++) {
+      const n = nums[j];
+      if (n === null) continue;
+      const fromEnd = old + j;
+      indexed[fromEnd] = 1;
+      let fits = true;
+      const end = Math.min(this.to, n.length);
+      for (let p = this.from; p < end; p++) {
+        const v = n[p];
+        // A number repeated within the zone counts once.
+        let seen = false;
+        for (let q = this.from; q < p; q++) if (n[q] === v) seen = true;
+        if (!seen) {
+          if (v >= 0 && v < 128) (this.small[v] ??= []).push(fromEnd);
+          else addFromEnd(this.postings, v, fromEnd);
+        }
+        if (v >= 0 && v < 128) {
+          masks[fromEnd * 4 + (v >>> 5)] |= 1 << (v & 31);
+          this.words = Math.max(this.words, (v >>> 5) + 1);
+        } else {
+          fits = false;
+        }
+      }
+      fit[fromEnd] = fits ? 1 : 0;
+    }
+    this.masks = masks;
+    this.fit = fit;
+    this.indexed = indexed;
+  }
+}
+
+/** The draws of one game in list order, with their numbers parsed once and indexed per zone. */
 export class GameDraws {
   draws: HistoryDraw[] = [];
   /** Each draw's numbers. */
   nums: number[][] = [];
-  /** Per zone: number → the draws (from the end) that hold it there, each draw once. */
-  readonly zones: Array<Map<number, FromEnd>>;
+  readonly zones: ZoneIndex[];
   private readonly byNumbers = new Map<string, FromEnd>();
   private readonly shape: Shape;
 
   constructor(readonly name: string) {
     this.shape = SHAPES.get(name) ?? NO_SHAPE;
-    this.zones = this.shape.zones.map(() => new Map());
+    this.zones = this.shape.zones.map(([from, to]) => new ZoneIndex(from, to));
   }
 
   get size() {
@@ -87,23 +148,11 @@ export class GameDraws {
     const old = this.draws.length;
     const shape = this.shape;
     const nums = front.map((d) => parseNumber(d.drawNumber));
-    for (let j = k - 1; j >= 0; j--) {
-      const n = nums[j];
-      const fromEnd = old + (k - 1 - j);
-      if (shape.exact) addFromEnd(this.byNumbers, n.join(','), fromEnd);
-      if (!shape.ok(n.length)) continue;
-      shape.zones.forEach(([from, to], z) => {
-        const zone = this.zones[z];
-        const end = Math.min(to, n.length);
-        for (let p = from; p < end; p++) {
-          const v = n[p];
-          // A number repeated within the zone counts once.
-          let seen = false;
-          for (let q = from; q < p; q++) if (n[q] === v) seen = true;
-          if (!seen) addFromEnd(zone, v, fromEnd);
-        }
-      });
-    }
+    // From the end: the last of `front` comes right before the draws already held.
+    const fromEnd = nums.slice().reverse();
+    if (shape.exact) fromEnd.forEach((n, j) => addFromEnd(this.byNumbers, n.join(','), old + j));
+    const indexed = fromEnd.map((n) => (shape.ok(n.length) ? n : null));
+    for (const zone of this.zones) zone.append(old, indexed);
     this.draws = front.concat(this.draws);
     this.nums = nums.concat(this.nums);
   }

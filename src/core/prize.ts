@@ -2,7 +2,7 @@
 // Levels: 1..7 are 一等奖..七等奖, 8 is 快乐8's "选10不中", 0 is no prize.
 
 import type { HistoryDraw } from './drawFile';
-import { historyIndex, type GameDraws } from './historyIndex';
+import { historyIndex, type FromEnd, type GameDraws } from './historyIndex';
 import { parseNumber } from './numberText';
 
 export type Nums = readonly number[];
@@ -70,6 +70,9 @@ const QLC_LEVEL = [
 ];
 
 const QXC_LEVEL = [0, 0, 6, 5, 4, 3, 2, 1];
+
+/** QLC_LEVEL as one row: [n * 2 + s]. */
+const QLC_FLAT = Int8Array.from(QLC_LEVEL.flat());
 
 function ssqLevel(r: number, b: number): number {
   return SSQ_LEVEL[r][b];
@@ -140,17 +143,74 @@ function distinct(kept: Nums, from: number, to: number): number[] {
   return out;
 }
 
+function popcount(x: number): number {
+  x -= (x >>> 1) & 0x55555555;
+  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
+  return Math.imul((x + (x >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
+}
+
 /**
- * For every draw of the game (indexed from the end of its list), how many of `values`
- * its zone `z` holds.
+ * For every draw of the game (indexed from the end of its list), how many of the distinct
+ * `values` its zone `z` holds. Walks the draws that hold each value when that is less work
+ * than scanning every draw's mask.
  */
 function countCommon(g: GameDraws, z: number, values: readonly number[]): Int32Array {
-  const counts = new Int32Array(g.draws.length);
+  const n = g.draws.length;
+  const counts = new Int32Array(n);
   const zone = g.zones[z];
+  const lists: FromEnd[] = [];
+  let walk = 0;
   for (let i = 0; i < values.length; i++) {
-    const at = zone.get(values[i]);
+    const at = zone.holding(values[i]);
     if (at === undefined) continue;
-    for (let j = 0; j < at.length; j++) counts[at[j]]++;
+    lists.push(at);
+    walk += at.length;
+  }
+  if (walk <= n * zone.words) {
+    for (let i = 0; i < lists.length; i++) {
+      const at = lists[i];
+      for (let j = 0; j < at.length; j++) counts[at[j]]++;
+    }
+    return counts;
+  }
+  // Values outside 0..127 are in no mask, and no fitting draw holds them either.
+  let k0 = 0;
+  let k1 = 0;
+  let k2 = 0;
+  let k3 = 0;
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    if (v < 0 || v >= 128) continue;
+    const bit = 1 << (v & 31);
+    if (v < 32) k0 |= bit;
+    else if (v < 64) k1 |= bit;
+    else if (v < 96) k2 |= bit;
+    else k3 |= bit;
+  }
+  const { masks, fit, indexed, words, from, to } = zone;
+  const last = n - 1;
+  for (let f = 0; f < n; f++) {
+    if (indexed[f] === 0) continue;
+    if (fit[f] === 1) {
+      const at = f * 4;
+      let c = popcount(k0 & masks[at]);
+      if (words > 1) c += popcount(k1 & masks[at + 1]);
+      if (words > 2) c += popcount(k2 & masks[at + 2]);
+      if (words > 3) c += popcount(k3 & masks[at + 3]);
+      counts[f] = c;
+    } else {
+      const d = g.nums[last - f];
+      let c = 0;
+      for (let i = 0; i < values.length; i++) {
+        for (let p = from; p < Math.min(to, d.length); p++) {
+          if (d[p] === values[i]) {
+            c++;
+            break;
+          }
+        }
+      }
+      counts[f] = c;
+    }
   }
   return counts;
 }
@@ -197,7 +257,7 @@ function levelsOf(name: string, kept: Nums, g: GameDraws, visit: (i: number, lev
       const base = countCommon(g, 0, values);
       const special = countCommon(g, 1, values);
       for (let i = 0; i < n; i++) {
-        const level = QLC_LEVEL[base[last - i]][special[last - i] > 0 ? 1 : 0];
+        const level = QLC_FLAT[base[last - i] * 2 + (special[last - i] > 0 ? 1 : 0)];
         if (level > 0) visit(i, level);
       }
       return;
@@ -206,7 +266,7 @@ function levelsOf(name: string, kept: Nums, g: GameDraws, visit: (i: number, lev
       if (kept.length !== 7) return;
       const equal = new Int32Array(n);
       for (let p = 0; p < 7; p++) {
-        const at = g.zones[p].get(kept[p]);
+        const at = g.zones[p].holding(kept[p]);
         if (at) for (let j = 0; j < at.length; j++) equal[at[j]]++;
       }
       for (let i = 0; i < n; i++) {
@@ -238,13 +298,13 @@ export function analyze(type: string, number: string, history: readonly HistoryD
   const g = historyIndex(history).game(name);
   if (g.size === 0) return { maxLevel: 0, records };
   let made = hitRecords.get(g);
-  if (!made) hitRecords.set(g, (made = []));
+  if (!made) hitRecords.set(g, (made = Array.from({ length: 9 }, () => [])));
   const known = made;
   const last = g.draws.length - 1;
   let best = 99;
   levelsOf(name, parseNumber(number), g, (i, level) => {
     // The same draw at the same level is the same frozen record for every kept set.
-    const byLevel = (known[level] ??= []);
+    const byLevel = known[level];
     let hit = byLevel[last - i];
     if (hit === undefined) {
       const draw = g.draws[i];
