@@ -180,6 +180,35 @@ test.describe('the station search', () => {
     });
   }
 
+  test('coordinate conversion: no answer for 20 seconds — the search then runs on the phone\'s own position', async ({ page, stack, consoleLines }) => {
+    await page.clock.install();
+    const broken = await breakRequests(page, '/maps/geoconv/v1/', 'timeout');
+    await page.goto(stack.baseURL);
+    await tapTab(page, '站点');
+    await expect.poll(broken.count).toBe(1);
+    await expect(page.getByTestId('station-status')).toHaveText('坐标校准中...');
+    await page.clock.runFor(20_500);
+    await expect(page.getByTestId('station-status')).toHaveText(/^已找到 \d+ 个1公里内彩票站点$/);
+    await expect(page.getByTestId('station-card').first()).toBeVisible();
+    await waitForLine(consoleLines, '❌ 坐标转换异常：');
+    await broken.release();
+  });
+
+  test('offline: a refresh says "网络异常，请稍后重试" and keeps the list; back online it finds them again', async ({ page, context, stack }) => {
+    await page.goto(stack.baseURL);
+    await tapTab(page, '站点');
+    await expect(page.getByTestId('station-status')).toHaveText(/^已找到 \d+ 个1公里内彩票站点$/);
+    const names = await page.getByTestId('station-card').locator('.name').allTextContents();
+    await context.setOffline(true);
+    await page.getByTestId('refresh').click();
+    await expect(page.getByTestId('station-status')).toHaveText('网络异常，请稍后重试');
+    await expect(page.getByTestId('station-card').locator('.name')).toHaveText(names);
+    await page.screenshot({ path: test.info().outputPath('stations-offline.png') });
+    await context.setOffline(false);
+    await page.getByTestId('refresh').click();
+    await expect(page.getByTestId('station-status')).toHaveText(`已找到 ${names.length} 个1公里内彩票站点`);
+  });
+
   test('place search: no answer for 20 seconds — "网络异常，请稍后重试", the list stays', async ({ page, stack }) => {
     await page.clock.install();
     await page.goto(stack.baseURL);
@@ -269,6 +298,7 @@ test.describe('the account requests', () => {
       await expect.poll(broken.count).toBe(1);
       if (fault === 'timeout') await page.clock.runFor(10_500);
       await expect(message(page, '网络异常，请检查网络后重试')).toBeVisible();
+      if (fault === '5xx') await page.screenshot({ path: test.info().outputPath('profile-5xx.png') });
       await expect(page.getByTestId('nickname').locator('input')).toHaveValue('断网用户');
       await expect(page.getByTestId('city-row')).toHaveText('浙江省 - 杭州市');
       const stored = await prefs(page);
@@ -277,6 +307,20 @@ test.describe('the account requests', () => {
       await broken.release();
     });
   }
+
+  test('offline at the sign-in: "连接失败", nothing stored; online again it signs in', async ({ page, context, stack, consoleLines }) => {
+    const before = await openSignedOut(page, stack, consoleLines);
+    await typePhoneAndCode(page, stack, NEW_PHONE);
+    await context.setOffline(true);
+    await page.getByTestId('login').tap();
+    await expect(message(page, '连接失败')).toBeVisible();
+    expect(await prefs(page)).toEqual(before);
+    expect(await credentials(page)).toEqual({});
+    await context.setOffline(false);
+    await page.getByTestId('login').tap();
+    await expect(message(page, '请完善资料后登录')).toBeVisible();
+    expect(Object.keys(await credentials(page))).toEqual(['token']);
+  });
 
   async function openPushSettings(page: Page, stack: Stack) {
     const token = await registerOnServer(stack, PHONE);
