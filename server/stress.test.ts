@@ -10,10 +10,12 @@ import { runLoad } from './stress/load';
 
 describe.each(TEST_DIALECTS)('the account server under crashes and load on %s', (dialect) => {
   it('keeps every answered upload through SIGKILLs and passes the integrity check', async () => {
-    const r = await runCrash({ dialect, users: 20, uploadsPerUser: 8, killPauseMs: [120, 400], maxSets: 150 });
+    const r = await runCrash({ dialect, users: 20, uploadsPerUser: 8, kills: 3, maxSets: 150 });
     expect(r.violations).toEqual([]);
     expect(r.integrityProblems).toEqual([]);
-    expect(r.kills).toBeGreaterThanOrEqual(2);
+    // three during the uploads and one after them
+    expect(r.kills).toBe(4);
+    expect(r.inFlightAtKills).toBeGreaterThan(0);
     expect(r.answered200).toBeGreaterThan(0);
     expect(r.answered200 + r.unanswered).toBe(r.uploads);
   }, 120_000);

@@ -12,8 +12,8 @@ export interface CrashOptions {
   dialect: DialectName;
   users: number;
   uploadsPerUser: number;
-  /** A kill comes after a random pause in this range (ms). */
-  killPauseMs: readonly [number, number];
+  /** SIGKILLs during the uploads, each at a random point of the run (and a random instant within it). */
+  kills: number;
   /** Lists hold 1 to maxSets records, so some writes are large. */
   maxSets: number;
   log?: (line: string) => void;
@@ -42,7 +42,6 @@ interface UserRun {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const between = ([lo, hi]: readonly [number, number]) => lo + Math.random() * (hi - lo);
 
 /** Signs a new number in: send_code, the printed code, login (answered with code 2 and a token). */
 export async function signInFresh(server: ServerProcess, post: Client['post'], phone: string): Promise<string> {
@@ -83,6 +82,7 @@ export async function runCrash(options: CrashOptions): Promise<CrashReport> {
     const violations: string[] = [];
     let inFlight = 0;
     let inFlightAtKills = 0;
+    let finished = 0;
     let answered200 = 0;
     let unanswered = 0;
     let kills = 0;
@@ -117,16 +117,22 @@ export async function runCrash(options: CrashOptions): Promise<CrashReport> {
           await srv.whenUp();
         } finally {
           inFlight -= 1;
+          finished += 1;
         }
         // A short think time spreads the uploads over several kills.
         await sleep(Math.random() * 20);
       }
     };
 
+    // Kill points spread over the run by progress, not by the clock, so a fast or a slow
+    // machine gets the same number of kills; the jitter lands each one among requests in flight.
+    const total = options.users * options.uploadsPerUser;
+    const points = Array.from({ length: options.kills }, () => Math.floor(total * (0.05 + 0.9 * Math.random()))).sort((a, b) => a - b);
     const killer = async () => {
-      while (!done) {
-        await sleep(between(options.killPauseMs));
+      for (const point of points) {
+        while (!done && finished < point) await sleep(2);
         if (done) break;
+        await sleep(Math.random() * 15);
         kills += 1;
         inFlightAtKills += inFlight;
         await srv.restart();
