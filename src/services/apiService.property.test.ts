@@ -7,6 +7,8 @@ import { installAccountDoubles, type AccountDoubles } from '../pages/accountTest
 import { createCountdown } from '../composables/useCountdown';
 import { createLoginModel } from '../pages/loginPageModel';
 import { createProfileModel } from '../pages/profileEditModel';
+import { createPushSettingModel } from '../pages/pushSettingModel';
+import { pickerStart } from '../core/pushSettings';
 import { ApiError, ApiService, readLoginReply, readPushSettings } from './apiService';
 
 // Every account request against any reply a server or a broken network could give: the
@@ -200,6 +202,40 @@ describe('the screens that read the replies', () => {
         if (saved) expect(doubles.toasts[0]).toBe(data.msg);
         else if (isObject(data) && data.code !== 1) expect(doubles.toasts[0]).toBe(typeof data.msg === 'string' ? data.msg : '保存失败');
         else expect(doubles.toasts[0]).toBe('网络异常，请检查网络后重试');
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  it('push settings: a load keeps the first values unless code 1 came, a save shows one of its three messages and keeps the values', async () => {
+    await fc.assert(
+      fc.asyncProperty(outcome, outcome, async (load, saved) => {
+        doubles.restore();
+        doubles = installAccountDoubles();
+        await doubles.prefs.setString('phone', '13800138000');
+        answer(load);
+        const model = createPushSettingModel({ isShown: () => true });
+        await model.loadFromServer();
+        expect(model.state.loading).toBe(false);
+        const data = 'reply' in load ? load.reply.data : undefined;
+        const read = isObject(data) ? readPushSettings(data) : null;
+        if (read === null) {
+          expect([model.state.pushOpen, model.state.pushKaijiang, model.state.pushZhongjiang, model.state.times]).toEqual([false, false, false, ['09:00']]);
+        } else {
+          expect(model.state.times).toEqual(read.times);
+        }
+        // Whatever the times read as, the picker opens on a real hour and minute.
+        const start = pickerStart(model.state.times, 0);
+        expect(start.hour >= 0 && start.hour <= 23 && start.minute >= 0 && start.minute <= 59).toBe(true);
+        const before = JSON.stringify(model.state);
+        answer(saved);
+        await model.save();
+        expect(doubles.snackBars).toHaveLength(1);
+        expect(['✅ 云端保存成功', '❌ 保存失败', '网络错误']).toContain(doubles.snackBars[0]);
+        const savedData = 'reply' in saved ? saved.reply.data : undefined;
+        expect(doubles.snackBars[0]).toBe(!isObject(savedData) ? '网络错误' : savedData.code === 1 ? '✅ 云端保存成功' : '❌ 保存失败');
+        expect(JSON.stringify(model.state)).toBe(before);
+        expect(model.state.saving).toBe(false);
       }),
       { numRuns: RUNS },
     );
