@@ -10,7 +10,7 @@ import { runLoad } from './stress/load';
 
 describe.each(TEST_DIALECTS)('the account server under crashes and load on %s', (dialect) => {
   it('keeps every answered upload through SIGKILLs and passes the integrity check', async () => {
-    const r = await runCrash({ dialect, users: 20, uploadsPerUser: 8, kills: 3, maxSets: 150 });
+    const r = await runCrash({ dialect, users: 20, uploadsPerUser: 10, kills: 3, maxSets: 150 });
     expect(r.violations).toEqual([]);
     expect(r.integrityProblems).toEqual([]);
     // three during the uploads and one after them

@@ -82,7 +82,6 @@ export async function runCrash(options: CrashOptions): Promise<CrashReport> {
     const violations: string[] = [];
     let inFlight = 0;
     let inFlightAtKills = 0;
-    let finished = 0;
     let answered200 = 0;
     let unanswered = 0;
     let kills = 0;
@@ -117,20 +116,20 @@ export async function runCrash(options: CrashOptions): Promise<CrashReport> {
           await srv.whenUp();
         } finally {
           inFlight -= 1;
-          finished += 1;
         }
         // A short think time spreads the uploads over several kills.
         await sleep(Math.random() * 20);
       }
     };
 
-    // Kill points spread over the run by progress, not by the clock, so a fast or a slow
-    // machine gets the same number of kills; the jitter lands each one among requests in flight.
-    const total = options.users * options.uploadsPerUser;
-    const points = Array.from({ length: options.kills }, () => Math.floor(total * (0.05 + 0.9 * Math.random()))).sort((a, b) => a - b);
+    // Kills are spaced by answered uploads, not by the clock, so a fast or a slow machine
+    // gets the same number of them with real work between; the jitter lands each one among
+    // the requests in flight.
+    const gap = (options.users * options.uploadsPerUser) / (2 * (options.kills + 1));
     const killer = async () => {
-      for (const point of points) {
-        while (!done && finished < point) await sleep(2);
+      for (let k = 0; k < options.kills; k++) {
+        const target = answered200 + Math.round(gap * (0.5 + Math.random()));
+        while (!done && answered200 < target) await sleep(2);
         if (done) break;
         await sleep(Math.random() * 15);
         kills += 1;
