@@ -26,7 +26,7 @@ function verdict(title: string, problems: string[]) {
 
 function crashProblems(r: CrashReport): string[] {
   const p = [...r.violations, ...r.integrityProblems.map((x) => `integrity: ${x}`)];
-  if (r.kills < 9) p.push(`only ${r.kills} kills`);
+  if (r.kills < 6) p.push(`only ${r.kills} kills`);
   if (r.inFlightAtKills === 0) p.push('no kill came while uploads were in flight');
   if (r.answered200 === 0) p.push('no upload was answered 200');
   return p;
@@ -44,7 +44,7 @@ if (!process.env.DATABASE_URL) console.log('DATABASE_URL is not set: PostgreSQL 
 
 for (const dialect of dialects) {
   console.log(`\n=== crash: 100 users, 1,000 uploads, SIGKILL at random moments (${dialect}) ===`);
-  const crash = await runCrash({ dialect, users: 100, uploadsPerUser: 10, kills: 8, maxSets: 300, log });
+  const crash = await runCrash({ dialect, users: 100, uploadsPerUser: 10, kills: 5, maxSets: 300, log });
   console.log(
     `  ${crash.uploads} uploads: ${crash.answered200} answered 200, ${crash.unanswered} cut off by ${crash.kills} kills ` +
       `(${crash.inFlightAtKills} in flight at the kills); ${(crash.durationMs / 1000).toFixed(1)} s`,

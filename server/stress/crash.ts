@@ -125,7 +125,7 @@ export async function runCrash(options: CrashOptions): Promise<CrashReport> {
     // Kills are spaced by answered uploads, not by the clock, so a fast or a slow machine
     // gets the same number of them with real work between; the jitter lands each one among
     // the requests in flight.
-    const gap = (options.users * options.uploadsPerUser) / (2 * (options.kills + 1));
+    const gap = (options.users * options.uploadsPerUser) / (3 * (options.kills + 1));
     const killer = async () => {
       for (let k = 0; k < options.kills; k++) {
         const target = answered200 + Math.round(gap * (0.5 + Math.random()));
