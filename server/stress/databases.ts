@@ -88,8 +88,18 @@ export async function createRunDatabase(dialect: DialectName): Promise<RunDataba
     databaseUrl,
     async integrityProblems() {
       return withClient(databaseUrl, async (c) => {
-        await c.query('CREATE EXTENSION IF NOT EXISTS amcheck');
         const problems: string[] = [];
+        try {
+          await c.query('CREATE EXTENSION IF NOT EXISTS amcheck');
+        } catch {
+          // Without the contrib module, read every row of every table: a damaged page fails the read.
+          const tables = await c.query<{ name: string }>(`SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public'`);
+          for (const { name: table } of tables.rows) {
+            await c.query(`SELECT * FROM "${table.replaceAll('"', '""')}"`).catch((e: unknown) => problems.push(`table ${table}: ${e instanceof Error ? e.message : String(e)}`));
+          }
+          if (tables.rows.length === 0) problems.push('no tables found: the schema was not created');
+          return problems;
+        }
         // Every B-tree index against its table, and every table's heap pages.
         const indexes = await c.query<{ name: string }>(
           `SELECT c.relname AS name FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid JOIN pg_am am ON am.oid = c.relam
