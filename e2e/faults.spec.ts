@@ -149,6 +149,36 @@ test.describe('the cloud copy of the kept sets', () => {
   }
 });
 
+test.describe('a slow network under the cloud copy', () => {
+  test('shouhao_upload.php answering after 2 s: two deletes in a row still leave the latest list on the server', async ({ page, stack, consoleLines }) => {
+    const token = await registerOnServer(stack, PHONE);
+    await uploadOnServer(stack, PHONE, token, [SSQ, DLT, FC3D]);
+    writeDrawFiles(stack, HISTORY, LATEST);
+    await seedStores(page, stack, { phone: PHONE, nickname: '测试用户', user_id: 1, shouhao_list: '[]' }, { token });
+    await page.goto(stack.baseURL);
+    await expect(numbers(page)).toHaveText([SSQ.number, DLT.number, FC3D.number]);
+    await waitForLine(consoleLines, '【守号页】同步后本地数据量：');
+    let uploads = 0;
+    await page.route('**/api/shouhao_upload.php', async (route) => {
+      uploads += 1;
+      if (uploads === 1) await new Promise((r) => setTimeout(r, 2_000));
+      await route.continue();
+    });
+    await swipeLeft(page, page.getByTestId('shouhao-row').nth(1));
+    await page.getByTestId('row-delete').nth(1).click();
+    await expect(numbers(page)).toHaveText([SSQ.number, FC3D.number]);
+    await swipeLeft(page, page.getByTestId('shouhao-row').nth(0));
+    await page.getByTestId('row-delete').nth(0).click();
+    await expect(numbers(page)).toHaveText([FC3D.number]);
+    await expect.poll(() => serverList(stack, PHONE, token), { timeout: 15_000 }).toEqual([FC3D]);
+    // Nothing older lands afterwards.
+    await page.waitForTimeout(2_500);
+    expect(await serverList(stack, PHONE, token)).toEqual([FC3D]);
+    expect((await prefs(page)).shouhao_list).toBe(JSON.stringify([FC3D]));
+    await expect(messages(page)).toHaveCount(0);
+  });
+});
+
 test.describe('the station search', () => {
   test.use({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] });
 
