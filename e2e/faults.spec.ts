@@ -149,6 +149,36 @@ test.describe('the cloud copy of the kept sets', () => {
   }
 });
 
+test.describe('damaged stores', () => {
+  test('an unreadable stored history: the kept sets still show, the next start downloads the full history again', async ({ page, stack, consoleLines }) => {
+    writeDrawFiles(stack, HISTORY, LATEST);
+    await seedStores(page, stack, { shouhao_list: JSON.stringify([SSQ]), lottery_history_cache: '{"ssq":[{"period":2024001' });
+    await page.goto(stack.baseURL);
+    await waitForLine(consoleLines, '【守号页】同步结果：false');
+    await expect(numbers(page)).toHaveText([SSQ.number]);
+    await expect(badges(page)).toHaveText(['未中奖']);
+    await expect(messages(page)).toHaveCount(0);
+    expect((await prefs(page)).shouhao_list).toBe(JSON.stringify([SSQ]));
+    consoleLines.length = 0;
+    await page.reload();
+    await waitForLine(consoleLines, '【全量】完整数据下载完成');
+    await expect(badges(page)).toHaveText(['二等奖']);
+    expect((await prefs(page)).shouhao_list).toBe(JSON.stringify([SSQ]));
+  });
+
+  for (const text of ['[{"id":"1"', '{"id":"1"}', '[1,2]', '["双色球"]']) {
+    test(`a kept list stored as ${text}: an empty list on screen, the text left as it is`, async ({ page, stack, consoleLines }) => {
+      writeDrawFiles(stack, HISTORY, LATEST);
+      await seedStores(page, stack, { shouhao_list: text });
+      await page.goto(stack.baseURL);
+      await waitForLine(consoleLines, '【守号页】同步后本地数据量：2');
+      await expect(page.getByTestId('empty')).toHaveText('暂无守号，点击 + 号添加');
+      await expect(messages(page)).toHaveCount(0);
+      expect((await prefs(page)).shouhao_list).toBe(text);
+    });
+  }
+});
+
 test.describe('a slow network under the cloud copy', () => {
   test('shouhao_upload.php answering after 2 s: two deletes in a row still leave the latest list on the server', async ({ page, stack, consoleLines }) => {
     const token = await registerOnServer(stack, PHONE);
