@@ -1,5 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
-import type { AccountTables } from '../db';
+import { runInOneTransaction, type AccountTables } from '../db';
 import type { SmsCodesTable, UsersTable } from '../db/schema';
 
 // Plain async queries over the query builder; every value is a bound parameter. The routes
@@ -213,19 +213,20 @@ interface ListWrite {
 }
 
 export function createShouHaoRepository(db: Kysely<AccountTables>) {
-  const upsert = (q: Kysely<AccountTables>, w: Omit<ListWrite, 'done'>) => {
+  const upsert = (w: Omit<ListWrite, 'done'>) => {
     const values = { list_json: w.listJson, set_count: w.count, updated_at: w.now };
-    return q
+    return db
       .insertInto('shouhao_lists')
       .values({ user_id: w.userId, ...values })
       .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
-      .execute();
+      .compile();
   };
 
   // Group commit: the uploads that arrive together (in one turn of the event loop, or while
   // a transaction is being written) go into one transaction, so a burst costs one disk sync
-  // instead of one per upload. The first write waits for setImmediate: with a synchronous
-  // driver the whole transaction would otherwise run before the next request is read. Each
+  // instead of one per upload. The first write waits for setImmediate, so that the requests
+  // already read in this turn join its transaction. On SQLite the batch goes to the database
+  // thread as one message (runInOneTransaction). Each
   // caller hears "stored" only after its transaction committed; within a transaction the
   // writes keep their arrival order, so the later list of a user wins.
   let queue: ListWrite[] = [];
@@ -233,14 +234,12 @@ export function createShouHaoRepository(db: Kysely<AccountTables>) {
 
   async function writeBatch(batch: ListWrite[]) {
     try {
-      await db.transaction().execute(async (trx) => {
-        for (const w of batch) await upsert(trx, w);
-      });
+      await runInOneTransaction(db, batch.map(upsert));
       for (const w of batch) w.done();
     } catch (error) {
       if (batch.length === 1) return batch[0].done(error);
       // One bad write must not fail the others: write each on its own.
-      for (const w of batch) await upsert(db, w).then(() => w.done(), (e: unknown) => w.done(e));
+      for (const w of batch) await runInOneTransaction(db, [upsert(w)]).then(() => w.done(), (e: unknown) => w.done(e));
     }
   }
 

@@ -6,6 +6,7 @@ import { createRepositories } from './repository';
 import { createAccountService, type Limits, type Reply } from './service';
 import { AccountConfigError, createSmsSender, type SmsSender } from './sms';
 import { parseForm } from './form';
+import { createListChecker } from './listCheck';
 
 export interface AccountRoutesOptions {
   config: ServerConfig;
@@ -83,10 +84,13 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
     limits: { ...limitsFromEnv(env), ...opts.limits },
   });
 
+  const lists = createListChecker();
+  app.addHook('onClose', async () => lists.close());
+
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: UPLOAD_BODY }, (_req, body, done) => {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: UPLOAD_BODY }, (req, body, done) => {
     try {
-      done(null, parseForm(body as string));
+      done(null, parseForm(body as string, (req.routeOptions.config as { keepEncoded?: ReadonlySet<string> }).keepEncoded));
     } catch (e) {
       done(e as Error, undefined);
     }
@@ -141,8 +145,9 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
     ),
   );
 
-  app.post('/shouhao_upload.php', { bodyLimit: UPLOAD_BODY }, async (req, reply) =>
-    send(reply, await service.uploadShouHao(field(req.body, 'phone').trim(), field(req.body, 'token'), field(req.body, 'shouhao'))),
+  // The list arrives still percent-encoded and is decoded and checked off this thread.
+  app.post('/shouhao_upload.php', { bodyLimit: UPLOAD_BODY, config: { keepEncoded: new Set(['shouhao']) } }, async (req, reply) =>
+    send(reply, await service.uploadShouHao(field(req.body, 'phone').trim(), field(req.body, 'token'), lists.check(field(req.body, 'shouhao')))),
   );
 
   app.post('/shouhao_list.php', small, async (req, reply) =>

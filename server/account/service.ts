@@ -2,6 +2,7 @@ import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 
 import type { Repositories, PushSettings } from './repository';
 import type { SmsSender } from './sms';
 import { SmsSendError } from './sms';
+import type { CheckedList } from './listCheck';
 
 // The account rules: SMS sign-in, sessions, profile, push settings and the kept-set copy.
 // Every operation answers { status, body }; the routes only parse fields and send that.
@@ -104,6 +105,11 @@ export function parseShouHaoList(text: string): unknown[] | null {
     return null;
   }
   return Array.isArray(value) && value.every(isRecord) ? value : null;
+}
+
+function checkedList(text: string): CheckedList | null {
+  const list = parseShouHaoList(text);
+  return list && { text, count: list.length };
 }
 
 /** "1990年5月3日": a real calendar day from 1900 up to today, numbers without leading zeros. */
@@ -241,12 +247,12 @@ export function createAccountService(deps: AccountServiceDeps) {
       return { status: 200, body: { code: 1, msg: MESSAGES.saved } };
     },
 
-    async uploadShouHao(phone: string, token: string, shouhao: string): Promise<Reply> {
-      const userId = await sessionUser(token, phone);
+    /** `shouhao`: the decoded field, or the pending check of it (see listCheck.ts). */
+    async uploadShouHao(phone: string, token: string, shouhao: string | Promise<CheckedList | null>): Promise<Reply> {
+      const [userId, list] = await Promise.all([sessionUser(token, phone), typeof shouhao === 'string' ? checkedList(shouhao) : shouhao]);
       if (userId === null) return refused();
-      const list = parseShouHaoList(shouhao);
       if (!list) return fail(400, 400, MESSAGES.badShouHao);
-      await repos.shouhao.replaceList(userId, shouhao, list.length, now());
+      await repos.shouhao.replaceList(userId, list.text, list.count, now());
       return { status: 200, body: { code: 200, msg: MESSAGES.saved } };
     },
 

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import { Kysely, PostgresDialect, sql, type CompiledQuery } from 'kysely';
 import type { AccountTables } from './schema';
 import { accountMigrations, type DialectName } from './migrations';
+import { SqliteWorkerDialect } from './workerSqlite';
 
 export type { AccountTables } from './schema';
 export type { DialectName } from './migrations';
@@ -35,39 +35,27 @@ const pgTypes = {
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
-const STATEMENT_CACHE = 256;
-
-/**
- * The driver prepares every query afresh; the queries here are a small fixed set, so each
- * prepared statement is kept and reused (preparing costs as much as running a lookup).
- */
-export function withStatementCache(database: BetterSqlite3.Database): SqliteDatabase {
-  const cache = new Map<string, SqliteStatement>();
-  return {
-    close: () => database.close(),
-    get inTransaction() {
-      return database.inTransaction;
-    },
-    prepare(sqlText: string) {
-      let statement = cache.get(sqlText);
-      if (!statement) {
-        statement = database.prepare(sqlText) as unknown as SqliteStatement;
-        if (cache.size < STATEMENT_CACHE) cache.set(sqlText, statement);
-      }
-      return statement;
-    },
-  };
-}
+// Kysely instances whose statements can be shipped to the database thread in one message.
+const workerDialects = new WeakMap<Kysely<AccountTables>, SqliteWorkerDialect>();
 
 function openSqlite(dataDir: string): Kysely<AccountTables> {
   fs.mkdirSync(dataDir, { recursive: true });
-  const database = new BetterSqlite3(path.join(dataDir, 'account.db'));
-  database.pragma('journal_mode = WAL');
-  // FULL: a reply of "stored" means the list survives a power cut.
-  database.pragma('synchronous = FULL');
-  database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
-  return new Kysely<AccountTables>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+  const dialect = new SqliteWorkerDialect(path.join(dataDir, 'account.db'));
+  const db = new Kysely<AccountTables>({ dialect });
+  workerDialects.set(db, dialect);
+  return db;
+}
+
+/**
+ * Runs compiled statements in one transaction of their own: all are stored or none. On the
+ * embedded database the whole transaction goes to its thread at once.
+ */
+export async function runInOneTransaction(db: Kysely<AccountTables>, queries: readonly CompiledQuery[]): Promise<void> {
+  const dialect = workerDialects.get(db);
+  if (dialect) return dialect.runTogether(queries);
+  await db.transaction().execute(async (trx) => {
+    for (const q of queries) await trx.executeQuery(q);
+  });
 }
 
 function openPostgres(url: string, schema?: string): Kysely<AccountTables> {

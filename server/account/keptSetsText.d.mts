@@ -1,0 +1,2 @@
+export function decodeFormText(part: string): string | null;
+export function keptSetCount(text: string): number;

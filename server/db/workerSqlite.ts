@@ -1,0 +1,248 @@
+import { Worker } from 'node:worker_threads';
+import {
+  CompiledQuery,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  markAsAbortedTransactionErrorOrThrow,
+  type DatabaseConnection,
+  type DatabaseIntrospector,
+  type Dialect,
+  type DialectAdapter,
+  type Driver,
+  type Kysely,
+  type QueryCompiler,
+  type QueryResult,
+} from 'kysely';
+
+// Kysely over a SQLite connection owned by a worker thread (sqlite-worker.mjs). Queries
+// outside a transaction are sent at once and run in arrival order; a transaction takes the
+// connection for itself from its begin to its commit or rollback, as with Kysely's own
+// SQLite driver, so no other query can land inside it.
+
+interface WorkerReply {
+  id: number;
+  result?: QueryResult<unknown>;
+  error?: { message: string; name: string; code?: unknown };
+  aborted?: boolean;
+  inTransaction: boolean;
+}
+
+export class SqliteWorkerError extends Error {
+  readonly code: unknown;
+  constructor(e: { message: string; name: string; code?: unknown }) {
+    super(e.message);
+    this.name = e.name === 'Error' ? 'SqliteWorkerError' : e.name;
+    this.code = e.code;
+  }
+}
+
+/** Queries outside a transaction share the connection; a transaction holds it alone. */
+class ConnectionLock {
+  #shared = 0;
+  #exclusive = false;
+  #waiting: Array<{ exclusive: boolean; grant: () => void }> = [];
+
+  acquire(exclusive: boolean): Promise<void> | undefined {
+    if (this.#waiting.length === 0 && this.#free(exclusive)) {
+      this.#take(exclusive);
+      return undefined;
+    }
+    return new Promise((resolve) => this.#waiting.push({ exclusive, grant: resolve }));
+  }
+
+  release(exclusive: boolean) {
+    if (exclusive) this.#exclusive = false;
+    else this.#shared--;
+    while (this.#waiting.length > 0 && this.#free(this.#waiting[0].exclusive)) {
+      const next = this.#waiting.shift()!;
+      this.#take(next.exclusive);
+      next.grant();
+    }
+  }
+
+  #free(exclusive: boolean) {
+    return !this.#exclusive && (!exclusive || this.#shared === 0);
+  }
+
+  #take(exclusive: boolean) {
+    if (exclusive) this.#exclusive = true;
+    else this.#shared++;
+  }
+}
+
+class SqliteWorkerDriver implements Driver {
+  readonly #file: string;
+  #worker: Worker | undefined;
+  #failure: Error | undefined;
+  #nextId = 1;
+  readonly #pending = new Map<number, { resolve: (r: WorkerReply) => void; reject: (e: Error) => void }>();
+  readonly #lock = new ConnectionLock();
+
+  constructor(file: string) {
+    this.#file = file;
+  }
+
+  async init(): Promise<void> {
+    const worker = new Worker(new URL('./sqlite-worker.mjs', import.meta.url), { workerData: { file: this.#file } });
+    await new Promise<void>((resolve, reject) => {
+      const onExit = (code: number) => reject(new Error(`the database thread stopped with code ${code}`));
+      worker.once('error', reject);
+      worker.once('exit', onExit);
+      worker.once('message', (m: { ready: boolean; error?: WorkerReply['error'] }) => {
+        worker.off('error', reject);
+        worker.off('exit', onExit);
+        if (m.ready) resolve();
+        else reject(new SqliteWorkerError(m.error ?? { message: 'the database could not be opened', name: 'Error' }));
+      });
+    });
+    worker.on('message', (m: WorkerReply) => {
+      const waiter = this.#pending.get(m.id);
+      if (!waiter) return;
+      this.#pending.delete(m.id);
+      if (this.#pending.size === 0) worker.unref();
+      waiter.resolve(m);
+    });
+    const fail = (error: Error) => {
+      this.#failure ??= error;
+      for (const waiter of this.#pending.values()) waiter.reject(this.#failure);
+      this.#pending.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`the database thread stopped with code ${code}`)));
+    worker.unref();
+    this.#worker = worker;
+  }
+
+  /** Runs one statement on the worker's connection. */
+  send(sql: string, parameters: readonly unknown[]): Promise<WorkerReply> {
+    return this.#post({ sql, parameters });
+  }
+
+  /** The statements in one transaction of their own, all or none. */
+  async runTogether(queries: readonly CompiledQuery[]): Promise<void> {
+    await this.#lock.acquire(true);
+    try {
+      const reply = await this.#post({ batch: queries.map((q) => ({ sql: q.sql, parameters: q.parameters })) });
+      if (reply.error) throw new SqliteWorkerError(reply.error);
+    } finally {
+      this.#lock.release(true);
+    }
+  }
+
+  #post(message: object): Promise<WorkerReply> {
+    const worker = this.#worker;
+    if (this.#failure || !worker) return Promise.reject(this.#failure ?? new Error('the database is closed'));
+    const id = this.#nextId++;
+    return new Promise((resolve, reject) => {
+      if (this.#pending.size === 0) worker.ref();
+      this.#pending.set(id, { resolve, reject });
+      worker.postMessage({ id, ...message });
+    });
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return new WorkerConnection(this, this.#lock);
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    const c = connection as WorkerConnection;
+    await c.holdAlone();
+    // IMMEDIATE: the write lock is taken at the start, so a second process waits for it
+    // (busy_timeout) instead of failing half-way through.
+    await c.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('commit'));
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    // A failed statement may already have ended the transaction.
+    if ((connection as WorkerConnection).inTransaction) await connection.executeQuery(CompiledQuery.raw('rollback'));
+  }
+
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    (connection as WorkerConnection).release();
+  }
+
+  async destroy(): Promise<void> {
+    const worker = this.#worker;
+    if (!worker) return;
+    this.#worker = undefined;
+    worker.ref();
+    const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+    worker.postMessage({ close: true });
+    await exited;
+  }
+}
+
+class WorkerConnection implements DatabaseConnection {
+  readonly #driver: SqliteWorkerDriver;
+  readonly #lock: ConnectionLock;
+  #held: 'none' | 'shared' | 'alone' = 'none';
+  inTransaction = false;
+
+  constructor(driver: SqliteWorkerDriver, lock: ConnectionLock) {
+    this.#driver = driver;
+    this.#lock = lock;
+  }
+
+  async holdAlone() {
+    if (this.#held === 'alone') return;
+    if (this.#held === 'shared') this.release();
+    await this.#lock.acquire(true);
+    this.#held = 'alone';
+  }
+
+  release() {
+    if (this.#held !== 'none') this.#lock.release(this.#held === 'alone');
+    this.#held = 'none';
+  }
+
+  async executeQuery<R>(compiledQuery: CompiledQuery): Promise<QueryResult<R>> {
+    if (this.#held === 'none') {
+      await this.#lock.acquire(false);
+      this.#held = 'shared';
+    }
+    const reply = await this.#driver.send(compiledQuery.sql, compiledQuery.parameters);
+    this.inTransaction = reply.inTransaction;
+    if (reply.error) {
+      const error = new SqliteWorkerError(reply.error);
+      if (reply.aborted) markAsAbortedTransactionErrorOrThrow(error);
+      throw error;
+    }
+    return reply.result as QueryResult<R>;
+  }
+
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('streaming is not supported by the database thread');
+  }
+}
+
+/** The SQLite dialect of Kysely with the connection in a worker thread. */
+export class SqliteWorkerDialect implements Dialect {
+  readonly #file: string;
+  #driver: SqliteWorkerDriver | undefined;
+  constructor(file: string) {
+    this.#file = file;
+  }
+  createDriver(): Driver {
+    this.#driver = new SqliteWorkerDriver(this.#file);
+    return this.#driver;
+  }
+  /** See SqliteWorkerDriver.runTogether; the Kysely instance must have been created. */
+  runTogether(queries: readonly CompiledQuery[]): Promise<void> {
+    if (!this.#driver) return Promise.reject(new Error('the database is not open'));
+    return this.#driver.runTogether(queries);
+  }
+  createQueryCompiler(): QueryCompiler {
+    return new SqliteQueryCompiler();
+  }
+  createAdapter(): DialectAdapter {
+    return new SqliteAdapter();
+  }
+  createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
+    return new SqliteIntrospector(db);
+  }
+}
