@@ -10,7 +10,7 @@ start_postgres() {
   fi
   local dir port
   dir=$(mktemp -d /tmp/shouhao-pg.XXXXXX)
-  port=${PGPORT_CI:-55432}
+  port=${PGPORT_CI:-$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")}
   chown postgres "$dir"
   runuser -u postgres -- initdb -D "$dir/data" -U postgres --auth=trust -E UTF8 >/dev/null
   runuser -u postgres -- pg_ctl -D "$dir/data" -l "$dir/log" -o "-c listen_addresses=127.0.0.1 -p $port -k $dir" -w start >/dev/null
