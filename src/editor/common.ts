@@ -224,6 +224,30 @@ export function buildRecord(game: EditorGame, fields: RecordFields): ShouHaoReco
   return record;
 }
 
+/**
+ * The record of a game bet with a multiple: mode, bet type (快乐8), multiple and name come
+ * from `state`, the stake from the count and the multiple, the prize note from the mode.
+ */
+export function buildMultipleRecord(
+  game: EditorGame,
+  state: { mode: string; betType?: string; multiple: number; name: string },
+  id: string,
+  number: string,
+  zhuShu: number,
+): ShouHaoRecord {
+  return buildRecord(game, {
+    id,
+    mode: state.mode,
+    betType: state.betType,
+    multiple: state.multiple,
+    name: state.name,
+    number,
+    zhuShu,
+    money: money(zhuShu, state.multiple),
+    maxPrize: EDITOR_SPECS[game].maxPrize(state.mode),
+  });
+}
+
 /** A text field of an edit record ("" when it is absent or not a text, as server records can be). */
 export function recordText(record: ShouHaoRecord | undefined, key: string): string {
   const value = record?.[key];

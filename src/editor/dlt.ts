@@ -2,25 +2,11 @@
 // 胆拖, with the optional additional stake (追加) of 1 yuan a bet.
 import { combination } from '../core/combination';
 import type { ShouHaoRecord } from '../core/record';
-import {
-  EDITOR_SPECS,
-  ZONE_COLORS,
-  buildRecord,
-  defaultName,
-  dltMoney,
-  format,
-  isEditing,
-  randomDistinct,
-  readNumbers,
-  recordText,
-  tapBall,
-  tapExclusive,
-  type EditorProps,
-  type ZoneView,
-} from './common';
+import { EDITOR_SPECS, ZONE_COLORS, buildRecord, dltMoney, format, randomDistinct, readNumbers, type EditorProps, type ZoneView } from './common';
+import { DAN_TUO_MODES, isDanTuoMode, modeOfForm, openDanTuo, tapZone, type DanTuoMode, type DanTuoOpening, type ParsedZones } from './zones';
 
-export const DLT_MODES = ['单式', '复式', '胆拖'] as const;
-export type DltMode = (typeof DLT_MODES)[number];
+export const DLT_MODES = DAN_TUO_MODES;
+export type DltMode = DanTuoMode;
 
 export const FRONT_TOP = 35;
 export const BACK_TOP = 12;
@@ -40,14 +26,10 @@ export interface DltPicks {
 }
 export type DltZoneKey = keyof DltPicks;
 
-export interface DltState extends DltPicks {
-  mode: DltMode;
+export type DltState = DanTuoOpening<DltPicks> & {
   /** The additional stake (追加). */
   append: boolean;
-  name: string;
-  editing: boolean;
-  editRecord?: ShouHaoRecord;
-}
+};
 
 type Counted = DltPicks & { mode: DltMode };
 
@@ -84,46 +66,17 @@ export function emptyPicks(): DltPicks {
   return { front: [], back: [], frontDan: [], frontTuo: [], backDan: [], backTuo: [] };
 }
 
-export function isDltMode(value: unknown): value is DltMode {
-  return typeof value === 'string' && (DLT_MODES as readonly string[]).includes(value);
-}
+export const isDltMode = isDanTuoMode;
 
-/** The state the editor opens with: a new set, or the edit record restored. */
+/** The state the editor opens with: a new set, or the edit record restored (with its 追加 switch). */
 export function openDlt(props: EditorProps): DltState {
-  const spec = EDITOR_SPECS.大乐透;
-  if (!isEditing('大乐透', props)) {
-    return {
-      mode: spec.startMode as DltMode,
-      append: false,
-      name: defaultName(spec.namePrefix, props.keptCount),
-      editing: false,
-      ...emptyPicks(),
-    };
-  }
-  const record = props.editRecord as ShouHaoRecord;
-  const parsed = parseNumber(recordText(record, 'number'));
-  return {
-    mode: isDltMode(record.mode) ? record.mode : modeOfText(parsed),
-    append: record.append === true,
-    name: recordText(record, 'name'),
-    editing: true,
-    editRecord: record,
-    ...parsed.picks,
-  };
+  const opened = openDanTuo('大乐透', props, emptyPicks, parseNumber, modeOfText);
+  return { ...opened, append: opened.editRecord?.append === true };
 }
 
 /** Taps ball `n` of a zone shown in the current play type. */
 export function tapDlt(state: DltState, key: DltZoneKey, n: number): void {
-  const zone = dltZones(state.mode).find((z) => z.key === key);
-  if (!zone) return;
-  const other = PARTNER[key];
-  if (other) {
-    const next = tapExclusive(state[key], state[other], n, zone.max);
-    state[key] = next.picks;
-    state[other] = next.other;
-    return;
-  }
-  state[key] = tapBall(state[key], n, zone.max);
+  tapZone(state, dltZones(state.mode), PARTNER, key, n);
 }
 
 export function zhuShu(state: Counted): number {
@@ -176,10 +129,7 @@ export function clearAll(state: DltPicks): void {
   Object.assign(state, emptyPicks());
 }
 
-export interface ParsedDlt {
-  picks: DltPicks;
-  form: 'plain' | 'dantuo' | 'none';
-}
+export type ParsedDlt = ParsedZones<DltPicks>;
 
 /** Splits at the first `marker`: [before, after] ("" after when absent). */
 function splitOnce(text: string, marker: string): [string, string] {
@@ -225,8 +175,7 @@ export function parseNumber(input: string): ParsedDlt {
 
 /** The play type of a text whose record names none we know: labels → 胆拖, one bet's count → 单式, else 复式. */
 export function modeOfText(parsed: ParsedDlt): DltMode {
-  if (parsed.form === 'dantuo') return '胆拖';
-  return parsed.picks.front.length === 5 && parsed.picks.back.length === 2 ? '单式' : '复式';
+  return modeOfForm(parsed.form, parsed.picks.front.length === 5 && parsed.picks.back.length === 2);
 }
 
 /** The record returned on confirm. */
@@ -243,3 +192,6 @@ export function buildData(state: DltState, id: string): ShouHaoRecord {
     maxPrize: EDITOR_SPECS.大乐透.maxPrize(state.mode, state.editRecord),
   });
 }
+
+/** What the screen binds. */
+export const DLT_SCREEN = { open: openDlt, zones: dltZones, tap: tapDlt, zhuShu, money: stake, check: checkEmpty, clearAll, randomPick, buildData };

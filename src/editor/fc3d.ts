@@ -2,7 +2,8 @@
 // operation takes a state and returns a new one, so one tap is one state update and the
 // screen only binds the results.
 import type { ShouHaoRecord } from '../core/record';
-import { EDITOR_SPECS, buildRecord, defaultName, formatBall, money } from './common';
+import { EDITOR_SPECS, buildMultipleRecord, defaultName, formatBall, money } from './common';
+import { withMultiple, withName } from './zones';
 
 const SPEC = EDITOR_SPECS['福彩3D'];
 
@@ -135,13 +136,10 @@ export function choosePlayType(s: Fc3dState, mode: string): Fc3dState {
 }
 
 export function setMultiple(s: Fc3dState, multiple: number): Fc3dState {
-  if (!Number.isInteger(multiple) || multiple < 1 || multiple > FC3D_MULTIPLE_MAX) return s;
-  return { ...s, multiple };
+  return withMultiple(s, multiple, FC3D_MULTIPLE_MAX);
 }
 
-export function setName(s: Fc3dState, name: string): Fc3dState {
-  return { ...s, name };
-}
+export const setName: (s: Fc3dState, name: string) => Fc3dState = withName;
 
 /** A position holds exactly the tapped digit; tapping the chosen digit keeps it. */
 export function tapPositionDigit(s: Fc3dState, position: number, digit: number): Fc3dState {
@@ -268,15 +266,15 @@ export function totalMoney(s: Fc3dState): number {
 
 /** The record "添加" returns; `id` is the confirm time in microseconds. */
 export function buildData(s: Fc3dState, id: string): ShouHaoRecord {
-  const bets = zhuShu(s);
-  return buildRecord('福彩3D', {
-    id,
-    mode: s.mode,
-    multiple: s.multiple,
-    name: s.name,
-    number: numberDesc(s),
-    zhuShu: bets,
-    money: money(bets, s.multiple),
-    maxPrize: SPEC.maxPrize(s.mode),
-  });
+  return buildMultipleRecord('福彩3D', s, id, numberDesc(s), zhuShu(s));
 }
+
+/** What the screen binds. */
+export const FC3D_SCREEN = {
+  open: (props: { keptCount: number }) => newFc3dState(props.keptCount),
+  zhuShu,
+  money: totalMoney,
+  clearAll,
+  setMultiple,
+  buildData,
+};

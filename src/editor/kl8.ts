@@ -2,7 +2,8 @@
 // board. Every operation takes a state and returns a new one.
 import { combination } from '../core/combination';
 import type { ShouHaoRecord } from '../core/record';
-import { EDITOR_SPECS, buildRecord, defaultName, formatBall, money } from './common';
+import { EDITOR_SPECS, buildMultipleRecord, defaultName, formatBall, money } from './common';
+import { withMultiple, withName } from './zones';
 
 const SPEC = EDITOR_SPECS['快乐8'];
 
@@ -74,13 +75,10 @@ export function chooseBetType(s: Kl8State, betType: string): Kl8State {
 }
 
 export function setMultiple(s: Kl8State, multiple: number): Kl8State {
-  if (!Number.isInteger(multiple) || multiple < 1 || multiple > KL8_MULTIPLE_MAX) return s;
-  return { ...s, multiple };
+  return withMultiple(s, multiple, KL8_MULTIPLE_MAX);
 }
 
-export function setName(s: Kl8State, name: string): Kl8State {
-  return { ...s, name };
-}
+export const setName: (s: Kl8State, name: string) => Kl8State = withName;
 
 const without = (list: readonly number[], n: number) => list.filter((x) => x !== n);
 const withAdded = (list: readonly number[], n: number) => [...list, n].sort((a, b) => a - b);
@@ -162,16 +160,16 @@ export function totalMoney(s: Kl8State): number {
 
 /** The record "添加" returns; `id` is the confirm time in microseconds. */
 export function buildData(s: Kl8State, id: string): ShouHaoRecord {
-  const bets = totalZhu(s);
-  return buildRecord('快乐8', {
-    id,
-    mode: s.currPlay,
-    betType: s.currBetType,
-    multiple: s.multiple,
-    name: s.name,
-    number: numDesc(s),
-    zhuShu: bets,
-    money: money(bets, s.multiple),
-    maxPrize: SPEC.maxPrize(s.currPlay),
-  });
+  const play = { mode: s.currPlay, betType: s.currBetType, multiple: s.multiple, name: s.name };
+  return buildMultipleRecord('快乐8', play, id, numDesc(s), totalZhu(s));
 }
+
+/** What the screen binds. */
+export const KL8_SCREEN = {
+  open: (props: { keptCount: number }) => newKl8State(props.keptCount),
+  zhuShu: totalZhu,
+  money: totalMoney,
+  clearAll,
+  setMultiple,
+  buildData,
+};

@@ -6,7 +6,6 @@ import {
   createState,
   fmt,
   maxPrize,
-  multipleMenu,
   numberDesc,
   PL3_MODES,
   setMode,
@@ -17,6 +16,7 @@ import {
   type Pl3Mode,
   type Pl3State,
 } from './pl3';
+import { multipleMenu } from './zones';
 
 /** A state after tapping `taps` ([position, digit] pairs) in order. */
 function picked(taps: [number, number][], mode: Pl3Mode = '直选', multiple = 1): Pl3State {

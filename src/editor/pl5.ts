@@ -1,8 +1,8 @@
 // 排列5: five digit positions (万, 千, 百, 十, 个), one digit each, always 直选.
 // It shares 排列3's digit rules; plain state, new state per action.
 
-import { buildRecord, defaultName, EDITOR_SPECS, money } from './common';
-import { describeDigits, emptyPositions, isMultiple, productOfSizes, replaceDigit, type Positions } from './pl3';
+import { buildMultipleRecord, defaultName, EDITOR_SPECS, money } from './common';
+import { describeDigits, emptyPositions, productOfSizes, withDigit, withMultiple, withName, type Positions } from './zones';
 import type { ShouHaoRecord } from '../core/record';
 
 const SPEC = EDITOR_SPECS['排列5'];
@@ -26,18 +26,9 @@ export function createState(keptCount: number): Pl5State {
   return { name: defaultName(SPEC.namePrefix, keptCount), multiple: 1, positions: emptyPositions(PL5_PADS.length) };
 }
 
-export function tapDigit(state: Pl5State, pos: number, d: number): Pl5State {
-  const positions = replaceDigit(state.positions, pos, d);
-  return positions === state.positions ? state : { ...state, positions };
-}
-
-export function setMultiple(state: Pl5State, multiple: number): Pl5State {
-  return isMultiple(multiple) ? { ...state, multiple } : state;
-}
-
-export function setName(state: Pl5State, name: string): Pl5State {
-  return { ...state, name };
-}
+export const tapDigit: (state: Pl5State, pos: number, d: number) => Pl5State = withDigit;
+export const setMultiple: (state: Pl5State, multiple: number) => Pl5State = withMultiple;
+export const setName: (state: Pl5State, name: string) => Pl5State = withName;
 
 export function clearAll(state: Pl5State): Pl5State {
   return { ...state, positions: emptyPositions(PL5_PADS.length) };
@@ -58,14 +49,15 @@ export function numberDesc(state: Pl5State): string {
 }
 
 export function buildData(state: Pl5State, id: string): ShouHaoRecord {
-  return buildRecord('排列5', {
-    id,
-    mode: SPEC.startMode,
-    multiple: state.multiple,
-    name: state.name,
-    number: numberDesc(state),
-    zhuShu: zhuShu(state),
-    money: totalMoney(state),
-    maxPrize: SPEC.maxPrize(SPEC.startMode),
-  });
+  return buildMultipleRecord('排列5', { ...state, mode: SPEC.startMode }, id, numberDesc(state), zhuShu(state));
 }
+
+/** What the screen binds. */
+export const PL5_SCREEN = {
+  open: (props: { keptCount: number }) => createState(props.keptCount),
+  zhuShu,
+  money: totalMoney,
+  clearAll,
+  setMultiple,
+  buildData,
+};

@@ -3,8 +3,8 @@
 
 import { combination } from '../core/combination';
 import type { ShouHaoRecord } from '../core/record';
-import { buildRecord, defaultName, EDITOR_SPECS, format, formatBall, money, randomDistinct, tapBall } from './common';
-import { isMultiple } from './pl3';
+import { buildMultipleRecord, defaultName, EDITOR_SPECS, format, formatBall, money, randomDistinct, tapBall } from './common';
+import { withMode, withMultiple, withName } from './zones';
 
 export const QLC_MODES = ['单式', '复式'] as const;
 export type QlcMode = (typeof QLC_MODES)[number];
@@ -41,17 +41,11 @@ export function tapNumber(state: QlcState, n: number): QlcState {
 }
 
 export function setMode(state: QlcState, mode: string): QlcState {
-  if (!(QLC_MODES as readonly string[]).includes(mode)) return state;
-  return { ...clearAll(state), mode: mode as QlcMode };
+  return withMode(state, QLC_MODES, mode, clearAll);
 }
 
-export function setMultiple(state: QlcState, multiple: number): QlcState {
-  return isMultiple(multiple) ? { ...state, multiple } : state;
-}
-
-export function setName(state: QlcState, name: string): QlcState {
-  return { ...state, name };
-}
+export const setMultiple: (state: QlcState, multiple: number) => QlcState = withMultiple;
+export const setName: (state: QlcState, name: string) => QlcState = withName;
 
 export function clearAll(state: QlcState): QlcState {
   return { ...state, nums: [] };
@@ -94,14 +88,17 @@ export function checkRule(state: QlcState): string | null {
 }
 
 export function buildData(state: QlcState, id: string): ShouHaoRecord {
-  return buildRecord('七乐彩', {
-    id,
-    mode: state.mode,
-    multiple: state.multiple,
-    name: state.name,
-    number: numberDesc(state),
-    zhuShu: zhuShu(state),
-    money: totalMoney(state),
-    maxPrize: SPEC.maxPrize(state.mode),
-  });
+  return buildMultipleRecord('七乐彩', state, id, numberDesc(state), zhuShu(state));
 }
+
+/** What the screen binds. */
+export const QLC_SCREEN = {
+  open: (props: { keptCount: number }) => createState(props.keptCount),
+  zhuShu,
+  money: totalMoney,
+  check: checkRule,
+  randomPick,
+  clearAll,
+  setMultiple,
+  buildData,
+};

@@ -3,8 +3,8 @@
 // order of picking, because the number text shows each position's earliest pick.
 
 import type { ShouHaoRecord } from '../core/record';
-import { buildRecord, defaultName, EDITOR_SPECS, formatBall, money } from './common';
-import { emptyPositions, isMultiple, productOfSizes, type Positions } from './pl3';
+import { buildMultipleRecord, defaultName, EDITOR_SPECS, formatBall, money } from './common';
+import { describeDigits, emptyPositions, productOfSizes, withMode, withMultiple, withName, type Positions } from './zones';
 
 export const QXC_MODES = ['单式', '复式'] as const;
 export type QxcMode = (typeof QXC_MODES)[number];
@@ -67,17 +67,11 @@ export function tapLast(state: QxcState, n: number): QxcState {
 }
 
 export function setMode(state: QxcState, mode: string): QxcState {
-  if (!(QXC_MODES as readonly string[]).includes(mode)) return state;
-  return { ...clearAll(state), mode: mode as QxcMode };
+  return withMode(state, QXC_MODES, mode, clearAll);
 }
 
-export function setMultiple(state: QxcState, multiple: number): QxcState {
-  return isMultiple(multiple) ? { ...state, multiple } : state;
-}
-
-export function setName(state: QxcState, name: string): QxcState {
-  return { ...state, name };
-}
+export const setMultiple: (state: QxcState, multiple: number) => QxcState = withMultiple;
+export const setName: (state: QxcState, name: string) => QxcState = withName;
 
 export function clearAll(state: QxcState): QxcState {
   return { ...state, positions: emptyPositions(QXC_DIGIT_POSITIONS), lastNums: [] };
@@ -103,7 +97,7 @@ export function totalMoney(state: QxcState): number {
  * 复式 picks count only in the bet count, so the text always holds one number a position.
  */
 export function numberDesc(state: QxcState): string {
-  return [...state.positions, state.lastNums].map((picks) => (picks.length === 0 ? '--' : formatNum(picks[0]))).join(' ');
+  return describeDigits([...state.positions, state.lastNums]);
 }
 
 /** The first failing check's message, or null when the record may be returned. */
@@ -117,14 +111,17 @@ export function checkEmpty(state: QxcState): string | null {
 }
 
 export function buildData(state: QxcState, id: string): ShouHaoRecord {
-  return buildRecord('七星彩', {
-    id,
-    mode: state.mode,
-    multiple: state.multiple,
-    name: state.name,
-    number: numberDesc(state),
-    zhuShu: zhuShu(state),
-    money: totalMoney(state),
-    maxPrize: SPEC.maxPrize(state.mode),
-  });
+  return buildMultipleRecord('七星彩', state, id, numberDesc(state), zhuShu(state));
 }
+
+/** What the screen binds. */
+export const QXC_SCREEN = {
+  open: (props: { keptCount: number }) => createState(props.keptCount),
+  zhuShu,
+  money: totalMoney,
+  check: checkEmpty,
+  randomPick,
+  clearAll,
+  setMultiple,
+  buildData,
+};

@@ -1,25 +1,11 @@
 // 双色球: six reds of 1–33 and one blue of 1–16 a bet, as 单式, 复式 or 胆拖.
 import { combination } from '../core/combination';
 import type { ShouHaoRecord } from '../core/record';
-import {
-  EDITOR_SPECS,
-  ZONE_COLORS,
-  buildRecord,
-  defaultName,
-  format,
-  isEditing,
-  money,
-  randomDistinct,
-  readNumbers,
-  recordText,
-  tapBall,
-  tapExclusive,
-  type EditorProps,
-  type ZoneView,
-} from './common';
+import { EDITOR_SPECS, ZONE_COLORS, buildRecord, format, money, randomDistinct, readNumbers, type EditorProps, type ZoneView } from './common';
+import { DAN_TUO_MODES, isDanTuoMode, modeOfForm, openDanTuo, tapZone, type DanTuoMode, type DanTuoOpening, type ParsedZones } from './zones';
 
-export const SSQ_MODES = ['单式', '复式', '胆拖'] as const;
-export type SsqMode = (typeof SSQ_MODES)[number];
+export const SSQ_MODES = DAN_TUO_MODES;
+export type SsqMode = DanTuoMode;
 
 export const RED_TOP = 33;
 export const BLUE_TOP = 16;
@@ -37,14 +23,7 @@ export interface SsqPicks {
 }
 export type SsqZoneKey = keyof SsqPicks;
 
-export interface SsqState extends SsqPicks {
-  mode: SsqMode;
-  name: string;
-  /** Opened with an edit record: "编辑守号" / "保存". */
-  editing: boolean;
-  /** The edit record, kept for the prize note it carries. */
-  editRecord?: ShouHaoRecord;
-}
+export type SsqState = DanTuoOpening<SsqPicks>;
 
 const ZONES: Record<SsqMode, ZoneView<SsqZoneKey>[]> = {
   单式: [
@@ -71,39 +50,19 @@ export function emptyPicks(): SsqPicks {
   return { red: [], blue: [], redDan: [], redTuo: [] };
 }
 
-export function isSsqMode(value: unknown): value is SsqMode {
-  return typeof value === 'string' && (SSQ_MODES as readonly string[]).includes(value);
-}
+export const isSsqMode = isDanTuoMode;
+
+/** The other role of the red zone in 胆拖. */
+const PARTNER: Partial<Record<SsqZoneKey, SsqZoneKey>> = { redDan: 'redTuo', redTuo: 'redDan' };
 
 /** The state the editor opens with: a new set, or the edit record restored. */
 export function openSsq(props: EditorProps): SsqState {
-  const spec = EDITOR_SPECS.双色球;
-  if (!isEditing('双色球', props)) {
-    return { mode: spec.startMode as SsqMode, name: defaultName(spec.namePrefix, props.keptCount), editing: false, ...emptyPicks() };
-  }
-  const record = props.editRecord as ShouHaoRecord;
-  const parsed = parseNumber(recordText(record, 'number'));
-  return {
-    mode: isSsqMode(record.mode) ? record.mode : modeOfText(parsed),
-    name: recordText(record, 'name'),
-    editing: true,
-    editRecord: record,
-    ...parsed.picks,
-  };
+  return openDanTuo('双色球', props, emptyPicks, parseNumber, modeOfText);
 }
 
 /** Taps ball `n` of a zone shown in the current play type. */
 export function tapSsq(state: SsqState, key: SsqZoneKey, n: number): void {
-  const zone = ssqZones(state.mode).find((z) => z.key === key);
-  if (!zone) return;
-  if (key === 'redDan' || key === 'redTuo') {
-    const other = key === 'redDan' ? 'redTuo' : 'redDan';
-    const next = tapExclusive(state[key], state[other], n, zone.max);
-    state[key] = next.picks;
-    state[other] = next.other;
-    return;
-  }
-  state[key] = tapBall(state[key], n, zone.max);
+  tapZone(state, ssqZones(state.mode), PARTNER, key, n);
 }
 
 export function zhuShu(state: SsqPicks & { mode: SsqMode }): number {
@@ -140,11 +99,7 @@ export function clearAll(state: SsqPicks): void {
   Object.assign(state, emptyPicks());
 }
 
-export interface ParsedSsq {
-  picks: SsqPicks;
-  /** Which form the text had: reds + blues, the 胆拖 labels, or neither. */
-  form: 'plain' | 'dantuo' | 'none';
-}
+export type ParsedSsq = ParsedZones<SsqPicks>;
 
 /** After `marker` up to `end` (or the end of the text); "" when the marker is absent. */
 function between(text: string, marker: string, end?: string): string {
@@ -183,8 +138,7 @@ export function parseNumber(text: string): ParsedSsq {
 
 /** The play type of a text whose record names none we know: labels → 胆拖, one bet's count → 单式, else 复式. */
 export function modeOfText(parsed: ParsedSsq): SsqMode {
-  if (parsed.form === 'dantuo') return '胆拖';
-  return parsed.picks.red.length === 6 && parsed.picks.blue.length === 1 ? '单式' : '复式';
+  return modeOfForm(parsed.form, parsed.picks.red.length === 6 && parsed.picks.blue.length === 1);
 }
 
 /** The record returned on confirm. */
@@ -200,3 +154,6 @@ export function buildData(state: SsqState, id: string): ShouHaoRecord {
     maxPrize: EDITOR_SPECS.双色球.maxPrize(state.mode, state.editRecord),
   });
 }
+
+/** What the screen binds. */
+export const SSQ_SCREEN = { open: openSsq, zones: ssqZones, tap: tapSsq, zhuShu, money: stake, check: checkEmpty, clearAll, randomPick, buildData };

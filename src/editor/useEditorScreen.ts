@@ -1,0 +1,124 @@
+import { computed, ref, shallowRef, type Ref, type WritableComputedRef } from 'vue';
+import type { EditorGame, ShouHaoRecord } from '../core/record';
+import { platform } from '../platform';
+import { navigation } from '../platform/navigation';
+import { EDITOR_SPECS, confirmLabel, editorTitle, isEditing, newRecordId, type EditorProps, type ZoneView } from './common';
+import { isDanTuoMode, type DanTuoMode, type MultipleMenu } from './zones';
+
+/**
+ * What a screen needs of its model. A step returns the new state, or nothing when the
+ * model changes the state in place (then open the screen with `inPlace`).
+ */
+export interface EditorScreenModel<S> {
+  /** The state the screen opens with. */
+  open(props: EditorProps): S;
+  zhuShu(state: S): number;
+  money(state: S): number;
+  /** The refusal of the confirm button, shown in a snack bar; null lets the set leave. */
+  check?(state: S): string | null;
+  clearAll(state: S): S | void;
+  randomPick?(state: S, randomInt: (n: number) => number): S | void;
+  buildData(state: S, id: string): ShouHaoRecord;
+}
+
+/**
+ * The wiring every editor screen shares: the state ref, the scaffold's props (title,
+ * counts, confirm label, the disabled-below-one-bet style, 机选), clear and 机选, and the
+ * confirm that refuses through a snack bar or pops with the record, once.
+ */
+export function useEditorScreen<S extends { name: string }>(
+  game: EditorGame,
+  props: EditorProps,
+  model: EditorScreenModel<S>,
+  options: { inPlace?: boolean } = {},
+) {
+  const spec = EDITOR_SPECS[game];
+  const inPlace = options.inPlace === true;
+  const initial = model.open(props);
+  const state = (inPlace ? ref(initial) : shallowRef(initial)) as Ref<S>;
+  const editing = isEditing(game, props);
+
+  function update(step: (s: S) => S | void): void {
+    const next = step(state.value);
+    if (next !== undefined) state.value = next;
+  }
+
+  const zhuShu = computed(() => model.zhuShu(state.value));
+  const money = computed(() => model.money(state.value));
+  const confirmDisabled = computed(() => spec.confirmStyle === 'disabledBelowOneBet' && zhuShu.value < 1);
+
+  const name = computed({
+    get: () => state.value.name,
+    set: (text: string) => {
+      if (inPlace) state.value.name = text;
+      else state.value = { ...state.value, name: text };
+    },
+  });
+
+  const scaffold = computed(() => ({
+    title: editorTitle(game, editing),
+    zhuShu: zhuShu.value,
+    money: money.value,
+    confirmLabel: confirmLabel(editing),
+    confirmDisabled: confirmDisabled.value,
+    showRandom: spec.hasRandom,
+  }));
+
+  const clear = () => update(model.clearAll);
+  const random = () => {
+    const pick = model.randomPick;
+    if (pick) update((s) => pick(s, (n) => platform.clock.randomInt(n)));
+  };
+
+  // A second tap while the screen slides away must not pop the screen below it.
+  let closed = false;
+  function confirm(): void {
+    if (closed || confirmDisabled.value) return;
+    const refusal = model.check ? model.check(state.value) : null;
+    if (refusal !== null) {
+      platform.feedback.snackBar(refusal);
+      return;
+    }
+    closed = true;
+    navigation.pop(model.buildData(state.value, newRecordId(platform.clock)));
+  }
+
+  return { state, update, name, zhuShu, money, scaffold, clear, random, confirm };
+}
+
+/** The 倍数 menu's chosen entry, bound to the state's multiple. */
+export function useMultipleLabel<S extends { multiple: number }>(
+  state: Ref<S>,
+  menu: MultipleMenu,
+  setMultiple: (s: S, multiple: number) => S,
+): WritableComputedRef<string> {
+  return computed({
+    get: () => menu.labelOf(state.value.multiple),
+    set: (label: string) => {
+      const value = menu.valueOf(label);
+      if (value !== undefined) state.value = setMultiple(state.value, value);
+    },
+  });
+}
+
+/** A model whose zones follow the play type 单式/复式/胆拖 and whose taps change the state in place. */
+export interface DanTuoScreenModel<S extends { mode: DanTuoMode; name: string }, K extends string> extends EditorScreenModel<S> {
+  zones(mode: DanTuoMode): readonly ZoneView<K>[];
+  tap(state: S, key: K, n: number): void;
+}
+
+/** `useEditorScreen` for 双色球 and 大乐透: also the zones of the play type, the play type choice and the ball tap. */
+export function useDanTuoScreen<S extends { mode: DanTuoMode; name: string }, K extends string>(
+  game: EditorGame,
+  props: EditorProps,
+  model: DanTuoScreenModel<S, K>,
+) {
+  const screen = useEditorScreen(game, props, model, { inPlace: true });
+  const { state } = screen;
+  const zones = computed(() => model.zones(state.value.mode));
+  const setMode = (mode: string) => {
+    if (isDanTuoMode(mode)) state.value.mode = mode;
+  };
+  const tap = (key: K, n: number) => model.tap(state.value, key, n);
+  return { ...screen, zones, setMode, tap };
+}
