@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '../platform';
+import { navigation } from '../platform/navigation';
+import { useEditorScreen } from './useEditorScreen';
+import { PL3_SCREEN, tapDigit } from './pl3';
+import { QLC_SCREEN } from './qlc';
+import { SSQ_SCREEN, type SsqState } from './ssq';
+
+let snacks: string[];
+let pops: unknown[];
+
+beforeEach(() => {
+  snacks = [];
+  pops = [];
+  vi.spyOn(platform.feedback, 'snackBar').mockImplementation((text) => void snacks.push(text));
+  vi.spyOn(navigation, 'pop').mockImplementation((value) => void pops.push(value));
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('useEditorScreen', () => {
+  it('below one bet a disabled-style editor neither pops nor speaks; at one bet it pops once however often it is tapped', () => {
+    const screen = useEditorScreen('排列3', { keptCount: 2 }, PL3_SCREEN);
+    expect(screen.scaffold.value).toMatchObject({ title: '添加排列3守号', confirmLabel: '添加', confirmDisabled: true, showRandom: false });
+    screen.confirm();
+    expect(pops).toEqual([]);
+    for (const [pos, d] of [[0, 3], [1, 0], [2, 7]]) screen.update((s) => tapDigit(s, pos, d));
+    expect(screen.scaffold.value.confirmDisabled).toBe(false);
+    screen.confirm();
+    screen.confirm();
+    expect(pops).toHaveLength(1);
+    expect(pops[0]).toMatchObject({ type: '排列3', name: '排列3守号3', number: '03 00 07', zhuShu: 1, money: 2 });
+    expect(snacks).toEqual([]);
+  });
+
+  it('a check-on-tap editor refuses through the snack bar and stays, then pops once', () => {
+    const screen = useEditorScreen('七乐彩', { keptCount: 0 }, QLC_SCREEN);
+    expect(screen.scaffold.value).toMatchObject({ confirmDisabled: false, showRandom: true });
+    screen.confirm();
+    expect(snacks).toEqual(['请至少选择号码！']);
+    expect(pops).toEqual([]);
+    screen.random();
+    expect(screen.zhuShu.value).toBe(1);
+    screen.confirm();
+    screen.confirm();
+    expect(pops).toHaveLength(1);
+    expect(snacks).toHaveLength(1);
+  });
+
+  it('edits an in-place state: name, 机选 and 清空 change the one state object', () => {
+    const screen = useEditorScreen<SsqState>('双色球', { keptCount: 0 }, SSQ_SCREEN, { inPlace: true });
+    const first = screen.state.value;
+    screen.name.value = '我的';
+    screen.random();
+    expect(screen.state.value).toBe(first);
+    expect(first).toMatchObject({ name: '我的' });
+    expect(screen.money.value).toBe(2);
+    screen.clear();
+    expect(screen.zhuShu.value).toBe(0);
+    expect(first.red).toEqual([]);
+  });
+});
