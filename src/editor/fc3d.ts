@@ -3,7 +3,7 @@
 // screen only binds the results.
 import type { ShouHaoRecord } from '../core/record';
 import { EDITOR_SPECS, buildMultipleRecord, defaultName, formatBall, money } from './common';
-import { withMultiple, withName } from './zones';
+import { multipleMenu, withMultiple, withName } from './zones';
 
 const SPEC = EDITOR_SPECS['福彩3D'];
 
@@ -65,10 +65,7 @@ export const FC3D_COLORS = {
 export const FC3D_MULTIPLE_MAX = 99;
 
 /** The multiple menu: "1倍" … "99倍". */
-export const FC3D_MULTIPLES: readonly { label: string; value: number }[] = Array.from({ length: FC3D_MULTIPLE_MAX }, (_, i) => ({
-  label: `${i + 1}倍`,
-  value: i + 1,
-}));
+export const FC3D_MULTIPLE_MENU = multipleMenu('倍', FC3D_MULTIPLE_MAX);
 
 export interface Fc3dState {
   readonly mode: string;

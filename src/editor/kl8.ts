@@ -3,7 +3,7 @@
 import { combination } from '../core/combination';
 import type { ShouHaoRecord } from '../core/record';
 import { EDITOR_SPECS, buildMultipleRecord, defaultName, formatBall, money } from './common';
-import { withMultiple, withName } from './zones';
+import { multipleMenu, withMultiple, withName } from './zones';
 
 const SPEC = EDITOR_SPECS['快乐8'];
 
@@ -14,10 +14,7 @@ export const KL8_MAX_NUMBER = 80;
 export const KL8_MULTIPLE_MAX = 15;
 
 /** The multiple menu: "1倍" … "15倍". */
-export const KL8_MULTIPLES: readonly { label: string; value: number }[] = Array.from({ length: KL8_MULTIPLE_MAX }, (_, i) => ({
-  label: `${i + 1}倍`,
-  value: i + 1,
-}));
+export const KL8_MULTIPLE_MENU = multipleMenu('倍', KL8_MULTIPLE_MAX);
 
 export const KL8_COLORS = {
   picked: '#F44336',
