@@ -1,8 +1,9 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { openAccountDatabase } from '../server/db';
 import { createUserRepository } from '../server/account/repository';
 import { test, expect, tapTab } from './fixtures';
-import { smsCodes, type Stack } from './stack';
+import { smsCodes } from './stack';
+import { chooseFromSheet, selected, turnTo, typePhoneAndCode } from './support/account';
 
 // Sign-in, the profile page, the user centre and sign-out, against the real local server.
 
@@ -55,28 +56,6 @@ async function openLogin(page: Page) {
   await expect(onPage(page, 'LoginPage')).toBeVisible();
 }
 
-async function typePhoneAndCode(page: Page, stack: Stack, phone: string) {
-  const before = smsCodes(stack, phone).length;
-  await page.getByTestId('phone').locator('input').fill(phone);
-  await page.getByTestId('send-code').tap();
-  await expect.poll(() => smsCodes(stack, phone).length).toBe(before + 1);
-  await page.getByTestId('code').locator('input').fill(smsCodes(stack, phone).at(-1)!);
-}
-
-/** Taps an option of a wheel by its text; options away from the band are out of view, so the click is dispatched. */
-async function turnTo(column: Locator, text: string) {
-  await column.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click');
-  await expect(column.locator('.van-picker-column__item--selected')).toHaveText(text);
-}
-
-const selected = (column: Locator) => column.locator('.van-picker-column__item--selected');
-
-async function chooseFromSheet(page: Page, which: 'gender' | 'age', option: string) {
-  await page.getByTestId(`${which}-row`).tap();
-  const sheet = page.getByTestId(`${which}-sheet`);
-  await sheet.locator('.van-action-sheet__item', { hasText: option }).tap();
-  await expect(sheet).toBeHidden();
-}
 
 async function chooseCity(page: Page, province: string, city: string) {
   await page.getByTestId('city-row').tap();

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { smsCodes, type Stack } from './stack';
+import { writeStore, type Db } from './support/appState';
 
 // What the number-keeping browser tests share: draw files of their own, the stores written
 // directly (until a sign-in page exists), and touch gestures.
@@ -27,28 +28,8 @@ export const TOKEN = 'e2e-session-token-5f1c9a';
 type Entries = Record<string, string | number>;
 
 /** Writes keys straight into one of the app's IndexedDB key-value stores. */
-export async function writeIdb(page: Page, db: 'shouhao-preferences' | 'shouhao-credentials', entries: Entries) {
-  const store = db === 'shouhao-preferences' ? 'kv' : 'secrets';
-  await page.evaluate(
-    ({ db, store, entries }) =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open(db, 1);
-        req.onupgradeneeded = () => {
-          if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
-        };
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const tx = req.result.transaction(store, 'readwrite');
-          for (const [k, v] of Object.entries(entries)) tx.objectStore(store).put(v, k);
-          tx.oncomplete = () => {
-            req.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { db, store, entries },
-  );
+export function writeIdb(page: Page, db: Db, entries: Entries) {
+  return writeStore(page, db, entries);
 }
 
 export async function readPreference(page: Page, key: string): Promise<unknown> {
@@ -81,35 +62,7 @@ export async function storeSets(page: Page, sets: readonly Record<string, unknow
   await writeIdb(page, 'shouhao-preferences', { shouhao_list: JSON.stringify(sets) });
 }
 
-async function touch(page: Page, points: Array<{ x: number; y: number }>) {
-  const cdp = await page.context().newCDPSession(page);
-  const [first, ...rest] = points;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
-  for (const p of rest) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-function line(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
-  return Array.from({ length: steps + 1 }, (_, i) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }));
-}
-
-/** Swipes a row from right to left with the finger, as a user reveals its actions. */
-export async function swipeLeft(page: Page, row: Locator) {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await touch(page, line({ x: box.x + box.width * 0.9, y }, { x: box.x + box.width * 0.3, y }));
-}
-
-/** Pulls the list down from its top. */
-export async function pullDown(page: Page, list: Locator) {
-  const box = (await list.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await touch(page, line({ x, y: box.y + 20 }, { x, y: box.y + 260 }, 20));
-}
+export { swipeLeft, pullDown } from './support/touch';
 
 // ---- a generated history of realistic size ----------------------------------------------
 

@@ -23,12 +23,14 @@ export async function typePhoneAndCode(page: Page, stack: Stack, phone: string) 
 }
 
 /** Turns a wheel to an option by its text (options off the band are out of view, so the click is dispatched). */
-async function turnTo(column: Locator, text: string) {
+export async function turnTo(column: Locator, text: string) {
   await column.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click');
   await expect(column.locator('.van-picker-column__item--selected')).toHaveText(text);
 }
 
-async function chooseFromSheet(page: Page, which: 'gender' | 'age', option: string) {
+export const selected = (column: Locator) => column.locator('.van-picker-column__item--selected');
+
+export async function chooseFromSheet(page: Page, which: 'gender' | 'age', option: string) {
   await page.getByTestId(`${which}-row`).tap();
   const sheet = page.getByTestId(`${which}-sheet`);
   await sheet.locator('.van-action-sheet__item', { hasText: option }).tap();

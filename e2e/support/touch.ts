@@ -24,3 +24,10 @@ export async function swipeLeft(page: Page, row: Locator) {
   const y = box.y + box.height / 2;
   await touch(page, line({ x: box.x + box.width * 0.9, y }, { x: box.x + box.width * 0.3, y }));
 }
+
+/** Pulls the list down from its top. */
+export async function pullDown(page: Page, list: Locator) {
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await touch(page, line({ x, y: box.y + 20 }, { x, y: box.y + 260 }, 20));
+}
