@@ -3,7 +3,9 @@
 // Runs the real local stack (`server/main.ts`) as its own process on SQLite in a temporary
 // data folder, so the load generator does not share the server's event loop.
 //
-//   node --import tsx bench/load-account.ts [--duration 10] [--connections 10]
+//   node --import tsx bench/load-account.ts [--duration 10] [--connections 10] [--profile DIR]
+//
+// --profile writes the server's CPU profile (node --cpu-prof) into DIR.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -30,10 +32,13 @@ const arg = (name: string, fallback: number) => {
 const DURATION = arg('duration', 10);
 const CONNECTIONS = arg('connections', 10);
 const PHONE = '13800138000';
+const profileAt = process.argv.indexOf('--profile');
+const PROFILE_DIR = profileAt > 0 ? process.argv[profileAt + 1] : undefined;
 
 function startServer(dataDir: string): Promise<{ child: ChildProcess; base: string; lines: string[] }> {
   const { DATABASE_URL: _pg, ...env } = process.env;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const profile = PROFILE_DIR ? ['--cpu-prof', '--cpu-prof-dir', PROFILE_DIR] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: { ...env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, 'no-dist') },
     stdio: ['ignore', 'pipe', 'inherit'],

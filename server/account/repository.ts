@@ -1,5 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
-import { runInOneTransaction, type AccountTables } from '../db';
+import { encodedUploadStore, runInOneTransaction, type AccountTables } from '../db';
 import type { SmsCodesTable, UsersTable } from '../db/schema';
 
 // Plain async queries over the query builder; every value is a bound parameter. The routes
@@ -253,6 +253,12 @@ export function createShouHaoRepository(db: Kysely<AccountTables>) {
   }
 
   return {
+    /**
+     * Where the database can check and store a still-encoded upload in one go (the
+     * session check included); undefined where the service does the steps itself.
+     */
+    storeEncoded: encodedUploadStore(db),
+
     /** The stored list text, or undefined when the user never uploaded one. */
     async getListJson(userId: number): Promise<string | undefined> {
       const r = await db.selectFrom('shouhao_lists').select('list_json').where('user_id', '=', userId).executeTakeFirst();

@@ -147,7 +147,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
 
   // The list arrives still percent-encoded and is decoded and checked off this thread.
   app.post('/shouhao_upload.php', { bodyLimit: UPLOAD_BODY, config: { keepEncoded: new Set(['shouhao']) } }, async (req, reply) =>
-    send(reply, await service.uploadShouHao(field(req.body, 'phone').trim(), field(req.body, 'token'), lists.check(field(req.body, 'shouhao')))),
+    send(reply, await service.uploadEncodedShouHao(field(req.body, 'phone').trim(), field(req.body, 'token'), field(req.body, 'shouhao'), lists.check)),
   );
 
   app.post('/shouhao_list.php', small, async (req, reply) =>

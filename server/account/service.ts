@@ -3,6 +3,7 @@ import type { Repositories, PushSettings } from './repository';
 import type { SmsSender } from './sms';
 import { SmsSendError } from './sms';
 import type { CheckedList } from './listCheck';
+import { FormError } from './form';
 
 // The account rules: SMS sign-in, sessions, profile, push settings and the kept-set copy.
 // Every operation answers { status, body }; the routes only parse fields and send that.
@@ -253,6 +254,21 @@ export function createAccountService(deps: AccountServiceDeps) {
       if (userId === null) return refused();
       if (!list) return fail(400, 400, MESSAGES.badShouHao);
       await repos.shouhao.replaceList(userId, list.text, list.count, now());
+      return { status: 200, body: { code: 200, msg: MESSAGES.saved } };
+    },
+
+    /**
+     * The same upload with the list field still percent-encoded: checked and stored by the
+     * database in one step where it can, else checked by `check` and stored as above.
+     */
+    async uploadEncodedShouHao(phone: string, token: string, encoded: string, check: (encoded: string) => Promise<CheckedList | null>): Promise<Reply> {
+      const store = repos.shouhao.storeEncoded;
+      if (!store || !TOKEN_PATTERN.test(token) || !PHONE_PATTERN.test(phone)) return this.uploadShouHao(phone, token, check(encoded));
+      const t = now();
+      const answer = await store({ phone, token, now: t, encoded, extendBelow: limits.sessionTtlMs - DAY, extendTo: t + limits.sessionTtlMs });
+      if (answer === 'malformed') throw new FormError('malformed percent-encoding');
+      if (answer === 'refused') return refused();
+      if (answer === 'badList') return fail(400, 400, MESSAGES.badShouHao);
       return { status: 200, body: { code: 200, msg: MESSAGES.saved } };
     },
 

@@ -4,7 +4,9 @@ import pg from 'pg';
 import { Kysely, PostgresDialect, sql, type CompiledQuery } from 'kysely';
 import type { AccountTables } from './schema';
 import { accountMigrations, type DialectName } from './migrations';
-import { SqliteWorkerDialect } from './workerSqlite';
+import { SqliteWorkerDialect, type EncodedUpload, type UploadAnswer } from './workerSqlite';
+
+export type { EncodedUpload, UploadAnswer } from './workerSqlite';
 
 export type { AccountTables } from './schema';
 export type { DialectName } from './migrations';
@@ -56,6 +58,15 @@ export async function runInOneTransaction(db: Kysely<AccountTables>, queries: re
   await db.transaction().execute(async (trx) => {
     for (const q of queries) await trx.executeQuery(q);
   });
+}
+
+/**
+ * On the embedded database: the store of whole kept-set uploads on its thread (see
+ * SqliteWorkerDriver.storeUpload). Undefined elsewhere.
+ */
+export function encodedUploadStore(db: Kysely<AccountTables>): ((upload: EncodedUpload) => Promise<UploadAnswer>) | undefined {
+  const dialect = workerDialects.get(db);
+  return dialect && ((upload) => dialect.storeUpload(upload));
 }
 
 function openPostgres(url: string, schema?: string): Kysely<AccountTables> {

@@ -5,8 +5,10 @@
 //
 // Plain JavaScript so that it runs as it is under every loader (server, test runners).
 
+import { createHash } from 'node:crypto';
 import { parentPort, workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
+import { decodeFormText, keptSetCount } from '../account/keptSetsText.mjs';
 
 const STATEMENT_CACHE = 256;
 
@@ -66,16 +68,108 @@ function runBatch(id, batch) {
   }
 }
 
+// Kept-set uploads, start to finish: the list is decoded and checked here, the session
+// looked up in the same transaction that stores the list, and every upload that arrived
+// while the last commit was syncing shares the next commit. Each caller hears "stored"
+// only after that commit.
+const FIND_SESSION =
+  'select s.id as sessionId, s.user_id as userId, s.expires_at as expiresAt, u.phone as phone ' +
+  'from sessions s inner join users u on u.id = s.user_id where s.token_hash = ? and s.expires_at > ?';
+const EXTEND_SESSION = 'update sessions set expires_at = ? where id = ?';
+const STORE_LIST =
+  'insert into shouhao_lists (user_id, list_json, set_count, updated_at) values (?, ?, ?, ?) ' +
+  'on conflict (user_id) do update set list_json = excluded.list_json, set_count = excluded.set_count, updated_at = excluded.updated_at';
+
+let uploads = [];
+let flushPlanned = false;
+
+function queueUpload(message) {
+  const text = decodeFormText(message.encoded);
+  if (text === null) return parentPort.postMessage({ id: message.id, upload: 'malformed' });
+  uploads.push({ ...message, encoded: undefined, text, count: keptSetCount(text) });
+  planFlush();
+}
+
+// Uploads already decoded and checked by the check thread (upload-check-worker.mjs).
+function queueChecked(message) {
+  if (message.malformed) return parentPort.postMessage({ id: message.id, upload: 'malformed' });
+  uploads.push(message);
+  planFlush();
+}
+if (workerData.checked) workerData.checked.on('message', queueChecked);
+
+function planFlush() {
+  if (flushPlanned || uploads.length === 0 || database.inTransaction) return;
+  flushPlanned = true;
+  // Messages that are already waiting are delivered before this runs, so they join.
+  setImmediate(flushUploads);
+}
+
+/** The session check and the write of one upload; its answer, or undefined when stored. */
+function storeUpload(u) {
+  const tokenHash = createHash('sha256').update(u.token, 'utf8').digest('hex');
+  const session = prepare(FIND_SESSION).get(tokenHash, u.now);
+  if (!session || session.phone !== u.phone) return 'refused';
+  if (u.count < 0) return 'badList';
+  // Sliding expiry, written at most once a day per session.
+  if (session.expiresAt - u.now < u.extendBelow) prepare(EXTEND_SESSION).run(u.extendTo, session.sessionId);
+  prepare(STORE_LIST).run(session.userId, u.text, u.count, u.now);
+  return 'stored';
+}
+
+function storeTogether(batch) {
+  const answers = [];
+  prepare('begin immediate').run();
+  try {
+    for (const u of batch) answers.push([u.id, storeUpload(u)]);
+    prepare('commit').run();
+  } catch (error) {
+    if (database.inTransaction) prepare('rollback').run();
+    throw error;
+  }
+  return answers;
+}
+
+function flushUploads() {
+  flushPlanned = false;
+  // An interactive transaction is open: its commit or rollback plans the flush again.
+  if (uploads.length === 0 || database.inTransaction) return;
+  const batch = uploads;
+  uploads = [];
+  let answers;
+  try {
+    answers = storeTogether(batch);
+  } catch {
+    // One bad write must not fail the others: each on its own.
+    answers = [];
+    for (const u of batch) {
+      try {
+        answers.push(...storeTogether([u]));
+      } catch (error) {
+        answers.push([u.id, 'failed', describe(error)]);
+      }
+    }
+  }
+  parentPort.postMessage({ uploads: answers });
+  planFlush();
+}
+
 parentPort.on('message', (message) => {
+  if (message.upload) return queueUpload(message);
   if (message.close) {
+    if (!database.inTransaction) flushUploads();
     try {
       database.close();
     } finally {
+      workerData.checked?.close();
       parentPort.close();
     }
     return;
   }
-  if (message.batch) return runBatch(message.id, message.batch);
+  if (message.batch) {
+    runBatch(message.id, message.batch);
+    return planFlush();
+  }
   const { id, sql, parameters } = message;
   const inTransactionBefore = database.inTransaction;
   try {
@@ -86,6 +180,7 @@ parentPort.on('message', (message) => {
     const aborted = inTransactionBefore && !database.inTransaction;
     parentPort.postMessage({ id, error: describe(error), aborted, inTransaction: database.inTransaction });
   }
+  planFlush();
 });
 
 parentPort.postMessage({ ready: true });

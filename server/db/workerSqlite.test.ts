@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Kysely, sql } from 'kysely';
-import { openAccountDatabase, runInOneTransaction, type AccountDatabase } from '.';
+import { createHash } from 'node:crypto';
+import { encodedUploadStore, openAccountDatabase, runInOneTransaction, type AccountDatabase, type EncodedUpload } from '.';
 import { SqliteWorkerDialect } from './workerSqlite';
 
 // The embedded database's thread: a transaction keeps the connection to itself, a batch is
@@ -90,5 +91,86 @@ describe('runInOneTransaction', () => {
     expect(await phones()).toEqual([]);
     await runInOneTransaction(account.db, [user('13800000003')]);
     expect(await phones()).toEqual(['13800000003']);
+  });
+});
+
+describe('kept-set uploads stored on the database thread', () => {
+  let account: AccountDatabase;
+  let store: (u: EncodedUpload) => Promise<string>;
+  const DAY = 86_400_000;
+  const hash = (token: string) => createHash('sha256').update(token).digest('hex');
+  const token = (n: number) => String(n).repeat(64).slice(0, 64);
+
+  beforeEach(async () => {
+    account = await openAccountDatabase({ dataDir: dir });
+    store = encodedUploadStore(account.db)!;
+    for (const [i, phone] of ['13800000001', '13800000002'].entries()) {
+      const u = await account.db.insertInto('users').values({ phone, created_at: 1, updated_at: 1 }).returning('id').executeTakeFirstOrThrow();
+      await account.db.insertInto('sessions').values({ user_id: u.id, token_hash: hash(token(i + 1)), created_at: 1, expires_at: 30 * DAY }).execute();
+    }
+  });
+  afterEach(async () => {
+    await account.close();
+  });
+
+  const upload = (over: Partial<EncodedUpload>): EncodedUpload => ({
+    phone: '13800000001',
+    token: token(1),
+    now: 10,
+    encoded: encodeURIComponent('[{"n":1}]'),
+    extendBelow: 0,
+    extendTo: 0,
+    ...over,
+  });
+  const lists = async () =>
+    (await account.db.selectFrom('shouhao_lists').innerJoin('users', 'users.id', 'shouhao_lists.user_id').select(['phone', 'list_json', 'set_count']).orderBy('phone').execute()).map(
+      (r) => `${r.phone}:${r.list_json}:${r.set_count}`,
+    );
+
+  it.each([
+    ['a broken percent-encoding', { encoded: '%5B%zz' }, 'malformed'],
+    ['a token of no session', { token: token(3) }, 'refused'],
+    ["another number's token", { token: token(2) }, 'refused'],
+    ['an expired session', { now: 30 * DAY }, 'refused'],
+    ['a list that is not an array of objects', { encoded: encodeURIComponent('[1]') }, 'badList'],
+    ['a text that is not JSON', { encoded: 'x' }, 'badList'],
+  ])('stores nothing for %s', async (_, over, answer) => {
+    await expect(store(upload(over))).resolves.toBe(answer);
+    expect(await lists()).toEqual([]);
+  });
+
+  it('answers "stored" only once the list is committed, and the later of two uploads wins', async () => {
+    const answers = await Promise.all([
+      store(upload({ encoded: encodeURIComponent('[{"号":1}]') })),
+      store(upload({ phone: '13800000002', token: token(2), encoded: '%5B%7B%7D%2C%7B%7D%5D' })),
+      store(upload({ encoded: encodeURIComponent('[{"号":"二"}]').replace(/%20/g, '+') })),
+    ]);
+    expect(answers).toEqual(['stored', 'stored', 'stored']);
+    expect(await lists()).toEqual(['13800000001:[{"号":"二"}]:1', '13800000002:[{},{}]:2']);
+  });
+
+  it('waits for an open transaction instead of landing inside it', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const trx = account.db.transaction().execute(async (t) => {
+      await t.updateTable('users').set({ nickname: 'x' }).execute();
+      await held;
+      throw new Error('undo');
+    });
+    const stored = store(upload({}));
+    await new Promise((r) => setTimeout(r, 50));
+    release();
+    await expect(trx).rejects.toThrow('undo');
+    await expect(stored).resolves.toBe('stored');
+    expect(await lists()).toEqual(['13800000001:[{"n":1}]:1']);
+    expect((await account.db.selectFrom('users').select('nickname').execute()).map((r) => r.nickname)).not.toContain('x');
+  });
+
+  it('extends a session that is running out, and only then', async () => {
+    const expiry = async () => (await account.db.selectFrom('sessions').select('expires_at').orderBy('id').execute()).map((r) => r.expires_at);
+    await store(upload({ extendBelow: 29 * DAY, extendTo: 40 * DAY }));
+    expect(await expiry()).toEqual([30 * DAY, 30 * DAY]);
+    await store(upload({ now: 2 * DAY, extendBelow: 29 * DAY, extendTo: 40 * DAY }));
+    expect(await expiry()).toEqual([40 * DAY, 30 * DAY]);
   });
 });

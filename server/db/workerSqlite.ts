@@ -1,4 +1,4 @@
-import { Worker } from 'node:worker_threads';
+import { MessageChannel, Worker } from 'node:worker_threads';
 import {
   CompiledQuery,
   SqliteAdapter,
@@ -27,6 +27,22 @@ interface WorkerReply {
   aborted?: boolean;
   inTransaction: boolean;
 }
+
+/** A kept-set upload as the database thread checks and stores it. */
+export interface EncodedUpload {
+  phone: string;
+  token: string;
+  now: number;
+  /** The list field still percent-encoded. */
+  encoded: string;
+  /** The session is extended to `extendTo` when it has less than this left. */
+  extendBelow: number;
+  extendTo: number;
+}
+
+export type UploadAnswer = 'stored' | 'refused' | 'badList' | 'malformed';
+
+type UploadReply = { uploads: Array<[number, UploadAnswer | 'failed', WorkerReply['error']?]> } | { id: number; upload: UploadAnswer };
 
 export class SqliteWorkerError extends Error {
   readonly code: unknown;
@@ -76,15 +92,19 @@ class SqliteWorkerDriver implements Driver {
   #worker: Worker | undefined;
   #failure: Error | undefined;
   #nextId = 1;
-  readonly #pending = new Map<number, { resolve: (r: WorkerReply) => void; reject: (e: Error) => void }>();
+  readonly #pending = new Map<number, { resolve: (r: never) => void; reject: (e: Error) => void }>();
   readonly #lock = new ConnectionLock();
+  #checker: Worker | undefined;
+  /** Uploads sent through the check thread and not answered yet. */
+  readonly #viaChecker = new Set<number>();
 
   constructor(file: string) {
     this.#file = file;
   }
 
   async init(): Promise<void> {
-    const worker = new Worker(new URL('./sqlite-worker.mjs', import.meta.url), { workerData: { file: this.#file } });
+    const { port1: checked, port2: toDatabase } = new MessageChannel();
+    const worker = new Worker(new URL('./sqlite-worker.mjs', import.meta.url), { workerData: { file: this.#file, checked }, transferList: [checked] });
     await new Promise<void>((resolve, reject) => {
       const onExit = (code: number) => reject(new Error(`the database thread stopped with code ${code}`));
       worker.once('error', reject);
@@ -96,12 +116,21 @@ class SqliteWorkerDriver implements Driver {
         else reject(new SqliteWorkerError(m.error ?? { message: 'the database could not be opened', name: 'Error' }));
       });
     });
-    worker.on('message', (m: WorkerReply) => {
-      const waiter = this.#pending.get(m.id);
+    const settle = (id: number, settleWith: (w: { resolve: (r: never) => void; reject: (e: Error) => void }) => void) => {
+      const waiter = this.#pending.get(id);
       if (!waiter) return;
-      this.#pending.delete(m.id);
+      this.#pending.delete(id);
+      this.#viaChecker.delete(id);
+      settleWith(waiter);
+    };
+    worker.on('message', (m: WorkerReply | UploadReply) => {
+      if ('uploads' in m) {
+        for (const [id, answer, error] of m.uploads) {
+          settle(id, (w) => (answer === 'failed' ? w.reject(new SqliteWorkerError(error ?? { message: 'the upload failed', name: 'Error' })) : w.resolve(answer as never)));
+        }
+      } else if ('upload' in m) settle(m.id, (w) => w.resolve(m.upload as never));
+      else settle(m.id, (w) => w.resolve(m as never));
       if (this.#pending.size === 0) worker.unref();
-      waiter.resolve(m);
     });
     const fail = (error: Error) => {
       this.#failure ??= error;
@@ -112,6 +141,21 @@ class SqliteWorkerDriver implements Driver {
     worker.on('exit', (code) => fail(new Error(`the database thread stopped with code ${code}`)));
     worker.unref();
     this.#worker = worker;
+
+    const checker = new Worker(new URL('./upload-check-worker.mjs', import.meta.url), { workerData: { port: toDatabase }, transferList: [toDatabase] });
+    // Without it the database thread decodes the uploads itself; the ones the check thread
+    // held are answered with an error (never with "stored").
+    const lose = () => {
+      if (this.#checker !== checker) return;
+      this.#checker = undefined;
+      void checker.terminate();
+      for (const id of this.#viaChecker) settle(id, (w) => w.reject(new Error('the upload check thread stopped')));
+      this.#viaChecker.clear();
+    };
+    checker.on('error', lose);
+    checker.on('exit', lose);
+    checker.unref();
+    this.#checker = checker;
   }
 
   /** Runs one statement on the worker's connection. */
@@ -130,14 +174,25 @@ class SqliteWorkerDriver implements Driver {
     }
   }
 
-  #post(message: object): Promise<WorkerReply> {
+  /**
+   * Checks and stores a kept-set upload on the database thread in one message; "stored"
+   * comes only after the commit that holds it.
+   */
+  storeUpload(upload: EncodedUpload): Promise<UploadAnswer> {
+    const checker = this.#checker;
+    if (!checker) return this.#post<UploadAnswer>({ upload: true, ...upload });
+    return this.#post<UploadAnswer>({ upload: true, ...upload }, checker);
+  }
+
+  #post<R = WorkerReply>(message: object, via?: Worker): Promise<R> {
     const worker = this.#worker;
     if (this.#failure || !worker) return Promise.reject(this.#failure ?? new Error('the database is closed'));
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
       if (this.#pending.size === 0) worker.ref();
-      this.#pending.set(id, { resolve, reject });
-      worker.postMessage({ id, ...message });
+      this.#pending.set(id, { resolve: resolve as (r: never) => void, reject });
+      if (via) this.#viaChecker.add(id);
+      (via ?? worker).postMessage({ id, ...message });
     });
   }
 
@@ -170,6 +225,9 @@ class SqliteWorkerDriver implements Driver {
     const worker = this.#worker;
     if (!worker) return;
     this.#worker = undefined;
+    const checker = this.#checker;
+    this.#checker = undefined;
+    await checker?.terminate();
     worker.ref();
     const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
     worker.postMessage({ close: true });
@@ -235,6 +293,11 @@ export class SqliteWorkerDialect implements Dialect {
   runTogether(queries: readonly CompiledQuery[]): Promise<void> {
     if (!this.#driver) return Promise.reject(new Error('the database is not open'));
     return this.#driver.runTogether(queries);
+  }
+  /** See SqliteWorkerDriver.storeUpload. */
+  storeUpload(upload: EncodedUpload): Promise<UploadAnswer> {
+    if (!this.#driver) return Promise.reject(new Error('the database is not open'));
+    return this.#driver.storeUpload(upload);
   }
   createQueryCompiler(): QueryCompiler {
     return new SqliteQueryCompiler();

@@ -1,0 +1,17 @@
+// Decodes and checks kept-set uploads on their way to the database thread: the upload
+// comes from the server thread and goes on, checked, straight to the database thread
+// (workerData.port), so the decoding runs beside the database's writes and costs no extra
+// round trip. One thread, so the uploads keep their order.
+import { parentPort, workerData } from 'node:worker_threads';
+import { decodeFormText, keptSetCount } from '../account/keptSetsText.mjs';
+
+const { port } = workerData;
+
+parentPort.on('message', (upload) => {
+  const text = decodeFormText(upload.encoded);
+  if (text === null) return port.postMessage({ id: upload.id, malformed: true });
+  upload.encoded = undefined;
+  upload.text = text;
+  upload.count = keptSetCount(text);
+  port.postMessage(upload);
+});
