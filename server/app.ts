@@ -11,19 +11,23 @@ import { mapsRoutes } from './maps/routes';
 /** The local stack: the built app, the draw files, the account server and the map stand-in. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
-  await app.register(fastifyCompress, { global: true, threshold: 1024 });
-
-  await app.register(drawsRoutes, { prefix: '/draws', dataDir: config.dataDir });
+  // Compression where it pays: the draw files, the map stand-in and the built app. The
+  // account answers are a few hundred bytes, or a list the phone fetches rarely, and the
+  // hook would cost every account request.
   await app.register(accountRoutes, { prefix: '/api', config });
-  await app.register(mapsRoutes, { prefix: '/maps', config });
+  await app.register(async (compressed) => {
+    await compressed.register(fastifyCompress, { global: true, threshold: 1024 });
+    await compressed.register(drawsRoutes, { prefix: '/draws', dataDir: config.dataDir });
+    await compressed.register(mapsRoutes, { prefix: '/maps', config });
 
-  const index = path.join(config.distDir, 'index.html');
-  if (fs.existsSync(index)) {
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: true, index: 'index.html' });
-  } else {
-    app.get('/', async (_req, reply) =>
-      reply.code(503).type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build` (npm start does it for you).\n'),
-    );
-  }
+    const index = path.join(config.distDir, 'index.html');
+    if (fs.existsSync(index)) {
+      await compressed.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: true, index: 'index.html' });
+    } else {
+      compressed.get('/', async (_req, reply) =>
+        reply.code(503).type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build` (npm start does it for you).\n'),
+      );
+    }
+  });
   return app;
 }
