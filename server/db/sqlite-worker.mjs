@@ -90,13 +90,40 @@ function queueUpload(message) {
   planFlush();
 }
 
-// Uploads already decoded and checked by the check thread (upload-check-worker.mjs).
-function queueChecked(message) {
+// Uploads already decoded and checked by the check threads (upload-check-worker.mjs). They
+// take turns, so one may finish before another: the uploads are put back in the order the
+// server sent them (seq), and a user's later list still wins.
+const early = new Map();
+let nextSeq = 1;
+let inOrder = true;
+
+function takeChecked(message) {
   if (message.malformed) return parentPort.postMessage({ id: message.id, upload: 'malformed' });
   uploads.push(message);
+}
+
+function queueChecked(message) {
+  if (!inOrder) takeChecked(message);
+  else {
+    early.set(message.seq, message);
+    for (let next = early.get(nextSeq); next; next = early.get(nextSeq)) {
+      early.delete(nextSeq++);
+      takeChecked(next);
+    }
+  }
   planFlush();
 }
-if (workerData.checked) workerData.checked.on('message', queueChecked);
+
+// A check thread stopped: the uploads it held never come, so the ones waiting behind them
+// go ahead as they are.
+function stopWaitingForChecks() {
+  inOrder = false;
+  for (const seq of [...early.keys()].sort((a, b) => a - b)) takeChecked(early.get(seq));
+  early.clear();
+  planFlush();
+}
+
+for (const port of workerData.checked ?? []) port.on('message', queueChecked);
 
 function planFlush() {
   if (flushPlanned || uploads.length === 0 || database.inTransaction) return;
@@ -156,12 +183,13 @@ function flushUploads() {
 
 parentPort.on('message', (message) => {
   if (message.upload) return queueUpload(message);
+  if (message.checkersGone) return stopWaitingForChecks();
   if (message.close) {
     if (!database.inTransaction) flushUploads();
     try {
       database.close();
     } finally {
-      workerData.checked?.close();
+      for (const port of workerData.checked ?? []) port.close();
       parentPort.close();
     }
     return;

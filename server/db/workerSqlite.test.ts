@@ -149,6 +149,16 @@ describe('kept-set uploads stored on the database thread', () => {
     expect(await lists()).toEqual(['13800000001:[{"号":"二"}]:1', '13800000002:[{},{}]:2']);
   });
 
+  it('stores many uploads of one user in the order they were sent, broken ones among them', async () => {
+    // The last list is the shortest, so its check is done before the ones sent just before it.
+    const size = (i: number) => (i === 59 ? 1 : 300 + (i % 7) * 50);
+    const list = (i: number) => encodeURIComponent(JSON.stringify(Array.from({ length: size(i) }, () => ({ n: i, 号: '01 02 03' }))));
+    const answers = await Promise.all(Array.from({ length: 60 }, (_, i) => store(upload({ encoded: i % 10 === 3 ? '%zz' : list(i) }))));
+    expect(answers.filter((a) => a === 'malformed')).toHaveLength(6);
+    expect(answers.filter((a) => a === 'stored')).toHaveLength(54);
+    expect(await lists()).toEqual([`13800000001:${decodeURIComponent(list(59))}:1`]);
+  });
+
   it('waits for an open transaction instead of landing inside it', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));

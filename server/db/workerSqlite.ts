@@ -44,6 +44,8 @@ export type UploadAnswer = 'stored' | 'refused' | 'badList' | 'malformed';
 
 type UploadReply = { uploads: Array<[number, UploadAnswer | 'failed', WorkerReply['error']?]> } | { id: number; upload: UploadAnswer };
 
+const CHECK_THREADS = 2;
+
 export class SqliteWorkerError extends Error {
   readonly code: unknown;
   constructor(e: { message: string; name: string; code?: unknown }) {
@@ -94,7 +96,8 @@ class SqliteWorkerDriver implements Driver {
   #nextId = 1;
   readonly #pending = new Map<number, { resolve: (r: never) => void; reject: (e: Error) => void }>();
   readonly #lock = new ConnectionLock();
-  #checker: Worker | undefined;
+  #checkers: Worker[] = [];
+  #nextSeq = 1;
   /** Uploads sent through the check thread and not answered yet. */
   readonly #viaChecker = new Set<number>();
 
@@ -103,8 +106,9 @@ class SqliteWorkerDriver implements Driver {
   }
 
   async init(): Promise<void> {
-    const { port1: checked, port2: toDatabase } = new MessageChannel();
-    const worker = new Worker(new URL('./sqlite-worker.mjs', import.meta.url), { workerData: { file: this.#file, checked }, transferList: [checked] });
+    const channels = Array.from({ length: CHECK_THREADS }, () => new MessageChannel());
+    const checked = channels.map((c) => c.port1);
+    const worker = new Worker(new URL('./sqlite-worker.mjs', import.meta.url), { workerData: { file: this.#file, checked }, transferList: checked });
     await new Promise<void>((resolve, reject) => {
       const onExit = (code: number) => reject(new Error(`the database thread stopped with code ${code}`));
       worker.once('error', reject);
@@ -142,20 +146,23 @@ class SqliteWorkerDriver implements Driver {
     worker.unref();
     this.#worker = worker;
 
-    const checker = new Worker(new URL('./upload-check-worker.mjs', import.meta.url), { workerData: { port: toDatabase }, transferList: [toDatabase] });
-    // Without it the database thread decodes the uploads itself; the ones the check thread
-    // held are answered with an error (never with "stored").
+    const checkers = channels.map(({ port2 }) => new Worker(new URL('./upload-check-worker.mjs', import.meta.url), { workerData: { port: port2 }, transferList: [port2] }));
+    // Without them the database thread decodes the uploads itself; the ones the check
+    // threads held are answered with an error (never with "stored").
     const lose = () => {
-      if (this.#checker !== checker) return;
-      this.#checker = undefined;
-      void checker.terminate();
+      if (this.#checkers !== checkers) return;
+      this.#checkers = [];
+      for (const c of checkers) void c.terminate();
+      this.#worker?.postMessage({ checkersGone: true });
       for (const id of this.#viaChecker) settle(id, (w) => w.reject(new Error('the upload check thread stopped')));
       this.#viaChecker.clear();
     };
-    checker.on('error', lose);
-    checker.on('exit', lose);
-    checker.unref();
-    this.#checker = checker;
+    for (const c of checkers) {
+      c.on('error', lose);
+      c.on('exit', lose);
+      c.unref();
+    }
+    this.#checkers = checkers;
   }
 
   /** Runs one statement on the worker's connection. */
@@ -179,9 +186,11 @@ class SqliteWorkerDriver implements Driver {
    * comes only after the commit that holds it.
    */
   storeUpload(upload: EncodedUpload): Promise<UploadAnswer> {
-    const checker = this.#checker;
-    if (!checker) return this.#post<UploadAnswer>({ upload: true, ...upload });
-    return this.#post<UploadAnswer>({ upload: true, ...upload }, checker);
+    const checkers = this.#checkers;
+    if (checkers.length === 0) return this.#post<UploadAnswer>({ upload: true, ...upload });
+    // The threads take turns; the database thread puts the uploads back in this order.
+    const seq = this.#nextSeq++;
+    return this.#post<UploadAnswer>({ upload: true, seq, ...upload }, checkers[seq % checkers.length]);
   }
 
   #post<R = WorkerReply>(message: object, via?: Worker): Promise<R> {
@@ -225,9 +234,9 @@ class SqliteWorkerDriver implements Driver {
     const worker = this.#worker;
     if (!worker) return;
     this.#worker = undefined;
-    const checker = this.#checker;
-    this.#checker = undefined;
-    await checker?.terminate();
+    const checkers = this.#checkers;
+    this.#checkers = [];
+    await Promise.all(checkers.map((c) => c.terminate()));
     worker.ref();
     const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
     worker.postMessage({ close: true });
