@@ -3,7 +3,7 @@
 // Runs the real local stack (`server/main.ts`) as its own process on SQLite in a temporary
 // data folder, so the load generator does not share the server's event loop.
 //
-//   node --import tsx bench/load-account.ts [--duration 10] [--connections 10] [--profile DIR]
+//   node --import tsx bench/load-account.ts [--duration 10] [--slices 5] [--connections 10] [--profile DIR]
 //
 // --profile writes the server's CPU profile (node --cpu-prof) into DIR.
 
@@ -31,6 +31,7 @@ const arg = (name: string, fallback: number) => {
 };
 const DURATION = arg('duration', 10);
 const CONNECTIONS = arg('connections', 10);
+const SLICES = arg('slices', 5);
 const PHONE = '13800138000';
 const profileAt = process.argv.indexOf('--profile');
 const PROFILE_DIR = profileAt > 0 ? process.argv[profileAt + 1] : undefined;
@@ -97,9 +98,44 @@ function fiftySets() {
   });
 }
 
-async function measure(title: string, opts: Record<string, unknown>) {
-  const r = await autocannon({ connections: CONNECTIONS, duration: DURATION, pipelining: 1, ...opts });
-  return { title, rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, max: r.latency.max, total: r.requests.total, bad: r.errors + r.timeouts + r.non2xx };
+interface Row {
+  title: string;
+  rps: number;
+  p50: number;
+  p99: number;
+  max: number;
+  total: number;
+  bad: number;
+}
+
+/**
+ * A route and the trivial route, measured in alternating slices (SLICES of each, DURATION
+ * seconds in all per route), so that a change in the machine's load between two long runs
+ * does not decide the comparison. Throughput over all slices; p99 and max are the worst
+ * slice's, p50 the median slice's.
+ */
+async function besideTrivial(trivial: [string, Record<string, unknown>], route: [string, Record<string, unknown>]): Promise<[Row, Row]> {
+  const slices: Result[][] = [[], []];
+  const seconds = DURATION / SLICES;
+  for (let i = 0; i < SLICES; i++) {
+    for (const [k, [, opts]] of [trivial, route].entries()) {
+      slices[k].push(await autocannon({ connections: CONNECTIONS, duration: seconds, pipelining: 1, ...opts }));
+    }
+  }
+  const row = (title: string, rs: Result[]): Row => {
+    const total = rs.reduce((n, r) => n + r.requests.total, 0);
+    const p50s = rs.map((r) => r.latency.p50).sort((a, b) => a - b);
+    return {
+      title,
+      rps: total / (seconds * rs.length),
+      p50: p50s[Math.floor(p50s.length / 2)],
+      p99: Math.max(...rs.map((r) => r.latency.p99)),
+      max: Math.max(...rs.map((r) => r.latency.max)),
+      total,
+      bad: rs.reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0),
+    };
+  };
+  return [row(trivial[0], slices[0]), row(route[0], slices[1])];
 }
 
 async function main() {
@@ -120,14 +156,13 @@ async function main() {
     const health = { url: `${base}api/health` };
     await autocannon({ ...health, connections: CONNECTIONS, duration: 2 }); // warm-up
 
+    const trivial: [string, Record<string, unknown>] = ['GET  /api/health (trivial)', health];
     const rows = [
-      await measure('GET  /api/health (trivial)', health),
-      await measure('POST shouhao_upload.php (50 sets)', { ...form, url: `${base}api/shouhao_upload.php`, body: uploadBody }),
-      await measure('GET  /api/health (trivial)', health),
-      await measure('POST shouhao_list.php', { ...form, url: `${base}api/shouhao_list.php`, body: listBody }),
+      ...(await besideTrivial(trivial, ['POST shouhao_upload.php (50 sets)', { ...form, url: `${base}api/shouhao_upload.php`, body: uploadBody }])),
+      ...(await besideTrivial(trivial, ['POST shouhao_list.php', { ...form, url: `${base}api/shouhao_list.php`, body: listBody }])),
     ];
 
-    console.log(`account server on SQLite, ${CONNECTIONS} connections, ${DURATION} s per route, upload body ${uploadBody.length} bytes, Node ${process.version}, ${os.cpus().length} CPUs`);
+    console.log(`account server on SQLite, ${CONNECTIONS} connections, ${DURATION} s per route in ${SLICES} slices alternating with the trivial route, upload body ${uploadBody.length} bytes, Node ${process.version}, ${os.cpus().length} CPUs`);
     console.log(['route'.padEnd(36), 'req/s'.padStart(8), 'p50 ms'.padStart(7), 'p99 ms'.padStart(7), 'max ms'.padStart(7), 'requests'.padStart(9), 'failed'.padStart(7)].join(' '));
     for (const r of rows) {
       console.log([r.title.padEnd(36), Math.round(r.rps).toString().padStart(8), String(r.p50).padStart(7), String(r.p99).padStart(7), String(r.max).padStart(7), String(r.total).padStart(9), String(r.bad).padStart(7)].join(' '));

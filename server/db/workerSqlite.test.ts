@@ -159,6 +159,14 @@ describe('kept-set uploads stored on the database thread', () => {
     expect(await lists()).toEqual([`13800000001:${decodeURIComponent(list(59))}:1`]);
   });
 
+  it('takes uploads again after a quiet spell, when the check threads have gone back to sleep', async () => {
+    const burst = (from: number) => Promise.all([0, 1, 2].map((i) => store(upload({ encoded: encodeURIComponent(`[{"n":${from + i}}]`) }))));
+    expect(await burst(0)).toEqual(['stored', 'stored', 'stored']);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(await burst(10)).toEqual(['stored', 'stored', 'stored']);
+    expect(await lists()).toEqual(['13800000001:[{"n":12}]:1']);
+  });
+
   it('waits for an open transaction instead of landing inside it', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
