@@ -78,10 +78,12 @@ test('push settings load, edit and save, and come back after a reload', async ({
   await signIn(app, stack, phone);
   const sent = saves(app);
 
-  // the first load is held back so the spinner can be seen
-  let releaseLoad: () => void = () => undefined;
+  // the first load is held back so the spinner can be seen (the gate opens whether or not
+  // the request has reached it yet)
+  let releaseLoad!: () => void;
+  const loadHeld = new Promise<void>((resolve) => (releaseLoad = resolve));
   await app.route('**/api/get_push_settings.php', async (route) => {
-    await new Promise<void>((resolve) => (releaseLoad = resolve));
+    await loadHeld;
     await route.continue();
   });
   await openPushSettings(app);
@@ -119,9 +121,10 @@ test('push settings load, edit and save, and come back after a reload', async ({
   await toggle(app, 'pushZhongjiang').tap();
 
   // the save is held back so its button state can be seen
-  let releaseSave: () => void = () => undefined;
+  let releaseSave!: () => void;
+  const saveHeld = new Promise<void>((resolve) => (releaseSave = resolve));
   await app.route('**/api/save_push_settings.php', async (route) => {
-    await new Promise<void>((resolve) => (releaseSave = resolve));
+    await saveHeld;
     await route.continue();
   });
   await app.getByTestId('save-push').tap();
