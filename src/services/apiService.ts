@@ -43,7 +43,9 @@ export function hasCode(reply: unknown, code: number): boolean {
 
 /** The text form of the value parsed as a decimal integer; 0 when missing or not one. */
 export function parseUserId(value: unknown): number {
-  if (value === undefined || value === null) return 0;
+  // Only a number or a text can have an integer as its text form: an array's or an object's
+  // never does (and String() would read [42] as "42", or throw on {"toString":false}).
+  if (typeof value !== 'number' && typeof value !== 'string') return 0;
   const text = String(value).trim();
   if (!/^[+-]?\d+$/.test(text)) return 0;
   const n = Number(text);
