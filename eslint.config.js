@@ -2,6 +2,53 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 
+// The layers (ARCHITECTURE.md): each folder may import only what sits below it. One entry
+// per folder, since a later entry for the same rule replaces an earlier one. Tests and test
+// support may reach anything.
+const testFiles = ['**/*.test.ts', '**/*.spec.ts', 'src/testing/**'];
+const uiAndShell = ['vue', 'vant', 'vant/*', '@capacitor/*', '@aparajita/*', '@vant/*'];
+const outsideApp = ['**/server/**', '**/bench/**', '**/scripts/**', '**/e2e/**'];
+const screens = ['**/pages/**', '**/editor/**', '**/components/**', '*.vue', '**/*.vue'];
+const layers = [
+  {
+    files: ['src/core/**'],
+    forbid: [...uiAndShell, 'node:*', '**/platform', '**/platform/**', '**/services/**', '**/models/**', '**/composables/**', ...screens],
+    why: 'src/core is pure: values in, values out (no UI, no platform, no I/O).',
+  },
+  {
+    files: ['src/platform/**'],
+    forbid: ['**/services/**', '**/models/**', '**/composables/**', ...screens],
+    why: 'src/platform adapts the outside world and knows nothing of the app above it.',
+  },
+  { files: ['src/services/**', 'src/models/**'], forbid: screens, why: 'Services and models never reach up into screens.' },
+  {
+    files: ['src/components/**'],
+    forbid: ['**/pages/**', '**/editor/**', '**/platform/http'],
+    why: 'Shared components sit below the screens that use them and reach no server.',
+  },
+  {
+    files: ['src/pages/**', 'src/editor/**', 'src/composables/**'],
+    forbid: ['**/platform/http'],
+    why: 'Screens reach the servers only through src/services.',
+  },
+  { files: ['src/theme/**'], forbid: [...uiAndShell, '**/platform/**', '**/services/**', '**/models/**', ...screens], why: 'src/theme holds plain values.' },
+  { files: ['src/data/**'], forbid: [...uiAndShell.filter((p) => p !== '@vant/*'), '**/platform/**', '**/services/**', '**/models/**', ...screens], why: 'src/data is fixed content.' },
+].map(({ files, forbid, why }) => ({
+  files,
+  ignores: testFiles,
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          { group: forbid, message: why, allowTypeImports: true },
+          { group: outsideApp, message: 'The app never imports the server, benches, scripts or browser tests.' },
+        ],
+      },
+    ],
+  },
+}));
+
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'test-results/**', 'playwright-report/**', '.data/**'] },
   ...tseslint.configs.recommended,
@@ -19,4 +66,5 @@ export default [
       'vue/multi-word-component-names': 'off',
     },
   },
+  ...layers,
 ];
