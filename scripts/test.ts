@@ -38,7 +38,13 @@ function readJson(file: string): unknown {
   }
 }
 
-check('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+// The app (DOM, no Node), the server and scripts (Node, no DOM), and the tests (both): one tally.
+{
+  const failed = ['app', 'node', 'test'].filter((c) => run(`type check (${c})`, bin('vue-tsc'), ['--noEmit', '-p', `tsconfig.${c}.json`]) !== 0);
+  if (failed.length === 0) total.passed += 1;
+  else total.failed += 1;
+  console.log(`type check: ${failed.length === 0 ? 'ok' : 'FAILED'}`);
+}
 check('lint', bin('eslint'), ['.']);
 
 const vitestOut = path.join(results, 'vitest.json');
