@@ -67,7 +67,8 @@ export function createPushSettingModel(view: PushView) {
 
   function setPushOpen(on: boolean) {
     state.pushOpen = on;
-    if (on && state.permission === 'prompt') void askPermission();
+    // Not known yet (a tap right after opening): asking is harmless where it is already settled.
+    if (on && (state.permission === 'prompt' || state.permission === null)) void askPermission();
   }
 
   async function loadFromServer() {
