@@ -2,8 +2,34 @@ import { createApp } from 'vue';
 import MyApp from './App.vue';
 import { installHistory } from './platform/navigation';
 import { installAndroidBackButton } from './platform/android';
+import { debugLog, platform } from './platform';
+import { LOTTERY_TIME_CARDS } from './data/schedule';
+import { shouHaoStore } from './models/shouHaoStore';
+import { UserModel } from './models/userModel';
+import { startReminders } from './services/reminderService';
 import './styles/app.css';
 
 installHistory(window);
 void installAndroidBackButton();
 createApp(MyApp).mount('#app');
+
+const reminders = startReminders({
+  notifications: platform.notifications,
+  now: () => platform.clock.now(),
+  schedule: LOTTERY_TIME_CARDS,
+  isSignedIn: () => UserModel.isLoggedIn,
+  loadKeptSets: () => shouHaoStore.load(),
+  preferences: platform.preferences,
+  // Stand-in until the store announces its own changes: every finished save.
+  onKeptSetsChange(listener) {
+    const save = shouHaoStore.save;
+    shouHaoStore.save = (list) => save(list).then(listener);
+    return () => {
+      shouHaoStore.save = save;
+    };
+  },
+  onSessionChange: (listener) => UserModel.loginNotifier.addListener(listener),
+  log: debugLog,
+});
+// The session is read once here so that reminders are set without waiting for a page to ask.
+void UserModel.loadUserInfo().finally(() => void reminders.reschedule());

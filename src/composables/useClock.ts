@@ -5,6 +5,8 @@ import type { Clock } from '../platform/clock';
 export interface BeijingClock {
   /** The last computed Beijing time; null until the first update. */
   time: ShallowRef<BeijingTime | null>;
+  /** The instant of that time, ms since the Unix epoch; null until the first update. */
+  instant: ShallowRef<number | null>;
   /** Whether the one-second timer is running. */
   running: () => boolean;
 }
@@ -15,10 +17,13 @@ export interface BeijingClock {
  */
 export function useClock(clock: Clock): BeijingClock {
   const time = shallowRef<BeijingTime | null>(null);
+  const instant = shallowRef<number | null>(null);
   let timer: number | null = null;
 
   function updateTime() {
-    time.value = beijingTime(clock.now());
+    const now = clock.now();
+    instant.value = now;
+    time.value = beijingTime(now);
   }
 
   // The first frame already shows the time.
@@ -33,5 +38,5 @@ export function useClock(clock: Clock): BeijingClock {
     timer = null;
   });
 
-  return { time, running: () => timer !== null };
+  return { time, instant, running: () => timer !== null };
 }

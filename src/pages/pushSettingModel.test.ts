@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '../platform';
 import { HttpNetworkError } from '../platform/http';
+import { MemoryNotifications } from '../platform/notifications';
 import { installAccountDoubles, settle, type AccountDoubles } from './accountTestKit';
 import { createPushSettingModel } from './pushSettingModel';
 
@@ -190,5 +192,53 @@ describe('save', () => {
     answer({ code: 1 });
     await pending;
     expect(d.snackBars).toEqual([]);
+  });
+});
+
+describe('the notification permission of the reminders', () => {
+  const withNotifications = (n: MemoryNotifications) => {
+    const before = platform.notifications;
+    platform.notifications = n;
+    return () => (platform.notifications = before);
+  };
+
+  it.each([
+    { state: 'prompt', answer: 'granted', asked: 1, notice: null },
+    { state: 'prompt', answer: 'denied', asked: 1, notice: '通知权限已被拒绝，无法提醒购彩。请在系统设置中允许本应用发送通知' },
+    { state: 'granted', answer: 'granted', asked: 0, notice: null },
+    { state: 'denied', answer: 'denied', asked: 0, notice: '通知权限已被拒绝，无法提醒购彩。请在系统设置中允许本应用发送通知' },
+    { state: 'unsupported', answer: 'denied', asked: 0, notice: '当前浏览器不支持通知，无法提醒购彩' },
+  ] as const)('turning 购彩提醒 on with the permission $state asks $asked time(s); after $answer it says $notice', async ({ state, answer, asked, notice }) => {
+    const n = new MemoryNotifications('system', state, answer);
+    const restore = withNotifications(n);
+    try {
+      const m = page();
+      await m.readPermission();
+      m.setPushOpen(true);
+      await settle();
+      expect(m.state.pushOpen).toBe(true);
+      expect(n.requests).toBe(asked);
+      expect(m.notice.value?.text ?? null).toBe(notice);
+      // turning it off and on again does not ask again once answered
+      m.setPushOpen(false);
+      m.setPushOpen(true);
+      await settle();
+      expect(n.requests).toBe(asked);
+      // nothing is sent by a switch
+      expect(d.server.to('save_push_settings.php')).toEqual([]);
+    } finally {
+      restore();
+    }
+  });
+
+  it('says that the web app reminds only while it is open', async () => {
+    const restore = withNotifications(new MemoryNotifications('in-app', 'granted'));
+    try {
+      const m = page();
+      await m.readPermission();
+      expect(m.notice.value?.text).toBe('网页版只在本页面打开时提醒；安装App可随时收到提醒');
+    } finally {
+      restore();
+    }
   });
 });

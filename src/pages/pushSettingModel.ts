@@ -9,8 +9,10 @@ import {
   removeTimeAt,
   saveButtonLabel,
 } from '../core/pushSettings';
+import { reminderNotice, type ReminderPermission } from '../core/reminders';
 import { platform } from '../platform';
 import { ApiService, hasCode, readPushSettings } from '../services/apiService';
+import { reminders } from '../services/reminderService';
 
 // The push settings page without its drawing. The app keeps none of these values: they
 // come from the server when the page opens and go back when the user saves. Replies that
@@ -35,11 +37,39 @@ export function createPushSettingModel(view: PushView) {
     loading: true,
     saving: false,
     picker: null as OpenPicker | null,
+    /** Whether this phone may show the reminders; null until known. */
+    permission: null as ReminderPermission | null,
   });
   const snackBar = (text: string) => platform.feedback.snackBar(text);
 
   const storedPhone = async () => (await platform.preferences.getString('phone')) ?? '';
   const storedToken = async () => (await platform.credentials.get('token')) ?? '';
+
+  async function readPermission() {
+    try {
+      const permission = await platform.notifications.permission();
+      if (view.isShown()) state.permission = permission;
+    } catch {
+      // the notice stays away rather than say something wrong
+    }
+  }
+
+  /** The system's question, asked only while it can still be answered; the answer shows below the times. */
+  async function askPermission() {
+    try {
+      const permission = await platform.notifications.requestPermission();
+      if (view.isShown()) state.permission = permission;
+      if (permission === 'granted') void reminders()?.reschedule();
+    } catch {
+      await readPermission();
+    }
+  }
+
+  function setPushOpen(on: boolean) {
+    state.pushOpen = on;
+    // Not known yet (a tap right after opening): asking is harmless where it is already settled.
+    if (on && (state.permission === 'prompt' || state.permission === null)) void askPermission();
+  }
 
   async function loadFromServer() {
     try {
@@ -51,6 +81,7 @@ export function createPushSettingModel(view: PushView) {
       state.pushKaijiang = settings.pushKaijiang;
       state.pushZhongjiang = settings.pushZhongjiang;
       state.times = settings.times;
+      void reminders()?.settingsKnown(settings);
     } catch {
       // the page keeps its initial values
     } finally {
@@ -88,7 +119,9 @@ export function createPushSettingModel(view: PushView) {
         return;
       }
       const reply = await ApiService.savePushSettings(phone, await storedToken(), settings);
-      if (view.isShown()) snackBar(hasCode(reply, 1) ? '✅ 云端保存成功' : '❌ 保存失败');
+      const saved = hasCode(reply, 1);
+      if (saved) void reminders()?.settingsKnown(settings);
+      if (view.isShown()) snackBar(saved ? '✅ 云端保存成功' : '❌ 保存失败');
     } catch {
       if (view.isShown()) snackBar('网络错误');
     } finally {
@@ -101,6 +134,10 @@ export function createPushSettingModel(view: PushView) {
     canAdd: computed(() => canAddTime(state.times)),
     canRemove: computed(() => canRemoveTime(state.times)),
     saveLabel: computed(() => saveButtonLabel(state.saving)),
+    notice: computed(() => reminderNotice(state.permission, platform.notifications.delivery)),
+    readPermission,
+    askPermission,
+    setPushOpen,
     loadFromServer,
     pickTime,
     confirmPick,

@@ -6,6 +6,7 @@ import { createLocationService, type LocationService } from './location';
 import { IndexedDbPreferences, type PreferencesStore } from './preferences';
 import { createPhoneService, type PhoneService } from './phone';
 import { systemClock, type Clock } from './clock';
+import { createNotificationService, type NotificationService } from './notifications';
 
 // The app's one set of outside facilities. Services and pages reach them through
 // `platform`; tests replace members with the in-memory doubles.
@@ -19,6 +20,7 @@ export interface Platform {
   clock: Clock;
   feedback: Feedback;
   phone: PhoneService;
+  notifications: NotificationService;
 }
 
 function lazy<T extends object>(make: () => T): T {
@@ -41,6 +43,7 @@ export const platform: Platform = {
   clock: systemClock,
   feedback: vantFeedback,
   phone: lazy(createPhoneService),
+  notifications: lazy(createNotificationService),
 };
 
 export { debugLog } from './log';
