@@ -62,3 +62,25 @@ export function splitDraw(zones: readonly DrawZone[], drawNumber: string): numbe
     return inRange(n) ? [n] : [];
   });
 }
+
+export interface DrawPiece {
+  /** The number as the draw text holds it ("03"). */
+  readonly text: string;
+  /** The zone it belongs to, or -1 where the game has no such zone. */
+  readonly zone: number;
+  /** Whether a " + " comes before it (it opens the next group). */
+  readonly opensGroup: boolean;
+}
+
+/** The pieces of a draw number in their stored order, each with its zone, for drawing the balls. */
+export function drawPieces(zones: readonly DrawZone[], drawNumber: string): DrawPiece[] {
+  const out: DrawPiece[] = [];
+  drawNumber.split('+').forEach((group, g) => {
+    const pieces = group.trim().split(/\s+/).filter((p) => p !== '');
+    pieces.forEach((text, i) => {
+      const zone = zones.findIndex((z) => z.group === g && (z.position === undefined || z.position === i));
+      out.push({ text, zone, opensGroup: g > 0 && i === 0 });
+    });
+  });
+  return out;
+}

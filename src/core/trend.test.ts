@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DRAW_ZONES, splitDraw, zonesOf, type DrawZone } from './drawZones';
+import { DRAW_ZONES, drawPieces, splitDraw, zonesOf, type DrawZone } from './drawZones';
 import { buildTrend, hotCold, trendColumns, zoneFrequency, type ColumnStats } from './trend';
 
 const draw = (period: string, drawNumber: string, type = '双色球') => ({ type, period, drawNumber, date: '' });
@@ -133,5 +133,22 @@ describe('hotCold and zoneFrequency', () => {
 
   it('gives the counts of one zone in number order', () => {
     expect(zoneFrequency(buildTrend(newestFirst, FOUR, 30), 0)).toEqual({ values: [1, 2, 3, 4], counts: [4, 2, 0, 2] });
+  });
+});
+
+describe('drawPieces', () => {
+  it.each([
+    { game: '双色球', number: '01 02 03 04 05 06 + 07', zones: [0, 0, 0, 0, 0, 0, 1], opens: [6] },
+    { game: '大乐透', number: '03 11 19 27 33 + 02 09', zones: [0, 0, 0, 0, 0, 1, 1], opens: [5] },
+    { game: '排列五', number: '01 02 03 04 05', zones: [0, 1, 2, 3, 4], opens: [] },
+    { game: '七星彩', number: '01 02 03 04 05 06 + 14', zones: [0, 1, 2, 3, 4, 5, 6], opens: [6] },
+    // a piece beyond the game's zones keeps its text and has no zone
+    { game: '福彩3D', number: '03 08 01 07', zones: [0, 1, 2, -1], opens: [] },
+    { game: '福建36选7', number: '01 02', zones: [-1, -1], opens: [] },
+  ])('$game "$number"', ({ game, number, zones, opens }) => {
+    const pieces = drawPieces(zonesOf(game), number);
+    expect(pieces.map((p) => p.zone)).toEqual(zones);
+    expect(pieces.flatMap((p, i) => (p.opensGroup ? [i] : []))).toEqual(opens);
+    expect(pieces.map((p) => p.text).join(' ')).toBe(number.replace(' + ', ' '));
   });
 });
