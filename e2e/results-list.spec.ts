@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, tapTab, waitForLine } from './fixtures';
 import { writeDraws, type FileDraw } from './shouhao-helpers';
 import { pullDown } from './support/touch';
@@ -28,6 +28,21 @@ function kl8Numbers(i: number): number[] {
 }
 function kl8Draws(n: number): FileDraw[] {
   return Array.from({ length: n }, (_, i) => ({ period: `2026${String(i + 1).padStart(3, '0')}`, number: kl8Numbers(i).map(two).join(','), date: isoDay(i) }));
+}
+
+/**
+ * The cells of a grid row are only the columns in view (and a few beside): those shown must
+ * be fewer than 80, and the balls among them exactly the drawn numbers in that range.
+ */
+async function expectHitsInView(row: Locator, drawn: number[]) {
+  const columns = await row.locator('.td').evaluateAll((els) => els.map((e) => Number(e.getAttribute('aria-colindex')) - 1));
+  expect(columns.length).toBeGreaterThan(8);
+  expect(columns.length).toBeLessThan(80);
+  const hits = await row.locator('.td.hit').evaluateAll((els) => els.map((e) => [Number(e.getAttribute('aria-colindex')) - 1, e.textContent]));
+  expect(hits).toEqual(drawn.filter((n) => columns.includes(n)).map((n) => [n, two(n)]));
+  // every other cell says how long its number has been missing
+  const misses = await row.locator('.td:not(.hit)').allTextContents();
+  expect(misses.every((t) => /^[1-9]\d*$/.test(t))).toBe(true);
 }
 
 const DLT = [{ period: '26147', number: '01,02,03,04,05|06,07', date: '2026-12-20' }];
@@ -190,10 +205,10 @@ test('the trend screen shows 100 draws of 快乐8 with virtualised rows, the foo
   const trendRows = screen.getByTestId('trend-row');
   const newest = kl8.at(-1)!;
   await expect(trendRows.last().locator('.period')).toHaveText(newest.period);
-  await expect(trendRows.last().locator('.td.hit')).toHaveText(kl8Numbers(119).map(two));
   const rendered = await trendRows.count();
   expect(rendered).toBeGreaterThan(10);
   expect(rendered).toBeLessThan(100);
+  await expectHitsInView(trendRows.last(), kl8Numbers(119));
 
   // footer: 出现次数 and 当前遗漏 of number 01, worked out from the draws themselves
   const window = Array.from({ length: 100 }, (_, j) => kl8Numbers(20 + j));
@@ -205,10 +220,16 @@ test('the trend screen shows 100 draws of 快乐8 with virtualised rows, the foo
   await expect(footer.nth(3).locator('.td').first()).toHaveText(String(lastSeen < 0 ? 100 : 99 - lastSeen));
   await page.screenshot({ path: test.info().outputPath('trend-kl8.png') });
 
-  // scrolled to its top, the oldest draw of the window comes into the page
-  await screen.getByTestId('trend-scroll').evaluate((el) => el.scrollTo(0, 0));
+  // scrolled to its right end, the last numbers come into the page
+  const scroller = screen.getByTestId('trend-scroll');
+  await scroller.evaluate((el) => el.scrollTo(el.scrollWidth, el.scrollTop));
+  await expect(trendRows.last().locator('.td').last()).toHaveAttribute('aria-colindex', '81');
+  await expectHitsInView(trendRows.last(), kl8Numbers(119));
+  // scrolled to its top left, the oldest draw of the window
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
   await expect(trendRows.first().locator('.period')).toHaveText(kl8[20].period);
-  await expect(trendRows.first().locator('.td.hit')).toHaveText(kl8Numbers(20).map(two));
+  await expect(trendRows.first().locator('.td').first()).toHaveAttribute('aria-colindex', '2');
+  await expectHitsInView(trendRows.first(), kl8Numbers(20));
 
   await screen.getByTestId('trend-view-chart').tap();
   await expect(screen.getByTestId('hot-cold-chart').locator('canvas')).toBeVisible();
