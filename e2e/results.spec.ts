@@ -49,13 +49,15 @@ test('shows no card before the history is loaded and the latest draw by period t
   await expect(page.locator('.van-nav-bar__title')).toHaveText('开奖查询');
   await expect(page.getByTestId('game-button')).toHaveText(['双色球', '大乐透', '福彩3D', '排列三', '排列五', '七乐彩', '七星彩', '快乐8']);
   await expect(page.getByTestId('latest-card')).toHaveCount(0);
+  await expect(page.getByTestId('results-empty')).toHaveText('暂无开奖数据，下拉刷新重试');
   await query(page, '25001');
   await expect(snack(page)).toContainText('未找到该期数据');
 
   release();
-  // a sync that lands while the tab is shown leaves the page as it is
+  // a sync that lands while the tab is shown updates the page at once
   await waitForLine(consoleLines, '【全量】完整数据下载完成');
-  await expect(page.getByTestId('latest-card')).toHaveCount(0);
+  await expect(page.getByTestId('latest-card').locator('.card-period')).toHaveText('25001 期');
+  await expect(page.getByTestId('results-empty')).toHaveCount(0);
 
   await tapTab(page, '守号');
   await tapTab(page, '开奖');

@@ -12,6 +12,12 @@ import {
   switchType,
   type DrawRecord,
   type ResultsState,
+  digitsOnly,
+  nextPage,
+  periodPlaceholder,
+  recentDraws,
+  resultsNotice,
+  weekdayOf,
 } from './results';
 
 const draw = (type: string, period: string, drawNumber = '01 02 03 04 05 06 + 07', date = '2026-01-01'): DrawRecord => ({
@@ -188,5 +194,87 @@ describe('queryByPeriod', () => {
     const broken = [null] as unknown as DrawRecord[];
     const result = queryByPeriod(state({ periodInput: '2026001', queriedDraw: HISTORY[3] }), broken);
     expect(result).toEqual({ state: expect.objectContaining({ queriedDraw: null }), message: '查询异常' });
+  });
+});
+
+describe('the recent draws list', () => {
+  it('lists one game, greatest period text first, whatever the list order', () => {
+    expect(recentDraws(HISTORY, '双色球').map((d) => d.period)).toEqual(['2026041', '2026040', '2026039']);
+    expect(recentDraws([draw('排列三', '2024001'), draw('排列三', '25001'), draw('排列三', '24350')], '排列三').map((d) => d.period)).toEqual([
+      '25001',
+      '24350',
+      '2024001',
+    ]);
+    expect(recentDraws(HISTORY, '福建36选7')).toEqual([]);
+  });
+
+  it('does not reorder the history it reads', () => {
+    const copy = [...HISTORY];
+    recentDraws(HISTORY, '双色球');
+    expect(HISTORY).toEqual(copy);
+  });
+
+  it.each([
+    { shown: 0, total: 100, next: 30 },
+    { shown: 30, total: 100, next: 60 },
+    { shown: 90, total: 100, next: 100 },
+    { shown: 100, total: 100, next: 100 },
+    { shown: 0, total: 7, next: 7 },
+    { shown: 0, total: 0, next: 0 },
+  ])('after $shown of $total the next page shows $next', ({ shown, total, next }) => {
+    expect(nextPage(shown, total)).toBe(next);
+  });
+});
+
+describe('the period field', () => {
+  it.each([
+    { typed: '2026148', kept: '2026148' },
+    { typed: ' 2026 148期 ', kept: '2026148' },
+    { typed: '２０２６', kept: '' },
+    { typed: 'abc', kept: '' },
+    { typed: '', kept: '' },
+  ])('"$typed" keeps "$kept"', ({ typed, kept }) => {
+    expect(digitsOnly(typed)).toBe(kept);
+  });
+
+  it.each([
+    { latest: draw('双色球', '2026148'), hint: '如 2026148' },
+    { latest: draw('大乐透', '26147'), hint: '如 26147' },
+    { latest: null, hint: '请输入期号' },
+    { latest: draw('双色球', ''), hint: '请输入期号' },
+  ])('hint $hint', ({ latest, hint }) => {
+    expect(periodPlaceholder(latest)).toBe(hint);
+  });
+});
+
+describe('weekdayOf', () => {
+  it.each([
+    { date: '2026-12-20', day: '周日' },
+    { date: '2026-12-17', day: '周四' },
+    { date: '2024-02-29', day: '周四' },
+    { date: '2025-02-29', day: '' },
+    { date: '2026-13-01', day: '' },
+    { date: '', day: '' },
+    { date: '2026/12/20', day: '' },
+  ])('$date → "$day"', ({ date, day }) => {
+    expect(weekdayOf(date)).toBe(day);
+  });
+});
+
+describe('resultsNotice', () => {
+  const supported = (game: string) => ['双色球', '大乐透'].includes(game);
+  const latest = draw('双色球', '2026041');
+
+  it.each([
+    { region: '全国性彩票', game: '双色球', latestDraw: null, empty: true, kind: 'noHistory', text: '暂无开奖数据，下拉刷新重试' },
+    { region: '全国性彩票', game: '大乐透', latestDraw: null, empty: false, kind: 'noDraws', text: '暂无大乐透开奖数据，下拉刷新重试' },
+    { region: '福建省', game: '福建36选7', latestDraw: null, empty: true, kind: 'unsupported', text: '福建省的福建36选7暂未接入开奖数据，可切换到全国性彩票查看' },
+    { region: '浙江省', game: '浙江6+1', latestDraw: null, empty: false, kind: 'unsupported', text: '浙江省的浙江6+1暂未接入开奖数据，可切换到全国性彩票查看' },
+  ])('$game with an empty history: $empty → $kind', ({ region, game, latestDraw, empty, kind, text }) => {
+    expect(resultsNotice({ region, currentGame: game, latestDraw }, empty, supported)).toEqual({ kind, text });
+  });
+
+  it('says nothing when the game has a draw', () => {
+    expect(resultsNotice({ region: '全国性彩票', currentGame: '双色球', latestDraw: latest }, false, supported)).toBeNull();
   });
 });

@@ -96,3 +96,71 @@ export function queryByPeriod<D extends DrawRecord>(
     return { state: { ...state, queriedDraw: null }, message: '查询异常' };
   }
 }
+
+// ---- the recent draws list, the period field and the empty states -------------------
+
+/** How many recent draws the list shows at first and adds each time it is scrolled to its end. */
+export const RECENT_PAGE = 30;
+
+/** The draws of `game`, greatest period text first (the order of the latest-draw card); equal periods keep list order. */
+export function recentDraws<D extends DrawRecord>(history: readonly D[], game: string): D[] {
+  const own = history.filter((d) => d.type === game);
+  // Array.prototype.sort is stable, so repeated periods stay in list order.
+  return own.sort((a, b) => compareText(b.period, a.period));
+}
+
+/** How many rows the list shows after one more page, never more than there are. */
+export function nextPage(shown: number, total: number, page = RECENT_PAGE): number {
+  return Math.min(total, Math.max(0, shown) + page);
+}
+
+/** The period field keeps digits only: a pasted "2026 148期" becomes "2026148". */
+export function digitsOnly(text: string): string {
+  return text.replace(/\D+/g, '');
+}
+
+export const PERIOD_HINT = '请输入期号';
+
+/** The field's hint in the game's own period form, taken from its newest stored draw ("如 2026148", "如 26147"). */
+export function periodPlaceholder(latest: DrawRecord | null): string {
+  const period = latest ? digitsOnly(latest.period) : '';
+  return period ? `如 ${period}` : PERIOD_HINT;
+}
+
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;
+
+/** The weekday of a "YYYY-MM-DD" draw date ("周四"); "" for a date that is missing or not a calendar day. */
+export function weekdayOf(date: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date.trim());
+  if (!m) return '';
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const t = new Date(Date.UTC(y, mo - 1, d));
+  if (t.getUTCFullYear() !== y || t.getUTCMonth() !== mo - 1 || t.getUTCDate() !== d) return '';
+  return WEEKDAYS[t.getUTCDay()];
+}
+
+export const NO_HISTORY_TEXT = '暂无开奖数据，下拉刷新重试';
+
+/** Why the page has no draw to show, as the sentence of its empty state; null when it has draws. */
+export type ResultsNotice =
+  | { kind: 'noHistory'; text: string }
+  | { kind: 'unsupported'; text: string }
+  | { kind: 'noDraws'; text: string };
+
+/**
+ * The empty state of the page. A game the history never holds (the provincial ones) says
+ * so whatever the history, since no refresh brings it data; then an empty history (before
+ * the first download, or after one that failed); then a national game without a draw yet.
+ */
+export function resultsNotice(
+  state: Pick<ResultsState, 'region' | 'currentGame' | 'latestDraw'>,
+  historyEmpty: boolean,
+  isSupported: (game: string) => boolean,
+): ResultsNotice | null {
+  if (!isSupported(state.currentGame)) {
+    return { kind: 'unsupported', text: `${state.region}的${state.currentGame}暂未接入开奖数据，可切换到全国性彩票查看` };
+  }
+  if (historyEmpty) return { kind: 'noHistory', text: NO_HISTORY_TEXT };
+  if (state.latestDraw === null) return { kind: 'noDraws', text: `暂无${state.currentGame}开奖数据，下拉刷新重试` };
+  return null;
+}

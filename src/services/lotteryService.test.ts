@@ -383,3 +383,39 @@ describe('analyze', () => {
     expect(LotteryService.checkPL5([1, 2, 3, 4, 5], [1, 2, 3, 4, 5])).toBe(1);
   });
 });
+
+describe('historyNotifier', () => {
+  /** How many times the notifier told its listeners while `work` ran. */
+  async function announcements(work: () => Promise<unknown> | unknown): Promise<number> {
+    let told = 0;
+    const off = LotteryService.historyNotifier.addListener(() => (told += 1));
+    try {
+      await work();
+    } finally {
+      off();
+    }
+    return told;
+  }
+
+  it('tells its listeners when the list is replaced or grows at its front, and not when a merge adds nothing', async () => {
+    await storeFull();
+    expect(await announcements(async () => (LotteryService.localHistoryCache = await LotteryService.parseLocalCache()))).toBe(1);
+    expect(await announcements(() => LotteryService.mergeLatestData({ ssq: [{ period: '2024001', number: '1,2,3,4,5,6|7' }] }))).toBe(0);
+    expect(await announcements(() => LotteryService.mergeLatestData({ ssq: [{ period: '2024003', number: '1,2,3,4,5,6|7' }] }))).toBe(1);
+    // a merge that fails half-way has still changed the list
+    expect(await announcements(() => expect(() => LotteryService.mergeLatestData({ ssq: [{ period: '2024004', number: '1,2,3,4,5,6|7' }], dlt: ['x'] })).toThrow())).toBe(1);
+    expect(LotteryService.localHistoryCache[0].period).toBe('2024004');
+  });
+
+  it('announces the first download and a manual refresh that merged a draw, the value growing each time', async () => {
+    serve('lottery_data.json', FULL);
+    const before = LotteryService.historyNotifier.value;
+    expect(await announcements(() => LotteryService.syncHistoryIfNeeded())).toBeGreaterThanOrEqual(1);
+    expect(LotteryService.localHistoryCache).toHaveLength(5);
+    serve('latest.json', { pl5: [{ period: '26002', number: '1,2,3,4,5', date: '2026-01-02' }] });
+    const afterSync = LotteryService.historyNotifier.value;
+    expect(afterSync).toBeGreaterThan(before);
+    expect(await announcements(() => LotteryService.manualRefreshHistory())).toBe(1);
+    expect(LotteryService.historyNotifier.value).toBe(afterSync + 1);
+  });
+});

@@ -20,6 +20,7 @@ import {
   type AnalyzeHit,
   type AnalyzeResult,
 } from '../core/prize';
+import { ValueNotifier } from '../models/valueNotifier';
 
 export type { HistoryDraw, DrawFile, AnalyzeHit, AnalyzeResult };
 
@@ -44,8 +45,24 @@ function errorText(e: unknown): string {
  * latest draws, stored as one draw-file text. Static state only; never instantiated.
  */
 export class LotteryService {
+  private static history: HistoryDraw[] = [];
+
+  /**
+   * Counts the changes of the in-memory history: a new list read from the store or
+   * downloaded, or draws merged in front. Screens that show draws listen to it instead of
+   * waiting for their next visit.
+   */
+  static readonly historyNotifier = new ValueNotifier(0);
+
   /** The in-memory history. Other screens read it directly; merged draws go to its front. */
-  static localHistoryCache: HistoryDraw[] = [];
+  static get localHistoryCache(): HistoryDraw[] {
+    return LotteryService.history;
+  }
+
+  static set localHistoryCache(list: HistoryDraw[]) {
+    LotteryService.history = list;
+    LotteryService.historyNotifier.value += 1;
+  }
 
   /** The draw-data host; null means the configured one. Tests point it at their own server. */
   static baseUrl: string | null = null;
@@ -176,7 +193,14 @@ export class LotteryService {
 
   /** Puts the draws of a decoded latest.json that the history lacks at its front. */
   static mergeLatestData(map: unknown): void {
-    mergeLatestInto(LotteryService.localHistoryCache, map);
+    const list = LotteryService.localHistoryCache;
+    const before = list.length;
+    try {
+      mergeLatestInto(list, map);
+    } finally {
+      // A merge that fails half-way has still put draws in front.
+      if (list.length !== before) LotteryService.historyNotifier.value += 1;
+    }
   }
 
   /** The draw file form of the in-memory history, all eight games in their fixed order. */
