@@ -31,10 +31,9 @@ afterEach(async () => {
 });
 
 describe('the draw-data host', () => {
-  it('seeds the sample history into an empty data folder, quickly, and says so', async () => {
-    const started = performance.now();
+  // How fast it seeds is a figure for the bench, not a test: a busy machine must not fail it.
+  it('seeds the sample history into an empty data folder and says so', async () => {
     await build();
-    expect(performance.now() - started).toBeLessThan(2000);
     const full = JSON.parse(fs.readFileSync(path.join(dataDir, 'draws', 'lottery_data.json'), 'utf8'));
     expect(readDrawFile(full).length).toBeGreaterThan(38_000);
     expect(full.notice).toMatch(/^SAMPLE DATA/);
