@@ -391,8 +391,16 @@ test('sign-out empties the kept list and the stores and shows a fresh frame on �
 test('the menu: push settings need a stored phone; 免责条款 and 关于应用 open their pages', async ({ app }) => {
   await tapTab(app, '我的');
   const rows = app.locator('[data-page=UserCenterPage] .van-cell');
-  await expect(rows.locator('.van-cell__title > span')).toHaveText(['消息推送设置', '彩票规则中心', '免责条款', '关于应用']);
-  await expect(rows.locator('.van-cell__label')).toHaveText(['购彩提醒、开奖通知、中奖推送', '各种彩票玩法规则', '用户协议与责任声明', '应用介绍、更新日志']);
+  // The four entries in their order, then the kept-set export and import in a group of their own.
+  await expect(rows.locator('.van-cell__title > span')).toHaveText(['消息推送设置', '彩票规则中心', '免责条款', '关于应用', '导出守号', '导入守号']);
+  await expect(rows.locator('.van-cell__label')).toHaveText([
+    '购彩提醒、开奖通知、中奖推送',
+    '各种彩票玩法规则',
+    '用户协议与责任声明',
+    '应用介绍、更新日志',
+    '备份文件或文本清单，可分享保存',
+    '从备份文件添加，已有的不会重复',
+  ]);
 
   await app.getByTestId('menu-push').tap();
   await expect(toast(app, '请先登录账号')).toBeVisible();

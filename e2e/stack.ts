@@ -25,7 +25,7 @@ function launch(port: number, dataDir: string, env: NodeJS.ProcessEnv, output: s
     const { DATABASE_URL: _ignored, ...inherited } = process.env;
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: ROOT,
-      env: { ...inherited, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: process.env.DIST_DIR ?? path.join(ROOT, 'dist') },
+      env: { ...inherited, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: env.DIST_DIR ?? process.env.DIST_DIR ?? path.join(ROOT, 'dist') },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let buffer = '';

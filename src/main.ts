@@ -7,6 +7,7 @@ import { LOTTERY_TIME_CARDS } from './data/schedule';
 import { shouHaoStore } from './models/shouHaoStore';
 import { UserModel } from './models/userModel';
 import { startReminders } from './services/reminderService';
+import { startWebAppUpdates } from './platform/appUpdate';
 import './styles/app.css';
 
 installHistory(window);
@@ -33,3 +34,4 @@ const reminders = startReminders({
 });
 // The session is read once here so that reminders are set without waiting for a page to ask.
 void UserModel.loadUserInfo().finally(() => void reminders.reschedule());
+void startWebAppUpdates();

@@ -1,6 +1,23 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, shallowRef } from 'vue';
+import {
+  FILE_TOO_LARGE,
+  KEPT_SETS_FILE_MAX_CHARS,
+  keptSetsFileNames,
+  keptSetsJson,
+  keptSetsText,
+  mergeImport,
+  parseKeptSetsFile,
+  planImport,
+  sameSetKey,
+  type ImportPlan,
+} from '../core/keptSetsFile';
+import type { ShouHaoRecord } from '../core/record';
+import { getLotteryBg, getLotteryTextColor, numberText, stakeText, typeText } from '../models/shouHaoList';
+import { shouHaoStore } from '../models/shouHaoStore';
 import { UserModel } from '../models/userModel';
 import { navigation, platform } from '../platform';
+import { createFileTransfer, type FileTransfer } from '../platform/files';
+import { uploadKeptSets } from '../services/cloudBackup';
 
 // The "我的" tab without its drawing. It follows the session through `loginNotifier` and
 // counts the user as signed in while its copy of the phone number is non-empty.
@@ -11,9 +28,73 @@ export interface UserCenterView {
   openPushSettings(): void;
 }
 
-export function createUserCenterModel(view: UserCenterView) {
+/** What export and import reach outside the page: the kept-set store, files and the cloud copy. */
+export interface KeptSetTransferDeps {
+  load(): Promise<ShouHaoRecord[]>;
+  /** Resolves once the list is written (or the write failed, which the next load shows). */
+  save(list: ShouHaoRecord[]): Promise<void>;
+  files: FileTransfer;
+  /** Reloads the session and uploads the whole list when signed in, as every change of the list does. */
+  upload(list: readonly ShouHaoRecord[]): Promise<void>;
+  now(): number;
+}
+
+let sharedFiles: FileTransfer | null = null;
+
+export function keptSetTransferDeps(): KeptSetTransferDeps {
+  return {
+    load: () => shouHaoStore.load(),
+    save: (list) => shouHaoStore.save(list),
+    get files() {
+      return (sharedFiles ??= createFileTransfer());
+    },
+    async upload(list) {
+      await UserModel.loadUserInfo();
+      uploadKeptSets(list);
+    },
+    now: () => platform.clock.now(),
+  };
+}
+
+export type ExportKind = 'json' | 'text';
+
+export const EXPORT_ACTIONS: Array<{ kind: ExportKind; name: string; subname: string }> = [
+  { kind: 'json', name: '备份文件（JSON）', subname: '可在本应用“导入守号”恢复' },
+  { kind: 'text', name: '文本清单（TXT）', subname: '每组一行，便于查看和分享' },
+];
+
+export interface ImportRow {
+  tag: string;
+  tagBackground: string;
+  tagColor: string;
+  number: string;
+  stake: string;
+  name: string;
+}
+
+export interface ImportPreview {
+  fileName: string;
+  plan: ImportPlan;
+  rows: ImportRow[];
+}
+
+export const NOTHING_TO_EXPORT = '暂无守号可导出';
+export const EXPORT_FAILED = '导出失败，请重试';
+export const SIGN_IN_TO_IMPORT = '请先登录账号';
+export const IMPORT_UNREADABLE = '导入失败：无法读取该文件';
+export const IMPORT_NOT_SAVED = '导入失败：守号未能保存，请重试';
+export const exported = (n: number) => `已导出 ${n} 组守号`;
+export const imported = (n: number) => `已导入 ${n} 组守号`;
+export const NOTHING_NEW = '没有需要导入的新守号';
+
+export function createUserCenterModel(view: UserCenterView, transfer: KeptSetTransferDeps = keptSetTransferDeps()) {
   const state = reactive({ phone: '', nickname: '' });
   let loginOpen = false;
+  const exportSheetOpen = shallowRef(false);
+  const importPreview = shallowRef<ImportPreview | null>(null);
+  let importRecords: ShouHaoRecord[] = [];
+  let exporting = false;
+  let importing = false;
 
   function onUserStateChanged() {
     if (!view.isShown()) return;
@@ -55,7 +136,137 @@ export function createUserCenterModel(view: UserCenterView) {
     navigation.replaceAll();
   }
 
-  return { state, signedIn, attach, onUserStateChanged, tapCard, openPushSettings, logout };
+  // ---- Taking the kept sets along ------------------------------------------------------
+
+  function openExport() {
+    exportSheetOpen.value = true;
+  }
+
+  async function exportKeptSets(kind: ExportKind) {
+    exportSheetOpen.value = false;
+    if (exporting) return;
+    exporting = true;
+    try {
+      const list = await transfer.load();
+      if (list.length === 0) {
+        platform.feedback.toast(NOTHING_TO_EXPORT);
+        return;
+      }
+      const at = transfer.now();
+      const names = keptSetsFileNames(at);
+      const file =
+        kind === 'json'
+          ? { name: names.json, mimeType: 'application/json', text: keptSetsJson(list), title: '导出守号' }
+          : { name: names.text, mimeType: 'text/plain', text: keptSetsText(list, at), title: '导出守号' };
+      const outcome = await transfer.files.exportFile(file);
+      if (outcome !== 'cancelled') platform.feedback.toast(exported(list.length));
+    } catch {
+      platform.feedback.toast(EXPORT_FAILED);
+    } finally {
+      exporting = false;
+    }
+  }
+
+  /**
+   * Asks for a file and shows what it holds. Only a signed-in user adds sets (as on the
+   * number-keeping tab): the first start after a sign-in takes the server's list over the
+   * phone's, which would drop sets brought in while signed out.
+   */
+  async function startImport() {
+    if (!signedIn.value) {
+      platform.feedback.toast(SIGN_IN_TO_IMPORT);
+      return;
+    }
+    if (importing || importPreview.value) return;
+    // The picker opens from the tap itself: nothing may wait before it.
+    const picked = await transfer.files.pickFile();
+    if (!picked || !view.isShown()) return;
+    if (picked.size > KEPT_SETS_FILE_MAX_CHARS) {
+      // Far bigger than any list: refused before it is read into memory.
+      platform.feedback.toast(FILE_TOO_LARGE);
+      return;
+    }
+    let text: string;
+    try {
+      text = await picked.read();
+    } catch {
+      platform.feedback.toast(IMPORT_UNREADABLE);
+      return;
+    }
+    const parsed = parseKeptSetsFile(text);
+    if (!parsed.ok) {
+      platform.feedback.toast(parsed.message);
+      return;
+    }
+    const kept = await transfer.load();
+    if (!view.isShown()) return;
+    const plan = planImport(kept, parsed.records);
+    importRecords = parsed.records;
+    importPreview.value = {
+      fileName: picked.name,
+      plan,
+      rows: plan.toAdd.map((r) => ({
+        tag: typeText(r),
+        tagBackground: getLotteryBg(r.type),
+        tagColor: getLotteryTextColor(r.type),
+        number: numberText(r),
+        stake: stakeText(r),
+        name: typeof r.name === 'string' ? r.name : '',
+      })),
+    };
+  }
+
+  function closeImport() {
+    importPreview.value = null;
+    importRecords = [];
+  }
+
+  /** Adds the file's new sets to the list as it is now stored; every kept set stays. */
+  async function confirmImport() {
+    if (importing || !importPreview.value) return;
+    importing = true;
+    try {
+      // The list read again: another window may have changed it while the dialog was open.
+      const kept = await transfer.load();
+      const { list, added } = mergeImport(kept, importRecords);
+      if (added.length === 0) {
+        platform.feedback.toast(NOTHING_NEW);
+        return;
+      }
+      await transfer.save(list);
+      // A write that failed leaves the old list stored: read back before saying it worked.
+      const stored = await transfer.load();
+      const storedKeys = new Set(stored.map(sameSetKey));
+      if (!added.every((r) => storedKeys.has(sameSetKey(r)))) {
+        platform.feedback.toast(IMPORT_NOT_SAVED);
+        return;
+      }
+      await transfer.upload(stored);
+      platform.feedback.toast(imported(added.length));
+    } catch {
+      platform.feedback.toast(IMPORT_NOT_SAVED);
+    } finally {
+      importing = false;
+      closeImport();
+    }
+  }
+
+  return {
+    state,
+    signedIn,
+    attach,
+    onUserStateChanged,
+    tapCard,
+    openPushSettings,
+    logout,
+    exportSheetOpen,
+    importPreview,
+    openExport,
+    exportKeptSets,
+    startImport,
+    confirmImport,
+    closeImport,
+  };
 }
 
 export type UserCenterModel = ReturnType<typeof createUserCenterModel>;
