@@ -66,6 +66,7 @@ describe('the history since keeping', () => {
       fixedYuan: '18000',
       floatingBets: 1,
       stakeYuan: '28',
+      perDrawYuan: '14',
     });
     expect(ticketHistory(read, HISTORY, '2026-12-19').draws).toBe(1);
     expect(ticketHistory(read, HISTORY, null).draws).toBe(2);

@@ -189,6 +189,8 @@ export interface TicketHistory {
   fixedYuan: string;
   floatingBets: number;
   stakeYuan: string;
+  /** What one draw of the ticket costs: bets × 2 元 (3 with 追加) × multiple. */
+  perDrawYuan: string;
 }
 
 export interface DetailCheck {
@@ -240,7 +242,15 @@ export function ticketHistory(read: ReadTicket, history: readonly HistoryDraw[],
     if (drawFen > 0) fixed += BigInt(drawFen);
   }
   const perDrawFen = BigInt(ticketBets(read)) * BigInt(betPrice(read.ticket) * 100) * BigInt(read.multiple);
-  return { since, draws, drawsWon, fixedYuan: yuanText(fixed), floatingBets, stakeYuan: yuanText(perDrawFen * BigInt(draws)) };
+  return {
+    since,
+    draws,
+    drawsWon,
+    fixedYuan: yuanText(fixed),
+    floatingBets,
+    stakeYuan: yuanText(perDrawFen * BigInt(draws)),
+    perDrawYuan: yuanText(perDrawFen),
+  };
 }
 
 /** The detail page's check: the newest draw with the matched balls, its levels, and the history since keeping. */
