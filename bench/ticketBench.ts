@@ -147,7 +147,8 @@ export function ticketFigures(history: readonly HistoryDraw[], kept: readonly Ke
   // The rows: the newest draw of every game against all 200 sets.
   const multi = records.filter((r) => /复式|胆拖/.test(`${r.mode} ${r.betType ?? ''}`)).length;
   const rowsWarm = measure(21, () => history, (h) => rowLatestLines(records, h));
-  const rowsCold = measure(9, () => history.slice(), (h) => rowLatestLines(records, h));
+  // A history just read and sets just loaded: every ticket read and every newest draw found afresh.
+  const rowsCold = measure(9, () => ({ h: history.slice(), list: keptRecords(kept) }), ({ h, list }) => rowLatestLines(list, h));
   // The same 200 results counted bet by bet.
   const reads = records.map((r) => readTicket(r)).filter((r): r is ReadTicket => !('problem' in r));
   const newest = reads.map((r) => newestDrawOf(r.ticket.game, history)!.nums);
@@ -159,7 +160,7 @@ export function ticketFigures(history: readonly HistoryDraw[], kept: readonly Ke
   }
   const rowsBrute = measure(5, () => reads, (rs) => rs.map((r, i) => bruteCount(r, newest[i])));
   line(`row lines, ${records.length} kept sets (${multi} 复式/胆拖), warm`, `${fmt(rowsWarm).padStart(8)} ms   target ≤ 5 ms`);
-  line('row lines, first after the history was read', `${fmt(rowsCold).padStart(8)} ms   target ≤ 5 ms`);
+  line('row lines, first after the history and the sets were read', `${fmt(rowsCold).padStart(8)} ms   target ≤ 5 ms`);
   line(`  the same 200 checks bet by bet (${totalBets} winning bets)`, `${fmt(rowsBrute).padStart(8)} ms   brute force`);
 
   // Small tickets over the whole history: the analytic count beside listing every bet.

@@ -3,8 +3,8 @@ import type { HistoryDraw } from '../core/drawFile';
 import { historyIndex } from '../core/historyIndex';
 import { parseNumber } from '../core/numberText';
 import { historyNameOf } from '../core/prize';
-import { checkDraw, drawCheckOf, prepareCheck, type DrawCheck } from '../core/prizeCheck';
-import type { ShouHaoRecord } from '../core/record';
+import { checkDraw, drawCheckOf, prepareCheck, type Checker, type DrawCheck } from '../core/prizeCheck';
+import type { JsonValue, ShouHaoRecord } from '../core/record';
 import { betPrice, readTicket, ticketBets, type ReadTicket, type Ticket } from '../core/ticket';
 
 // "Did my numbers win the latest draw, and what did they win?": the line under each row of
@@ -29,10 +29,19 @@ function newestByGame(history: readonly Draw[]): Map<string, NewestDraw> {
   const cached = newestCache.get(history);
   if (cached && cached.length === history.length && cached.head === history[0]) return cached.byGame;
   const best = new Map<string, Draw>();
-  for (const d of history) {
-    const b = best.get(d.type);
-    if (b === undefined || later(d.period, b.period)) best.set(d.type, d);
+  // Draws of one game mostly stand together: the map is consulted only where the game changes.
+  let type: string | null = null;
+  let top: Draw | undefined;
+  for (let i = 0; i < history.length; i++) {
+    const d = history[i];
+    if (d.type !== type) {
+      if (type !== null && top !== undefined) best.set(type, top);
+      type = d.type;
+      top = best.get(type);
+    }
+    if (top === undefined || later(d.period, top.period)) top = d;
   }
+  if (type !== null && top !== undefined) best.set(type, top);
   const byGame = new Map<string, NewestDraw>();
   for (const [type, draw] of best) byGame.set(type, { draw, nums: parseNumber(draw.drawNumber) });
   newestCache.set(history, { length: history.length, head: history[0], byGame });
@@ -72,10 +81,28 @@ export interface RowLatest {
   won: boolean;
 }
 
+type Prepared = { read: ReadTicket; checker: Checker } | { problem: 'noRule' | 'unreadable' };
+
+// A record's reading and counting set up once: the list redraws its lines after every
+// change, and a record object that is kept is not changed (an edit replaces it); should a
+// member the reading depends on change all the same, it is read again.
+const READ_KEYS = ['type', 'mode', 'betType', 'multiple', 'number', 'zhuShu', 'append', 'ticket'] as const;
+const prepared = new WeakMap<ShouHaoRecord, { seen: (JsonValue | undefined)[]; prepared: Prepared }>();
+
+function prepare(record: ShouHaoRecord): Prepared {
+  const hit = prepared.get(record);
+  if (hit && READ_KEYS.every((k, i) => hit.seen[i] === record[k])) return hit.prepared;
+  const read = readTicket(record);
+  const p: Prepared = 'problem' in read ? read : { read, checker: prepareCheck(read) };
+  prepared.set(record, { seen: READ_KEYS.map((k) => record[k]), prepared: p });
+  return p;
+}
+
 /** What the exact check says of one record against one draw's numbers. */
-function outcome(read: ReadTicket | { problem: 'noRule' | 'unreadable' }, nums: readonly number[]): { result: DrawCheck | null; text: string } {
-  if ('problem' in read) return { result: null, text: read.problem === 'noRule' ? NO_RULE : UNREADABLE };
-  const result = checkDraw(prepareCheck(read), nums);
+function outcome(p: Prepared, nums: readonly number[]): { result: DrawCheck | null; text: string } {
+  if ('problem' in p) return { result: null, text: p.problem === 'noRule' ? NO_RULE : UNREADABLE };
+  const { read, checker } = p;
+  const result = checkDraw(checker, nums);
   const text = result.bets > 0 ? winText(result) : '未中';
   return { result, text: read.source === 'oneBet' ? `${text}${ONE_BET_NOTE}` : text };
 }
@@ -84,7 +111,7 @@ function outcome(read: ReadTicket | { problem: 'noRule' | 'unreadable' }, nums: 
 export function rowLatest(record: ShouHaoRecord, history: readonly Draw[]): RowLatest {
   const newest = newestDrawOf(record.type, history);
   if (!newest) return { text: NO_DRAW, won: false };
-  const { result, text } = outcome(readTicket(record), newest.nums);
+  const { result, text } = outcome(prepare(record), newest.nums);
   return { text: `最新 ${newest.draw.period}期：${text}`, won: result !== null && result.bets > 0 };
 }
 
