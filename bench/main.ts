@@ -9,6 +9,7 @@ import { analyze } from '../src/core/prize';
 import { refAnalyze, refLatestPeriod, refMerge, refParseStored } from '../src/core/reference';
 import { generateSample, seededRandom } from '../server/draws/sample';
 import { keptTexts } from './keptTexts';
+import { ticketFigures } from './ticketBench';
 
 const SEED = 20260101;
 const KEPT = 200;
@@ -182,4 +183,5 @@ const ok = merge.ref / merge.fast >= 50 && badges.ref / badges.fast >= 100 && ba
 console.log(
   `targets: merge ${(merge.ref / merge.fast).toFixed(0)}× (≥ 50×), all badges ${(badges.ref / badges.fast).toFixed(0)}× (≥ 100×) in ${fmt(badges.fast)} ms (≤ 10 ms): ${ok ? 'met' : 'NOT met'}`,
 );
-process.exitCode = ok ? 0 : 1;
+const ticketsOk = ticketFigures(history, kept, { measure, fmt });
+process.exitCode = ok && ticketsOk ? 0 : 1;

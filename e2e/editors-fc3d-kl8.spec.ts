@@ -91,7 +91,7 @@ test.describe('福彩3D editor', () => {
     await screen.getByTestId('confirm').tap();
     const record = await result(app);
     expect(record).not.toBeNull();
-    expect(Object.keys(record!)).toEqual(['id', 'type', 'mode', 'multiple', 'name', 'number', 'zhuShu', 'money', 'maxPrize']);
+    expect(Object.keys(record!)).toEqual(['id', 'type', 'mode', 'multiple', 'name', 'number', 'zhuShu', 'money', 'maxPrize', 'ticket']);
     expect(record).toMatchObject({ type: '福彩3D', mode: '单选', multiple: 5, name: '福彩3D守号1', number: '01 01 09', zhuShu: 1, money: 10, maxPrize: '按规则' });
     await expectRecordId(record, before);
     await expect(app.locator('[data-page=Fc3dEditor]')).toHaveCount(0);
@@ -272,7 +272,7 @@ test.describe('福彩3D editor', () => {
       await expect(screen.getByTestId('money')).toHaveText('总金额：4 元');
       await screen.getByTestId('confirm').tap();
       const record = await result(app);
-      expect(record).toEqual({ id: expect.any(String), type: '福彩3D', mode: row.mode, multiple: 2, name: '福彩3D守号2', number: row.number, zhuShu: 1, money: 4, maxPrize: '按规则' });
+      expect(record).toEqual({ id: expect.any(String), type: '福彩3D', mode: row.mode, multiple: 2, name: '福彩3D守号2', number: row.number, zhuShu: 1, money: 4, maxPrize: '按规则', ticket: expect.objectContaining({ play: row.mode }) });
     });
   }
 });
@@ -333,7 +333,7 @@ test.describe('快乐8 editor', () => {
     await expect(screen.getByTestId('money')).toHaveText('金额：120 元');
     await screen.getByTestId('confirm').tap();
     const record = await result(app);
-    expect(Object.keys(record!)).toEqual(['id', 'type', 'mode', 'betType', 'multiple', 'name', 'number', 'zhuShu', 'money', 'maxPrize']);
+    expect(Object.keys(record!)).toEqual(['id', 'type', 'mode', 'betType', 'multiple', 'name', 'number', 'zhuShu', 'money', 'maxPrize', 'ticket']);
     expect(record).toMatchObject({ type: '快乐8', mode: '选三', betType: '复式', multiple: 3, name: '快乐8守号5', number: '04 08 15 16 23 42', zhuShu: 20, money: 120, maxPrize: '按快乐8规则' });
     await expectRecordId(record, before);
   });

@@ -12,7 +12,7 @@ interface EditorWindow {
   __editorResult?: Promise<Result>;
 }
 
-const RECORD_KEYS = ['id', 'type', 'mode', 'multiple', 'name', 'number', 'zhuShu', 'money', 'maxPrize'];
+const RECORD_KEYS = ['id', 'type', 'mode', 'multiple', 'name', 'number', 'zhuShu', 'money', 'maxPrize', 'ticket'];
 
 /** Opens the editor of `game` as the number-keeping page would, with `keptCount` sets kept. */
 async function openEditor(page: Page, game: string, keptCount: number) {
@@ -60,7 +60,9 @@ async function confirmAndRead(page: Page, screen: Locator) {
   const r = record as Record<string, unknown>;
   expect(Object.keys(r)).toEqual(RECORD_KEYS);
   expect(r.id).toMatch(/^\d{16}$/);
-  const { id: _id, ...rest } = r;
+  // The whole ticket rides along; its contents are checked where a test is about them.
+  expect(r.ticket).toMatchObject({ play: r.mode });
+  const { id: _id, ticket: _ticket, ...rest } = r;
   return rest;
 }
 

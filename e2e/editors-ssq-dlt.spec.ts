@@ -84,7 +84,7 @@ test.describe('双色球', () => {
     await app.getByTestId('name-field').locator('input').fill('周二号');
     await app.getByTestId('confirm').tap();
     const record = JSON.parse(await resultText(app)) as ShouHaoRecord;
-    expect(Object.keys(record)).toEqual(['id', 'type', 'mode', 'name', 'number', 'zhuShu', 'money', 'maxPrize']);
+    expect(Object.keys(record)).toEqual(['id', 'type', 'mode', 'name', 'number', 'zhuShu', 'money', 'maxPrize', 'ticket']);
     expect(record).toEqual({
       id: record.id,
       type: '双色球',
@@ -94,6 +94,7 @@ test.describe('双色球', () => {
       zhuShu: 1,
       money: 2,
       maxPrize: '未对比',
+      ticket: { play: '单式', red: [3, 9, 12, 20, 27, 31], blue: [8] },
     });
     expect(record.id).toMatch(/^\d{16}$/);
     expect(Math.abs(Number(record.id) / 1000 - Date.now())).toBeLessThan(60_000);
@@ -226,8 +227,8 @@ test.describe('双色球', () => {
     await expectSummary(app, 5, 10);
     await app.getByTestId('confirm').tap();
     const saved = JSON.parse(await resultText(app)) as ShouHaoRecord;
-    expect(saved).toEqual({ ...old, id: saved.id });
-    expect(Object.keys(saved)).toEqual(Object.keys(old));
+    expect(saved).toEqual({ ...old, id: saved.id, ticket: { play: '胆拖', redDan: [5, 12], redTuo: [1, 9, 17, 23, 30], blue: [11] } });
+    expect(Object.keys(saved)).toEqual([...Object.keys(old), 'ticket']);
     expect(saved.id).not.toBe(old.id);
     expect(saved.id).toMatch(/^\d{16}$/);
   });
@@ -260,7 +261,7 @@ test.describe('大乐透', () => {
     await app.getByTestId('append-switch').tap();
     await app.getByTestId('confirm').tap();
     const record = JSON.parse(await resultText(app)) as ShouHaoRecord;
-    expect(Object.keys(record)).toEqual(['id', 'type', 'mode', 'name', 'number', 'zhuShu', 'money', 'append', 'maxPrize']);
+    expect(Object.keys(record)).toEqual(['id', 'type', 'mode', 'name', 'number', 'zhuShu', 'money', 'append', 'maxPrize', 'ticket']);
     expect(record).toEqual({
       id: record.id,
       type: '大乐透',
@@ -271,6 +272,7 @@ test.describe('大乐透', () => {
       money: 3,
       append: true,
       maxPrize: '未对比',
+      ticket: { play: '单式', front: [4, 11, 19, 27, 33], back: [2, 9] },
     });
     expect(record.id).toMatch(/^\d{16}$/);
   });
@@ -369,8 +371,8 @@ test.describe('大乐透', () => {
     await expectSummary(app, 8, 24);
     await app.getByTestId('confirm').tap();
     const saved = JSON.parse(await resultText(app)) as ShouHaoRecord;
-    expect(saved).toEqual({ ...old, id: saved.id });
-    expect(Object.keys(saved)).toEqual(Object.keys(old));
+    expect(saved).toEqual({ ...old, id: saved.id, ticket: { play: '胆拖', frontDan: [7, 21], frontTuo: [3, 15, 26, 30], backDan: [5], backTuo: [1, 10] } });
+    expect(Object.keys(saved)).toEqual([...Object.keys(old), 'ticket']);
     expect(saved.id).not.toBe(old.id);
   });
 });

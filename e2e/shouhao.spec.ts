@@ -184,9 +184,10 @@ test('add appends numbered n+1, edit keeps the place, delete renumbers; order su
   expect(Math.abs(actionsWidth - rowBox.width * 0.4)).toBeLessThan(2);
   await page.screenshot({ path: test.info().outputPath('swiped.png') });
 
-  // Editing the 福彩3D set opens its editor as for a new set and keeps the row second.
+  // Editing the 福彩3D set opens its editor with its digits restored and keeps the row second.
   await edit.click();
-  await expect(page.locator('[data-page=Fc3dEditor]').getByText('添加福彩3D守号')).toBeVisible();
+  await expect(page.locator('[data-page=Fc3dEditor]').getByText('编辑守号')).toBeVisible();
+  await expect(page.locator('[data-page=Fc3dEditor] [data-zone] [aria-pressed=true]')).toHaveText(['01', '02', '03']);
   await fc3dPick(page, [3, 5, 7]);
   await expect.poll(() => rowTexts(page)).toEqual([
     '1|双色球|1注 · 2元|01 02 03 04 05 06 + 07|二等奖',
@@ -209,7 +210,7 @@ test('add appends numbered n+1, edit keeps the place, delete renumbers; order su
   ]);
   const stored = JSON.parse((await readPreference(page, 'shouhao_list')) as string) as Array<Record<string, unknown>>;
   expect(stored.map((r) => r.number)).toEqual(['01 02 03 04 05 06 + 07', '03 05 07', '03 05 07']);
-  expect(Object.keys(stored[2])).toEqual(['id', 'type', 'mode', 'multiple', 'name', 'number', 'zhuShu', 'money', 'maxPrize']);
+  expect(Object.keys(stored[2])).toEqual(['id', 'type', 'mode', 'multiple', 'name', 'number', 'zhuShu', 'money', 'maxPrize', 'ticket']);
 
   const expected = await rowTexts(page);
   await tapTab(page, '我的');

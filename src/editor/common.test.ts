@@ -85,10 +85,10 @@ describe('default name and texts', () => {
     expect(confirmLabel(editing)).toBe(button);
   });
 
-  it('only 双色球 and 大乐透 open an edit record as editing', () => {
+  it('only 双色球, 大乐透, 福彩3D and 七星彩 open an edit record as editing', () => {
     const editRecord = { type: '七乐彩', number: '01 02' };
     const editing = EDITOR_GAMES.filter((game) => isEditing(game, { keptCount: 1, editRecord }));
-    expect(editing).toEqual(['双色球', '大乐透']);
+    expect(editing).toEqual(['双色球', '大乐透', '福彩3D', '七星彩']);
     expect(EDITOR_GAMES.filter((game) => isEditing(game, { keptCount: 1 }))).toEqual([]);
   });
 

@@ -19,9 +19,10 @@
  * - Register the screen in `src/editor/registry.ts`: one line per editor.
  */
 import type { Clock } from '../platform/clock';
-import type { EditorGame, ShouHaoRecord } from '../core/record';
+import type { EditorGame, JsonValue, ShouHaoRecord } from '../core/record';
+import { ticketJson, type Ticket } from '../core/ticket';
 
-/** What every editor screen is opened with. Only 双色球 and 大乐透 read `editRecord`. */
+/** What every editor screen is opened with. 双色球, 大乐透, 福彩3D and 七星彩 read `editRecord`. */
 export interface EditorProps {
   editRecord?: ShouHaoRecord;
   keptCount: number;
@@ -41,6 +42,8 @@ export interface RecordFields {
   money: number;
   append?: boolean;
   maxPrize: string;
+  /** The whole ticket as built (every pick, 胆 and 拖 apart), written after the other keys. */
+  ticket?: Ticket;
 }
 export type RecordKey = keyof RecordFields | 'type';
 
@@ -106,7 +109,7 @@ export const EDITOR_SPECS: Readonly<Record<EditorGame, EditorSpec>> = {
     maxPrize: fixed('按规则'),
     confirmStyle: 'disabledBelowOneBet',
     addTitle: '添加福彩3D守号',
-    restoresEdit: false,
+    restoresEdit: true,
     hasRandom: false,
     keys: PLAIN_KEYS,
   },
@@ -162,7 +165,7 @@ export const EDITOR_SPECS: Readonly<Record<EditorGame, EditorSpec>> = {
     maxPrize: fixed(NOT_COMPARED),
     confirmStyle: 'checkOnTap',
     addTitle: '添加七星彩守号',
-    restoresEdit: false,
+    restoresEdit: true,
     hasRandom: true,
     keys: PLAIN_KEYS,
   },
@@ -219,8 +222,9 @@ export function buildRecord(game: EditorGame, fields: RecordFields): ShouHaoReco
     }
     const value = fields[key];
     if (value === undefined) throw new Error(`${game} record needs ${key}`);
-    record[key] = value;
+    record[key] = value as JsonValue;
   }
+  if (fields.ticket) record.ticket = ticketJson(fields.ticket);
   return record;
 }
 
@@ -234,6 +238,7 @@ export function buildMultipleRecord(
   id: string,
   number: string,
   zhuShu: number,
+  ticket?: Ticket,
 ): ShouHaoRecord {
   return buildRecord(game, {
     id,
@@ -245,6 +250,7 @@ export function buildMultipleRecord(
     zhuShu,
     money: money(zhuShu, state.multiple),
     maxPrize: EDITOR_SPECS[game].maxPrize(state.mode),
+    ticket,
   });
 }
 

@@ -287,6 +287,7 @@ describe('buildData', () => {
       ['money', 3],
       ['append', true],
       ['maxPrize', '未对比'],
+      ['ticket', { play: '单式', front: [4, 11, 19, 27, 33], back: [2, 9] }],
     ]);
   });
 
@@ -298,8 +299,9 @@ describe('buildData', () => {
     if (maxPrize === undefined) delete editRecord.maxPrize;
     else editRecord.maxPrize = maxPrize;
     const saved = buildData(openDlt({ keptCount: 1, editRecord }), '1700000000000009');
-    expect(saved).toEqual({ ...record(), id: '1700000000000009', maxPrize: carried });
-    expect(Object.keys(saved)).toEqual(['id', 'type', 'mode', 'name', 'number', 'zhuShu', 'money', 'append', 'maxPrize']);
+    const ticket = { play: '胆拖', frontDan: [7, 21], frontTuo: [3, 15, 26, 30], backDan: [5], backTuo: [1, 10] };
+    expect(saved).toEqual({ ...record(), id: '1700000000000009', maxPrize: carried, ticket });
+    expect(Object.keys(saved)).toEqual(['id', 'type', 'mode', 'name', 'number', 'zhuShu', 'money', 'append', 'maxPrize', 'ticket']);
   });
 
   it('turning 追加 off on an edited set drops the ending and lowers the stake', () => {

@@ -2,6 +2,7 @@
 // 胆拖, with the optional additional stake (追加) of 1 yuan a bet.
 import { combination } from '../core/combination';
 import type { ShouHaoRecord } from '../core/record';
+import type { Ticket } from '../core/ticket';
 import { EDITOR_SPECS, ZONE_COLORS, buildRecord, dltMoney, format, randomDistinct, readNumbers, type EditorProps, type ZoneView } from './common';
 import { DAN_TUO_MODES, isDanTuoMode, modeOfForm, openDanTuo, tapZone, type DanTuoMode, type DanTuoOpening, type ParsedZones } from './zones';
 
@@ -190,7 +191,20 @@ export function buildData(state: DltState, id: string): ShouHaoRecord {
     money: dltMoney(count, state.append),
     append: state.append,
     maxPrize: EDITOR_SPECS.大乐透.maxPrize(state.mode, state.editRecord),
+    ticket: dltTicket(state),
   });
+}
+
+/** Every pick of the ticket, 胆 and 拖 apart. */
+export function dltTicket(state: Counted & { append: boolean }): Ticket {
+  const dt = state.mode === '胆拖';
+  return {
+    game: '大乐透',
+    play: state.mode,
+    front: dt ? { dan: state.frontDan, tuo: state.frontTuo } : { dan: [], tuo: state.front },
+    back: dt ? { dan: state.backDan, tuo: state.backTuo } : { dan: [], tuo: state.back },
+    append: state.append,
+  };
 }
 
 /** What the screen binds. */

@@ -48,7 +48,7 @@ describe('the 双色球 editor opened on any edit record', () => {
         expect(state.name).toBe(typeof record.name === 'string' ? record.name : '');
         expect(zoneOk(state.red, 33) && zoneOk(state.redDan, 33) && zoneOk(state.redTuo, 33) && zoneOk(state.blue, 16)).toBe(true);
         const out = ssq.buildData(state, '1');
-        expect(Object.keys(out)).toEqual(['id', 'type', 'mode', 'name', 'number', 'zhuShu', 'money', 'maxPrize']);
+        expect(Object.keys(out)).toEqual(['id', 'type', 'mode', 'name', 'number', 'zhuShu', 'money', 'maxPrize', 'ticket']);
         expect(Number.isSafeInteger(out.zhuShu) && (out.zhuShu as number) >= 0).toBe(true);
         expect(out.money).toBe((out.zhuShu as number) * 2);
         expect(out.maxPrize).toBe(typeof record.maxPrize === 'string' ? record.maxPrize : '未对比');
@@ -97,7 +97,7 @@ describe('the 大乐透 editor opened on any edit record', () => {
         ] as const;
         expect(zones.every(([z, top]) => zoneOk(z, top))).toBe(true);
         const out = dlt.buildData(state, '1');
-        expect(Object.keys(out)).toEqual(['id', 'type', 'mode', 'name', 'number', 'zhuShu', 'money', 'append', 'maxPrize']);
+        expect(Object.keys(out)).toEqual(['id', 'type', 'mode', 'name', 'number', 'zhuShu', 'money', 'append', 'maxPrize', 'ticket']);
         expect(out.money).toBe((out.zhuShu as number) * (state.append ? 3 : 2));
         expect((out.number as string).endsWith(' (追加)')).toBe(state.append);
         const parsed = dlt.parseNumber(typeof record.number === 'string' ? record.number : '');

@@ -241,7 +241,7 @@ describe('buildData', () => {
   it('builds the record in key order, without betType', () => {
     const s = play('单选', pos(0, 1), pos(1, 1), pos(2, 9), times(5));
     const record = buildData(s, '1719900000123456');
-    expect(Object.keys(record)).toEqual(['id', 'type', 'mode', 'multiple', 'name', 'number', 'zhuShu', 'money', 'maxPrize']);
+    expect(Object.keys(record)).toEqual(['id', 'type', 'mode', 'multiple', 'name', 'number', 'zhuShu', 'money', 'maxPrize', 'ticket']);
     expect(record).toEqual({
       id: '1719900000123456',
       type: '福彩3D',
@@ -252,6 +252,7 @@ describe('buildData', () => {
       zhuShu: 1,
       money: 10,
       maxPrize: '按规则',
+      ticket: { play: '单选', positions: [[1], [1], [9]] },
     });
   });
 

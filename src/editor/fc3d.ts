@@ -2,7 +2,8 @@
 // operation takes a state and returns a new one, so one tap is one state update and the
 // screen only binds the results.
 import type { ShouHaoRecord } from '../core/record';
-import { EDITOR_SPECS, buildMultipleRecord, defaultName, formatBall, money } from './common';
+import { readTicket, type Fc3dTicket } from '../core/ticket';
+import { EDITOR_SPECS, buildMultipleRecord, defaultName, formatBall, isEditing, money, recordText, type EditorProps } from './common';
 import { multipleMenu, withMultiple, withName } from './zones';
 
 const SPEC = EDITOR_SPECS['福彩3D'];
@@ -263,12 +264,91 @@ export function totalMoney(s: Fc3dState): number {
 
 /** The record "添加" returns; `id` is the confirm time in microseconds. */
 export function buildData(s: Fc3dState, id: string): ShouHaoRecord {
-  return buildMultipleRecord('福彩3D', s, id, numberDesc(s), zhuShu(s));
+  return buildMultipleRecord('福彩3D', s, id, numberDesc(s), zhuShu(s), fc3dTicket(s));
+}
+
+/** Every pick of the play type, the 2D positions included (its number text leaves them out). */
+export function fc3dTicket(s: Fc3dState): Fc3dTicket {
+  const game = '福彩3D';
+  const play = s.mode;
+  const one = (d: number | null) => (d === null ? [] : [d]);
+  switch (pickArea(play)) {
+    case 'positions':
+      return { game, play, positions: s.positions };
+    case '1D':
+      return { game, play, position: s.oneDPos ?? 0, digits: one(s.oneDNum) };
+    case '猜1D':
+      return { game, play, digits: one(s.guess1DNum) };
+    case '2D':
+      return { game, play, pair: s.twoDPos ?? FC3D_TWO_D_PAIRS[0].pair, digits: s.twoDNums ?? [] };
+    case '猜2D':
+      return { game, play, digits: s.guess2DNums ?? [] };
+    case '和数':
+      return { game, play, sum: s.sumValue ?? 0 };
+    case '猜大小':
+      return { game, play, side: s.bigSmall ?? '大' };
+    case '猜奇偶':
+      return { game, play, side: s.oddEven ?? '奇' };
+    default:
+      return { game, play };
+  }
+}
+
+const side = <T extends string>(value: string | undefined, sides: readonly T[]): T | null =>
+  sides.find((x) => x === value) ?? null;
+
+/**
+ * The state of an edited set: its play type, name, multiple and every pick, from its ticket
+ * or, for an older record, from its number text. A 2D text without its positions brings
+ * back the two digits and leaves the positions to choose; a set that cannot be read opens
+ * with its name and multiple and no picks.
+ */
+export function restoreFc3d(record: ShouHaoRecord, keptCount: number): Fc3dState {
+  const m = record.multiple;
+  const multiple = typeof m === 'number' && Number.isInteger(m) && m >= 1 && m <= FC3D_MULTIPLE_MAX ? m : 1;
+  const base: Fc3dState = { ...newFc3dState(keptCount), name: recordText(record, 'name'), multiple };
+  const read = readTicket(record);
+  if ('problem' in read || read.ticket.game !== '福彩3D') {
+    const mode = recordText(record, 'mode');
+    const digits = /^2D:\[(\d), (\d)\]$/.exec(recordText(record, 'number').trim());
+    if (mode === '2D' && digits) return { ...base, mode, twoDNums: [+digits[1], +digits[2]] };
+    return pickArea(mode) === null ? base : { ...base, mode };
+  }
+  const t = read.ticket;
+  const first = (d: readonly number[] | undefined) => (d && d.length > 0 ? d[0] : null);
+  const s: Fc3dState = { ...base, mode: t.play };
+  switch (pickArea(t.play)) {
+    case 'positions':
+      return { ...s, positions: (t.positions ?? [[], [], []]).map((p) => p.slice(0, 1)) };
+    case '1D':
+      return { ...s, oneDPos: t.position ?? null, oneDNum: first(t.digits) };
+    case '猜1D':
+      return { ...s, guess1DNum: first(t.digits) };
+    case '2D': {
+      const pair = FC3D_TWO_D_PAIRS.find((p) => t.pair && p.pair[0] === t.pair[0] && p.pair[1] === t.pair[1]);
+      return { ...s, twoDPos: pair?.pair ?? null, twoDNums: (t.digits ?? []).slice(0, 2) };
+    }
+    case '猜2D':
+      return { ...s, guess2DNums: (t.digits ?? []).slice(0, 2) };
+    case '和数':
+      return { ...s, sumValue: t.sum ?? null };
+    case '猜大小':
+      return { ...s, bigSmall: side(t.side, ['大', '小'] as const) };
+    case '猜奇偶':
+      return { ...s, oddEven: side(t.side, ['奇', '偶'] as const) };
+    default:
+      return s;
+  }
+}
+
+/** A new set, or the edited set restored. */
+export function openFc3d(props: EditorProps): Fc3dState {
+  return isEditing('福彩3D', props) ? restoreFc3d(props.editRecord as ShouHaoRecord, props.keptCount) : newFc3dState(props.keptCount);
 }
 
 /** What the screen binds. */
 export const FC3D_SCREEN = {
-  open: (props: { keptCount: number }) => newFc3dState(props.keptCount),
+  open: openFc3d,
   zhuShu,
   money: totalMoney,
   clearAll,

@@ -268,7 +268,7 @@ describe('buildData', () => {
   it('carries play and bet type, in key order', () => {
     const s = board('选三', '胆拖', [12, 5, 33, 20, 47], 2);
     const record = buildData(s, '1720000000000001');
-    expect(Object.keys(record)).toEqual(['id', 'type', 'mode', 'betType', 'multiple', 'name', 'number', 'zhuShu', 'money', 'maxPrize']);
+    expect(Object.keys(record)).toEqual(['id', 'type', 'mode', 'betType', 'multiple', 'name', 'number', 'zhuShu', 'money', 'maxPrize', 'ticket']);
     expect(record).toEqual({
       id: '1720000000000001',
       type: '快乐8',
@@ -280,6 +280,7 @@ describe('buildData', () => {
       zhuShu: 3,
       money: 12,
       maxPrize: '按快乐8规则',
+      ticket: { play: '选三', betType: '胆拖', dan: [5, 12], tuo: [20, 33, 47] },
     });
   });
 

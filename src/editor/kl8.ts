@@ -2,6 +2,7 @@
 // board. Every operation takes a state and returns a new one.
 import { combination } from '../core/combination';
 import type { ShouHaoRecord } from '../core/record';
+import type { Ticket } from '../core/ticket';
 import { EDITOR_SPECS, buildMultipleRecord, defaultName, formatBall, money } from './common';
 import { multipleMenu, withMultiple, withName } from './zones';
 
@@ -158,7 +159,13 @@ export function totalMoney(s: Kl8State): number {
 /** The record "添加" returns; `id` is the confirm time in microseconds. */
 export function buildData(s: Kl8State, id: string): ShouHaoRecord {
   const play = { mode: s.currPlay, betType: s.currBetType, multiple: s.multiple, name: s.name };
-  return buildMultipleRecord('快乐8', play, id, numDesc(s), totalZhu(s));
+  return buildMultipleRecord('快乐8', play, id, numDesc(s), totalZhu(s), kl8Ticket(s));
+}
+
+/** Every pick of the ticket, 胆 and 拖 apart. */
+export function kl8Ticket(s: Kl8State): Ticket {
+  const nums = s.currBetType === '胆拖' ? { dan: s.danNums, tuo: s.tuoNums } : { dan: [], tuo: s.nums };
+  return { game: '快乐8', play: s.currPlay, k: baseCount(s), betType: s.currBetType, nums };
 }
 
 /** What the screen binds. */

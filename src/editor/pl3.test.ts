@@ -149,8 +149,9 @@ describe('the record', () => {
     s = { ...s, name };
     for (const [pos, d] of taps) s = tapDigit(s, pos, d);
     const record = buildData(s, '1718000000000123');
-    expect(Object.keys(record)).toEqual(['id', 'type', 'mode', 'multiple', 'name', 'number', 'zhuShu', 'money', 'maxPrize']);
-    expect(record).toEqual({ id: '1718000000000123', type: '排列3', mode, multiple, name, number, zhuShu: 1, money, maxPrize: prize });
+    expect(Object.keys(record)).toEqual(['id', 'type', 'mode', 'multiple', 'name', 'number', 'zhuShu', 'money', 'maxPrize', 'ticket']);
+    const ticket = { play: mode, positions: taps.map(([, d]) => [d]) };
+    expect(record).toEqual({ id: '1718000000000123', type: '排列3', mode, multiple, name, number, zhuShu: 1, money, maxPrize: prize, ticket });
     expect(totalMoney(s)).toBe(money);
   });
 });

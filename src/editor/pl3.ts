@@ -66,7 +66,11 @@ export function maxPrize(mode: Pl3Mode): string {
 }
 
 export function buildData(state: Pl3State, id: string): ShouHaoRecord {
-  return buildMultipleRecord('排列3', state, id, numberDesc(state), zhuShu(state));
+  return buildMultipleRecord('排列3', state, id, numberDesc(state), zhuShu(state), {
+    game: '排列3',
+    play: state.mode,
+    positions: state.positions,
+  });
 }
 
 /** What the screen binds. */

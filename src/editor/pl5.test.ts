@@ -82,7 +82,7 @@ describe('the record', () => {
   ])('$number ×$multiple', ({ digits, multiple, name, number, money }) => {
     const s = { ...picked(all(digits), multiple), name };
     const record = buildData(s, '1718000000000001');
-    expect(Object.keys(record)).toEqual(['id', 'type', 'mode', 'multiple', 'name', 'number', 'zhuShu', 'money', 'maxPrize']);
-    expect(record).toEqual({ id: '1718000000000001', type: '排列5', mode: '直选', multiple, name, number, zhuShu: 1, money, maxPrize: '100000元' });
+    expect(Object.keys(record)).toEqual(['id', 'type', 'mode', 'multiple', 'name', 'number', 'zhuShu', 'money', 'maxPrize', 'ticket']);
+    expect(record).toEqual({ id: '1718000000000001', type: '排列5', mode: '直选', multiple, name, number, zhuShu: 1, money, maxPrize: '100000元', ticket: { play: '直选', positions: digits.map((d) => [d]) } });
   });
 });

@@ -49,7 +49,11 @@ export function numberDesc(state: Pl5State): string {
 }
 
 export function buildData(state: Pl5State, id: string): ShouHaoRecord {
-  return buildMultipleRecord('排列5', { ...state, mode: SPEC.startMode }, id, numberDesc(state), zhuShu(state));
+  return buildMultipleRecord('排列5', { ...state, mode: SPEC.startMode }, id, numberDesc(state), zhuShu(state), {
+    game: '排列5',
+    play: SPEC.startMode,
+    positions: state.positions,
+  });
 }
 
 /** What the screen binds. */

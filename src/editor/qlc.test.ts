@@ -189,7 +189,8 @@ describe('a fresh editor and its record', () => {
     const s = { ...tapped(nums, mode, multiple), name };
     expect(checkRule(s)).toBeNull();
     const record = buildData(s, '1718000000000456');
-    expect(Object.keys(record)).toEqual(['id', 'type', 'mode', 'multiple', 'name', 'number', 'zhuShu', 'money', 'maxPrize']);
-    expect(record).toEqual({ id: '1718000000000456', type: '七乐彩', mode, multiple, name, number, zhuShu: bets, money, maxPrize: '未对比' });
+    expect(Object.keys(record)).toEqual(['id', 'type', 'mode', 'multiple', 'name', 'number', 'zhuShu', 'money', 'maxPrize', 'ticket']);
+    const ticket = { play: mode, nums: number.split(' ').map(Number) };
+    expect(record).toEqual({ id: '1718000000000456', type: '七乐彩', mode, multiple, name, number, zhuShu: bets, money, maxPrize: '未对比', ticket });
   });
 });

@@ -88,7 +88,11 @@ export function checkRule(state: QlcState): string | null {
 }
 
 export function buildData(state: QlcState, id: string): ShouHaoRecord {
-  return buildMultipleRecord('七乐彩', state, id, numberDesc(state), zhuShu(state));
+  return buildMultipleRecord('七乐彩', state, id, numberDesc(state), zhuShu(state), {
+    game: '七乐彩',
+    play: state.mode,
+    nums: { dan: [], tuo: state.nums },
+  });
 }
 
 /** What the screen binds. */

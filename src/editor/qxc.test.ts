@@ -224,8 +224,17 @@ describe('a fresh editor and its record', () => {
     });
   });
 
-  it.each<{ mode: QxcMode; taps: Tap[]; multiple: number; name: string; number: string; bets: number; money: number }>([
-    { mode: '单式', taps: single([3, 0, 7, 1, 9, 5], 12), multiple: 1, name: '七星彩守号1', number: '03 00 07 01 09 05 12', bets: 1, money: 2 },
+  it.each<{ mode: QxcMode; taps: Tap[]; multiple: number; name: string; number: string; bets: number; money: number; positions: number[][] }>([
+    {
+      mode: '单式',
+      taps: single([3, 0, 7, 1, 9, 5], 12),
+      multiple: 1,
+      name: '七星彩守号1',
+      number: '03 00 07 01 09 05 12',
+      bets: 1,
+      money: 2,
+      positions: [[3], [0], [7], [1], [9], [5], [12]],
+    },
     {
       mode: '复式',
       taps: [[0, 5], [0, 2], [1, 8], [1, 3], ...single([0, 0, 4, 4, 4, 4], 14).slice(2), ['last', 0]],
@@ -234,13 +243,24 @@ describe('a fresh editor and its record', () => {
       number: '05 08 04 04 04 04 14',
       bets: 8,
       money: 16,
+      // every pick, in picking order: the text shows only the first of each position
+      positions: [[5, 2], [8, 3], [4], [4], [4], [4], [14, 0]],
     },
-    { mode: '复式', taps: [[0, 5], [0, 2], [0, 5], ...single([0, 1, 2, 3, 4, 5], 6).slice(1)], multiple: 99, name: ' x ', number: '02 01 02 03 04 05 06', bets: 1, money: 198 },
-  ])('$mode → "$number", $bets bets, $money 元', ({ mode, taps, multiple, name, number, bets, money }) => {
+    {
+      mode: '复式',
+      taps: [[0, 5], [0, 2], [0, 5], ...single([0, 1, 2, 3, 4, 5], 6).slice(1)],
+      multiple: 99,
+      name: ' x ',
+      number: '02 01 02 03 04 05 06',
+      bets: 1,
+      money: 198,
+      positions: [[2], [1], [2], [3], [4], [5], [6]],
+    },
+  ])('$mode → "$number", $bets bets, $money 元', ({ mode, taps, multiple, name, number, bets, money, positions }) => {
     const s = { ...tapped(taps, mode, multiple), name };
     expect(checkEmpty(s)).toBeNull();
     const record = buildData(s, '1718000000000789');
-    expect(Object.keys(record)).toEqual(['id', 'type', 'mode', 'multiple', 'name', 'number', 'zhuShu', 'money', 'maxPrize']);
-    expect(record).toEqual({ id: '1718000000000789', type: '七星彩', mode, multiple, name, number, zhuShu: bets, money, maxPrize: '未对比' });
+    expect(Object.keys(record)).toEqual(['id', 'type', 'mode', 'multiple', 'name', 'number', 'zhuShu', 'money', 'maxPrize', 'ticket']);
+    expect(record).toEqual({ id: '1718000000000789', type: '七星彩', mode, multiple, name, number, zhuShu: bets, money, maxPrize: '未对比', ticket: { play: mode, positions } });
   });
 });

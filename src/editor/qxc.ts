@@ -3,7 +3,8 @@
 // order of picking, because the number text shows each position's earliest pick.
 
 import type { ShouHaoRecord } from '../core/record';
-import { buildMultipleRecord, defaultName, EDITOR_SPECS, formatBall, money } from './common';
+import { readTicket } from '../core/ticket';
+import { buildMultipleRecord, defaultName, EDITOR_SPECS, formatBall, isEditing, money, recordText, type EditorProps } from './common';
 import { describeDigits, emptyPositions, productOfSizes, withMode, withMultiple, withName, type Positions } from './zones';
 
 export const QXC_MODES = ['单式', '复式'] as const;
@@ -111,12 +112,39 @@ export function checkEmpty(state: QxcState): string | null {
 }
 
 export function buildData(state: QxcState, id: string): ShouHaoRecord {
-  return buildMultipleRecord('七星彩', state, id, numberDesc(state), zhuShu(state));
+  return buildMultipleRecord('七星彩', state, id, numberDesc(state), zhuShu(state), {
+    game: '七星彩',
+    play: state.mode,
+    positions: [...state.positions, state.lastNums],
+  });
+}
+
+/**
+ * The state of an edited set: mode, name, multiple and every pick of every position from
+ * its ticket; an older 复式 record whose text kept one number a position comes back with
+ * those numbers, the others being lost before the ticket was kept.
+ */
+export function restoreQxc(record: ShouHaoRecord, keptCount: number): QxcState {
+  const m = record.multiple;
+  const multiple = typeof m === 'number' && Number.isInteger(m) && m >= 1 && m <= 99 ? m : 1;
+  const mode: QxcMode = record.mode === '复式' ? '复式' : '单式';
+  const base: QxcState = { ...createState(keptCount), mode, name: recordText(record, 'name'), multiple };
+  const read = readTicket(record);
+  if ('problem' in read || read.ticket.game !== '七星彩') return base;
+  const all = read.ticket.positions;
+  // A set holding several numbers somewhere is 复式, whatever its record says.
+  const several = all.some((p) => p.length > 1);
+  return { ...base, mode: several ? '复式' : mode, positions: all.slice(0, QXC_DIGIT_POSITIONS), lastNums: all[QXC_DIGIT_POSITIONS] };
+}
+
+/** A new set, or the edited set restored. */
+export function openQxc(props: EditorProps): QxcState {
+  return isEditing('七星彩', props) ? restoreQxc(props.editRecord as ShouHaoRecord, props.keptCount) : createState(props.keptCount);
 }
 
 /** What the screen binds. */
 export const QXC_SCREEN = {
-  open: (props: { keptCount: number }) => createState(props.keptCount),
+  open: openQxc,
   zhuShu,
   money: totalMoney,
   check: checkEmpty,

@@ -309,6 +309,7 @@ describe('buildData', () => {
       ['zhuShu', 1],
       ['money', 2],
       ['maxPrize', '未对比'],
+      ['ticket', { play: '单式', red: [3, 9, 12, 20, 27, 31], blue: [8] }],
     ]);
   });
 
@@ -327,7 +328,8 @@ describe('buildData', () => {
     };
     if (maxPrize !== undefined) editRecord.maxPrize = maxPrize;
     const rec = buildData(openSsq({ keptCount: 3, editRecord }), '1700000000000001');
-    expect(rec).toEqual({ ...editRecord, id: '1700000000000001', maxPrize: carried });
-    expect(Object.keys(rec)).toEqual(['id', 'type', 'mode', 'name', 'number', 'zhuShu', 'money', 'maxPrize']);
+    const ticket = { play: '胆拖', redDan: [5, 12], redTuo: [1, 9, 17, 23, 30], blue: [11] };
+    expect(rec).toEqual({ ...editRecord, id: '1700000000000001', maxPrize: carried, ticket });
+    expect(Object.keys(rec)).toEqual(['id', 'type', 'mode', 'name', 'number', 'zhuShu', 'money', 'maxPrize', 'ticket']);
   });
 });

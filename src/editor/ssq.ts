@@ -1,6 +1,7 @@
 // 双色球: six reds of 1–33 and one blue of 1–16 a bet, as 单式, 复式 or 胆拖.
 import { combination } from '../core/combination';
 import type { ShouHaoRecord } from '../core/record';
+import type { Ticket } from '../core/ticket';
 import { EDITOR_SPECS, ZONE_COLORS, buildRecord, format, money, randomDistinct, readNumbers, type EditorProps, type ZoneView } from './common';
 import { DAN_TUO_MODES, isDanTuoMode, modeOfForm, openDanTuo, tapZone, type DanTuoMode, type DanTuoOpening, type ParsedZones } from './zones';
 
@@ -152,7 +153,14 @@ export function buildData(state: SsqState, id: string): ShouHaoRecord {
     zhuShu: count,
     money: money(count),
     maxPrize: EDITOR_SPECS.双色球.maxPrize(state.mode, state.editRecord),
+    ticket: ssqTicket(state),
   });
+}
+
+/** Every pick of the ticket, 胆 and 拖 apart. */
+export function ssqTicket(state: SsqPicks & { mode: SsqMode }): Ticket {
+  const red = state.mode === '胆拖' ? { dan: state.redDan, tuo: state.redTuo } : { dan: [], tuo: state.red };
+  return { game: '双色球', play: state.mode, red, blue: { dan: [], tuo: state.blue } };
 }
 
 /** What the screen binds. */

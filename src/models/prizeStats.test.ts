@@ -54,3 +54,18 @@ describe('prizeStats', () => {
     expect(prizeStats('七乐彩', hits).boxes.map((b) => b.count)).toEqual([1, 0, 2, 0, 0, 0]);
   });
 });
+
+describe('the boxes add up', () => {
+  it.each([
+    { type: '快乐8', levels: [7, 8, 8, 5], unlisted: '另有 七等奖 1 次、选10不中 2 次，未列入上表' },
+    { type: '七乐彩', levels: [7, 7, 4], unlisted: '另有 七等奖 2 次，未列入上表' },
+    { type: '大乐透', levels: [7, 1], unlisted: null },
+    { type: '双色球', levels: [6, 5], unlisted: null },
+  ])('$type with levels $levels: $unlisted', ({ type, levels, unlisted }) => {
+    const s = prizeStats(type, levels.map((l, i) => hit(`20240${10 + i}`, l)));
+    expect(s.unlisted).toBe(unlisted);
+    const inNote = unlisted ? [...unlisted.matchAll(/(\d+) 次/g)].reduce((n, m) => n + Number(m[1]), 0) : 0;
+    expect(s.boxes.reduce((n, b) => n + b.count, 0) + inNote).toBe(s.total);
+  });
+});
+

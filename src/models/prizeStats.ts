@@ -26,7 +26,15 @@ export interface PrizeStats {
   boxes: LevelBox[];
   /** Hits of levels 1 to 3, in the order the analysis gave them. */
   topHits: Array<Hit & { text: string; color: string }>;
+  /**
+   * The hits of levels without a box ("另有 七等奖 3 次、选10不中 508 次，未列入上表"), so that
+   * the boxes and this line add up to the total; null when every hit has its box.
+   */
+  unlisted: string | null;
 }
+
+/** What the boxes count: each draw once, by the one bet the number text shows. */
+export const BOXES_CAPTION = '按号码所示的一注核对，每期计一次';
 
 /** 大乐透 has seven prize levels; the boxes of every other game stop at six. */
 export function boxLevels(type: unknown): number[] {
@@ -53,5 +61,15 @@ export function prizeStats(type: unknown, hits: readonly Hit[]): PrizeStats {
     topHits: hits
       .filter((h) => h.level >= 1 && h.level <= 3)
       .map((h) => ({ ...h, ...levelStyle(h.level) })),
+    unlisted: unlistedText(type, counts),
   };
+}
+
+function unlistedText(type: unknown, counts: ReadonlyMap<number, number>): string | null {
+  const boxed = new Set(boxLevels(type));
+  const parts = [...counts]
+    .filter(([level]) => !boxed.has(level))
+    .sort(([a], [b]) => a - b)
+    .map(([level, n]) => `${levelStyle(level).text} ${n} 次`);
+  return parts.length ? `另有 ${parts.join('、')}，未列入上表` : null;
 }

@@ -48,7 +48,8 @@ describe('getLotteryList', () => {
   it('every pair of the menus is answered, and only the two national pairs give the eight editor games', () => {
     const all = LOTTERY_TYPES.flatMap((t) => REGIONS.flatMap((r) => getLotteryList(t, r)));
     expect(all).toHaveLength(11);
-    expect(all.filter(editorTakesEditRecord)).toEqual(['双色球', '大乐透']);
+    // 福彩3D and 七星彩 restore an edited set from its ticket
+    expect(all.filter(editorTakesEditRecord)).toEqual(['双色球', '福彩3D', '大乐透', '七星彩']);
   });
 });
 

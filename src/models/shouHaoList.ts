@@ -20,9 +20,12 @@ export function getLotteryList(type: string | null, region: string | null): read
   return GAMES_BY_TYPE_AND_REGION[`${type}/${region}`] ?? [];
 }
 
-/** Only these two editors restore a set; the others always open as for a new set. */
+/**
+ * These editors restore a set; the others always open as for a new set. 福彩3D and 七星彩
+ * restore from the record's ticket, as their number texts can drop picks.
+ */
 export function editorTakesEditRecord(game: string): boolean {
-  return game === '双色球' || game === '大乐透';
+  return game === '双色球' || game === '大乐透' || game === '福彩3D' || game === '七星彩';
 }
 
 // ---- Game picker ----------------------------------------------------------------------

@@ -450,12 +450,12 @@ describe('editing', () => {
   it.each([
     { game: '双色球', passesRecord: true },
     { game: '大乐透', passesRecord: true },
-    { game: '福彩3D', passesRecord: false },
+    { game: '福彩3D', passesRecord: true },
     { game: '快乐8', passesRecord: false },
     { game: '排列3', passesRecord: false },
     { game: '排列5', passesRecord: false },
     { game: '七乐彩', passesRecord: false },
-    { game: '七星彩', passesRecord: false },
+    { game: '七星彩', passesRecord: true },
   ])('the second of three ($game) keeps its place; edit record given: $passesRecord', async ({ game, passesRecord }) => {
     const list = [set('双色球', 'a'), set(game, 'b'), set('排列5', 'c')];
     const h = harness({ stored: list, history: [draw(game, 'b2', 6)] });

@@ -1,0 +1,171 @@
+import { execFileSync } from 'node:child_process';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, waitForLine } from './fixtures';
+import { readPreference, signIn, storeSets, swipeLeft, writeDraws } from './shouhao-helpers';
+
+// Did my numbers win the latest draw? The line under each row, the detail page's check of
+// the newest draw and of the draws since the set was kept, a 七星彩 复式 that comes back
+// with all its picks when edited, and records kept before the ticket existed.
+
+/** Today in Beijing, as draw dates are written. */
+function beijingToday(): string {
+  return new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
+}
+
+const nowId = () => String(Date.now() * 1000);
+
+const rows = (page: Page) => page.getByTestId('shouhao-row');
+const latestLine = (page: Page, n: number) => rows(page).nth(n - 1).getByTestId('row-latest');
+
+async function open(page: Page, baseURL: string, lines: string[], sets: object[]) {
+  await page.goto(baseURL);
+  await waitForLine(lines, '【守号页】同步后本地数据量：');
+  await storeSets(page, sets as Record<string, unknown>[]);
+  await signIn(page);
+  lines.length = 0;
+  await page.reload();
+  await waitForLine(lines, '【守号页】同步后本地数据量：');
+}
+
+test('the row line follows a draw added on the host; the detail page checks every bet', async ({ page, stack, consoleLines }) => {
+  const today = beijingToday();
+  writeDraws(stack, { ssq: [{ period: '2026147', number: '01,02,03,10,11,12|16', date: '2026-01-02' }] });
+  // 7 reds + 1 blue: 7 bets. The other set misses everything.
+  const win = {
+    id: nowId(),
+    type: '双色球',
+    mode: '复式',
+    name: '七红一蓝',
+    number: '01 02 03 04 05 06 07 + 08',
+    zhuShu: 7,
+    money: 14,
+    maxPrize: '未对比',
+    ticket: { play: '复式', red: [1, 2, 3, 4, 5, 6, 7], blue: [8] },
+  };
+  const miss = {
+    id: String(Number(win.id) + 1),
+    type: '双色球',
+    mode: '单式',
+    name: '不中',
+    number: '20 21 22 23 24 25 + 01',
+    zhuShu: 1,
+    money: 2,
+    maxPrize: '未对比',
+    ticket: { play: '单式', red: [20, 21, 22, 23, 24, 25], blue: [1] },
+  };
+  await open(page, stack.baseURL, consoleLines, [win, miss]);
+  await expect(latestLine(page, 1)).toHaveText('最新 2026147期：未中');
+  await expect(latestLine(page, 2)).toHaveText('最新 2026147期：未中');
+
+  // The draw-data host gets a new draw; the refresh merges it.
+  execFileSync('npm', ['run', '--silent', 'draws', '--', 'add', 'ssq', '2026148', '01,02,03,04,05,06|08', today], {
+    env: { ...process.env, DATA_DIR: stack.dataDir },
+    stdio: 'pipe',
+  });
+  await page.getByTestId('refresh').tap();
+  await expect(latestLine(page, 1)).toHaveText('最新 2026148期：中 7 注 · 18000 元 + 浮动奖');
+  await expect(latestLine(page, 2)).toHaveText('最新 2026148期：未中');
+  // the all-time badge stays as it was: the text read as one bet, its seventh number as the blue
+  await expect(rows(page).nth(0).getByTestId('row-badge')).toHaveText('二等奖');
+  await page.screenshot({ path: test.info().outputPath('list.png') });
+
+  await rows(page).nth(0).getByTestId('row-number').tap();
+  const detail = page.locator('[data-page=ShouHaoDetail]');
+  const card = detail.getByTestId('latest-card');
+  await expect(card.getByText('最新一期核对')).toBeVisible();
+  await expect(card.getByTestId('latest-draw')).toHaveText(`第 2026148 期 · ${today}`);
+  await expect(card.getByTestId('latest-ball')).toHaveText(['01', '02', '03', '04', '05', '06', '08']);
+  await expect(card.locator('[data-matched=true]')).toHaveCount(7);
+  await expect(card.getByTestId('latest-ball').nth(6)).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+  await expect(card.getByTestId('latest-ball').nth(0)).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await expect(card.getByTestId('latest-level')).toHaveText(['一等奖 1注 浮动', '三等奖 6注 3000元']);
+  await expect(card.getByTestId('latest-summary')).toHaveText('中 7 注 · 18000 元 + 浮动奖');
+  // kept today: of the two draws only today's counts
+  const since = detail.getByTestId('since-card');
+  await expect(since).toContainText(`守号以来（${today} 起）`);
+  await expect(since.getByTestId('since-draws')).toHaveText('开奖 1 期，中奖 1 期');
+  await expect(since.getByTestId('since-won')).toHaveText('固定奖金合计：18000 元，另中浮动奖 1 注');
+  await expect(since.getByTestId('since-stake')).toHaveText('投入合计：14 元（每期 14 元）');
+  // the boxes still count each draw once by the text's one bet, and say so
+  await expect(detail.getByTestId('detail-total')).toHaveText('1 次');
+  await expect(detail.getByTestId('level-grid-note')).toHaveText('按号码所示的一注核对，每期计一次');
+  await page.screenshot({ path: test.info().outputPath('detail.png'), fullPage: true });
+});
+
+const pos = (n: number) => `第${n}位（0-9）`;
+const LAST = '最后一位（0-14）';
+const ball = (screen: Locator, zone: string, n: number) => screen.locator(`[data-zone="${zone}"] [data-ball="${n}"]`);
+const picked = (screen: Locator, zone: string) => screen.locator(`[data-zone="${zone}"] [aria-pressed=true]`);
+
+async function choosePicker(page: Page, step: 'type' | 'region' | 'game', value: string) {
+  await page.getByTestId(`picker-${step}`).click();
+  await page.locator('.van-action-sheet__item', { hasText: value }).click();
+  await expect(page.locator('.van-action-sheet')).toBeHidden();
+}
+
+test('a 七星彩 复式 set is edited back with every pick of every position', async ({ page, stack, consoleLines }) => {
+  writeDraws(stack, { qxc: [{ period: '2026100', number: '5,8,1,1,1,1|0', date: '2026-01-02' }] });
+  await open(page, stack.baseURL, consoleLines, []);
+  await page.getByTestId('add').click();
+  await choosePicker(page, 'type', '体彩');
+  await choosePicker(page, 'region', '全国');
+  await choosePicker(page, 'game', '七星彩');
+  await page.locator('.van-dialog', { hasText: '选择彩种' }).locator('.van-dialog__confirm').click();
+
+  const screen = page.locator('[data-page=QXCEditor]');
+  await screen.locator('[data-select="投注模式"] [data-testid=select-value]').tap();
+  await page.locator('.van-popover__action:visible').getByText('复式', { exact: true }).tap();
+  for (const [zone, n] of [[pos(1), 5], [pos(1), 2], [pos(2), 8], [pos(3), 1], [pos(4), 1], [pos(5), 1], [pos(6), 1], [LAST, 14], [LAST, 0]] as const) {
+    await ball(screen, zone, n).tap();
+  }
+  await expect(screen.getByTestId('zhushu')).toHaveText('注数：4 注');
+  await screen.getByTestId('confirm').tap();
+  await expect(screen).toHaveCount(0);
+  await expect(rows(page).nth(0).getByTestId('row-number')).toHaveText('05 08 01 01 01 01 14');
+  // every bet is checked: 5 8 1 1 1 1 + 0 is one of the four
+  await expect(latestLine(page, 1)).toHaveText('最新 2026100期：中 4 注 · 3500 元 + 浮动奖');
+
+  await swipeLeft(page, rows(page).nth(0));
+  await rows(page).nth(0).getByTestId('row-edit').click();
+  await expect(screen.locator('.van-nav-bar__title')).toHaveText('编辑守号');
+  await expect(screen.locator('[data-select="投注模式"] [data-testid=select-value]')).toHaveText('复式');
+  await expect(picked(screen, pos(1))).toHaveText(['02', '05']);
+  await expect(picked(screen, pos(2))).toHaveText(['08']);
+  await expect(picked(screen, LAST)).toHaveText(['00', '14']);
+  await expect(screen.getByTestId('zhushu')).toHaveText('注数：4 注');
+  await page.screenshot({ path: test.info().outputPath('qxc-edit.png') });
+  await screen.getByTestId('confirm').tap();
+  await expect(screen).toHaveCount(0);
+
+  await expect
+    .poll(async () => (JSON.parse((await readPreference(page, 'shouhao_list')) as string) as Array<Record<string, unknown>>)[0]?.ticket)
+    .toEqual({ play: '复式', positions: [[5, 2], [8], [1], [1], [1], [1], [14, 0]] });
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).nth(0).getByTestId('row-stake')).toHaveText('4注 · 8元');
+});
+
+test('records kept before the ticket: read from their text, or checked as the one bet they show', async ({ page, stack, consoleLines }) => {
+  writeDraws(stack, {
+    qxc: [{ period: '2026100', number: '1,2,3,4,5,6|7', date: '2026-01-02' }],
+    fc3d: [{ period: '2026300', number: '1,2,3', date: '2026-01-02' }],
+    dlt: [{ period: '2026140', number: '01,02,03,04,05|01,02', date: '2026-01-02' }],
+  });
+  const old = [
+    // its text lost the other picks: only 01 02 03 04 05 00 07 is checked
+    { id: '1767225600000001', type: '七星彩', mode: '复式', multiple: 1, name: '老七星', number: '01 02 03 04 05 00 07', zhuShu: 4, money: 8, maxPrize: '未对比' },
+    // a 2D text without its positions holds no bet to check
+    { id: '1767225600000002', type: '福彩3D', mode: '2D', multiple: 1, name: '老2D', number: '2D:[1, 2]', zhuShu: 1, money: 2, maxPrize: '按规则' },
+    // a 复式 text says everything: all six bets
+    { id: '1767225600000003', type: '大乐透', mode: '复式', name: '', number: '01 02 03 04 05 06 + 01 02', zhuShu: 6, money: 12, append: false, maxPrize: '未对比' },
+  ];
+  await open(page, stack.baseURL, consoleLines, old);
+  await expect(latestLine(page, 1)).toHaveText('最新 2026100期：中 1 注 · 3000 元（按单注核对）');
+  await expect(latestLine(page, 2)).toHaveText('最新 2026300期：号码无法核对');
+  await expect(latestLine(page, 3)).toHaveText('最新 2026140期：中 6 注 · 15000 元 + 浮动奖');
+  await rows(page).nth(0).getByTestId('row-number').tap();
+  const card = page.locator('[data-page=ShouHaoDetail]').getByTestId('latest-card');
+  await expect(card.getByTestId('latest-level')).toHaveText(['三等奖 1注 3000元']);
+  await expect(card.getByTestId('latest-note')).toHaveText('此守号保存时未记录完整选号，只核对号码中显示的一注');
+  // the stored records are left exactly as they were
+  expect(JSON.parse((await readPreference(page, 'shouhao_list')) as string)).toEqual(old);
+});

@@ -1,0 +1,507 @@
+// The whole ticket a kept set stands for: the play type and, per zone or position, every
+// number the player picked, 胆 and 拖 apart. Editors write it into the record's `ticket`
+// member; the number text is for people and, for some play types, drops picks (七星彩 复式
+// keeps one number a position, 福彩3D 2D leaves out its positions). Records written before
+// the member existed, or changed on the server, are read back from their number text and
+// play type wherever that text still says everything.
+
+import { combination } from './combination';
+import type { JsonValue, ShouHaoRecord } from './record';
+
+/** One zone of a ball game: numbers every bet holds (胆) and numbers the bets choose from (拖 or the plain picks). */
+export interface Zone {
+  readonly dan: readonly number[];
+  readonly tuo: readonly number[];
+}
+
+export interface SsqTicket {
+  readonly game: '双色球';
+  readonly play: string;
+  readonly red: Zone;
+  readonly blue: Zone;
+}
+export interface DltTicket {
+  readonly game: '大乐透';
+  readonly play: string;
+  readonly front: Zone;
+  readonly back: Zone;
+  readonly append: boolean;
+}
+export interface Kl8Ticket {
+  readonly game: '快乐8';
+  /** 选一 … 选十. */
+  readonly play: string;
+  /** How many numbers one bet holds (1 … 10). */
+  readonly k: number;
+  readonly betType: string;
+  readonly nums: Zone;
+}
+export interface QlcTicket {
+  readonly game: '七乐彩';
+  readonly play: string;
+  readonly nums: Zone;
+}
+/** 七星彩 (six digit positions and the last), 排列5, 排列3: the picks of each position. */
+export interface PositionTicket {
+  readonly game: '七星彩' | '排列5' | '排列3';
+  readonly play: string;
+  readonly positions: readonly (readonly number[])[];
+}
+export interface Fc3dTicket {
+  readonly game: '福彩3D';
+  readonly play: string;
+  /** 单选, 组选3, 组选6, 通选, 包选3, 包选6: the digits of 百, 十, 个. */
+  readonly positions?: readonly (readonly number[])[];
+  /** 1D: the position (0 百, 1 十, 2 个). */
+  readonly position?: number;
+  /** 2D: the two positions, in the order the digits go to. */
+  readonly pair?: readonly [number, number];
+  /** 1D, 猜1D, 2D, 猜2D: the digits. */
+  readonly digits?: readonly number[];
+  /** 和数. */
+  readonly sum?: number;
+  /** 猜大小: 大 / 小; 猜奇偶: 奇 / 偶. */
+  readonly side?: string;
+}
+
+export type Ticket = SsqTicket | DltTicket | Kl8Ticket | QlcTicket | PositionTicket | Fc3dTicket;
+
+/**
+ * Where a ticket came from: the record's own `ticket`; its number text, which said
+ * everything; or a number text that lost picks, of which only the bet it still shows is
+ * checked ("按单注核对").
+ */
+export type TicketSource = 'ticket' | 'text' | 'oneBet';
+
+export interface ReadTicket {
+  readonly ticket: Ticket;
+  readonly source: TicketSource;
+  /** The record's multiple (1 where the game has none). */
+  readonly multiple: number;
+}
+
+/** Why a record cannot be checked: a game or play type the rules say nothing about, or a text that holds no bet. */
+export type Unchecked = { readonly problem: 'noRule' | 'unreadable' };
+
+export const KL8_PLAYS = ['选一', '选二', '选三', '选四', '选五', '选六', '选七', '选八', '选九', '选十'] as const;
+export const FC3D_PLAYS = ['单选', '组选3', '组选6', '1D', '猜1D', '2D', '猜2D', '通选', '和数', '包选3', '包选6', '猜大小', '猜三同', '拖拉机', '猜奇偶'] as const;
+const FC3D_POSITION_PLAYS = new Set(['单选', '组选3', '组选6', '通选', '包选3', '包选6']);
+const PL3_PLAYS = new Set(['直选', '组选3', '组选6']);
+const DAN_TUO = '胆拖';
+
+// ---- writing ---------------------------------------------------------------------------
+
+const zoneJson = (numbers: readonly number[]): JsonValue => [...numbers].sort((a, b) => a - b);
+
+/**
+ * The JSON form stored as the record's `ticket`. Ball games give each zone's numbers sorted
+ * ascending, 胆拖 its 胆 and 拖 lists apart; position games give one list per position in
+ * the order the player picked them; 福彩3D gives what its play type needs.
+ */
+export function ticketJson(t: Ticket): JsonValue {
+  switch (t.game) {
+    case '双色球':
+      return t.play === DAN_TUO
+        ? { play: t.play, redDan: zoneJson(t.red.dan), redTuo: zoneJson(t.red.tuo), blue: zoneJson(t.blue.tuo) }
+        : { play: t.play, red: zoneJson(t.red.tuo), blue: zoneJson(t.blue.tuo) };
+    case '大乐透':
+      return t.play === DAN_TUO
+        ? {
+            play: t.play,
+            frontDan: zoneJson(t.front.dan),
+            frontTuo: zoneJson(t.front.tuo),
+            backDan: zoneJson(t.back.dan),
+            backTuo: zoneJson(t.back.tuo),
+          }
+        : { play: t.play, front: zoneJson(t.front.tuo), back: zoneJson(t.back.tuo) };
+    case '快乐8':
+      return t.betType === DAN_TUO
+        ? { play: t.play, betType: t.betType, dan: zoneJson(t.nums.dan), tuo: zoneJson(t.nums.tuo) }
+        : { play: t.play, betType: t.betType, nums: zoneJson(t.nums.tuo) };
+    case '七乐彩':
+      return { play: t.play, nums: zoneJson(t.nums.tuo) };
+    case '七星彩':
+    case '排列5':
+    case '排列3':
+      return { play: t.play, positions: t.positions.map((p) => [...p]) };
+    case '福彩3D': {
+      const out: Record<string, JsonValue> = { play: t.play };
+      if (t.positions) out.positions = t.positions.map((p) => [...p]);
+      if (t.position !== undefined) out.position = t.position;
+      if (t.pair) out.pair = [...t.pair];
+      if (t.digits) out.digits = [...t.digits];
+      if (t.sum !== undefined) out.sum = t.sum;
+      if (t.side !== undefined) out.side = t.side;
+      return out;
+    }
+  }
+}
+
+// ---- reading the stored member ---------------------------------------------------------
+
+type Obj = { readonly [key: string]: JsonValue };
+
+function isObj(v: JsonValue | undefined): v is Obj {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A list of distinct integers in lo..hi, in its own order; null when it is anything else. */
+function intList(v: JsonValue | undefined, lo: number, hi: number): number[] | null {
+  if (!Array.isArray(v)) return null;
+  const out: number[] = [];
+  for (const x of v) {
+    if (typeof x !== 'number' || !Number.isInteger(x) || x < lo || x > hi || out.includes(x)) return null;
+    out.push(x);
+  }
+  return out;
+}
+
+function intIn(v: JsonValue | undefined, lo: number, hi: number): number | null {
+  return typeof v === 'number' && Number.isInteger(v) && v >= lo && v <= hi ? v : null;
+}
+
+/** 胆 and 拖 of one zone; a number written in both counts as 胆 only, so no bet holds it twice. */
+function zone(dan: readonly number[], tuo: readonly number[]): Zone {
+  return { dan, tuo: tuo.filter((n) => !dan.includes(n)) };
+}
+
+function positionsOf(v: JsonValue | undefined, tops: readonly number[]): number[][] | null {
+  if (!Array.isArray(v) || v.length !== tops.length) return null;
+  const out: number[][] = [];
+  for (let i = 0; i < tops.length; i++) {
+    const p = intList(v[i], 0, tops[i]);
+    if (!p) return null;
+    out.push(p);
+  }
+  return out;
+}
+
+const QXC_TOPS = [9, 9, 9, 9, 9, 9, 14];
+const digitTops = (n: number) => new Array<number>(n).fill(9);
+
+/** The record's `ticket` member as a ticket of its game; null when absent or not one (then the text is read). */
+export function readTicketMember(type: string, record: ShouHaoRecord): Ticket | null {
+  const t = record.ticket;
+  if (!isObj(t) || typeof t.play !== 'string') return null;
+  const play = t.play;
+  switch (type) {
+    case '双色球': {
+      const blue = intList(t.blue, 1, 16);
+      if (!blue) return null;
+      if (play === DAN_TUO) {
+        const dan = intList(t.redDan, 1, 33);
+        const tuo = intList(t.redTuo, 1, 33);
+        return dan && tuo ? { game: type, play, red: zone(dan, tuo), blue: zone([], blue) } : null;
+      }
+      const red = intList(t.red, 1, 33);
+      return red && (play === '单式' || play === '复式') ? { game: type, play, red: zone([], red), blue: zone([], blue) } : null;
+    }
+    case '大乐透': {
+      const append = record.append === true;
+      if (play === DAN_TUO) {
+        const fd = intList(t.frontDan, 1, 35);
+        const ft = intList(t.frontTuo, 1, 35);
+        const bd = intList(t.backDan, 1, 12);
+        const bt = intList(t.backTuo, 1, 12);
+        return fd && ft && bd && bt ? { game: type, play, front: zone(fd, ft), back: zone(bd, bt), append } : null;
+      }
+      const front = intList(t.front, 1, 35);
+      const back = intList(t.back, 1, 12);
+      return front && back && (play === '单式' || play === '复式')
+        ? { game: type, play, front: zone([], front), back: zone([], back), append }
+        : null;
+    }
+    case '快乐8': {
+      const k = KL8_PLAYS.indexOf(play as (typeof KL8_PLAYS)[number]) + 1;
+      const betType = t.betType;
+      if (k < 1 || typeof betType !== 'string') return null;
+      if (betType === DAN_TUO) {
+        const dan = intList(t.dan, 1, 80);
+        const tuo = intList(t.tuo, 1, 80);
+        return dan && tuo ? { game: type, play, k, betType, nums: zone(dan, tuo) } : null;
+      }
+      const nums = intList(t.nums, 1, 80);
+      return nums && (betType === '单式' || betType === '复式') ? { game: type, play, k, betType, nums: zone([], nums) } : null;
+    }
+    case '七乐彩': {
+      const nums = intList(t.nums, 1, 30);
+      return nums ? { game: type, play, nums: zone([], nums) } : null;
+    }
+    case '七星彩':
+    case '排列5':
+    case '排列3': {
+      const tops = type === '七星彩' ? QXC_TOPS : digitTops(type === '排列5' ? 5 : 3);
+      const positions = positionsOf(t.positions, tops);
+      if (!positions) return null;
+      if (type === '排列3' && !PL3_PLAYS.has(play)) return null;
+      return { game: type, play, positions };
+    }
+    case '福彩3D':
+      return readFc3dMember(play, t);
+  }
+  return null;
+}
+
+function readFc3dMember(play: string, t: Obj): Fc3dTicket | null {
+  if (FC3D_POSITION_PLAYS.has(play)) {
+    const positions = positionsOf(t.positions, digitTops(3));
+    return positions ? { game: '福彩3D', play, positions } : null;
+  }
+  switch (play) {
+    case '1D': {
+      const position = intIn(t.position, 0, 2);
+      const digits = intList(t.digits, 0, 9);
+      return position !== null && digits ? { game: '福彩3D', play, position, digits } : null;
+    }
+    case '猜1D':
+    case '猜2D': {
+      const digits = intList(t.digits, 0, 9);
+      const most = play === '猜1D' ? 1 : 2;
+      return digits && digits.length >= 1 && digits.length <= most ? { game: '福彩3D', play, digits } : null;
+    }
+    case '2D': {
+      const digits = intList(t.digits, 0, 9);
+      const pair = Array.isArray(t.pair) && t.pair.length === 2 ? [intIn(t.pair[0], 0, 2), intIn(t.pair[1], 0, 2)] : null;
+      if (!digits || !pair || pair[0] === null || pair[1] === null || pair[0] === pair[1]) return null;
+      return { game: '福彩3D', play, pair: [pair[0], pair[1]], digits };
+    }
+    case '和数': {
+      const sum = intIn(t.sum, 0, 27);
+      return sum !== null ? { game: '福彩3D', play, sum } : null;
+    }
+    case '猜大小':
+    case '猜奇偶': {
+      const sides = play === '猜大小' ? ['大', '小'] : ['奇', '偶'];
+      return typeof t.side === 'string' && sides.includes(t.side) ? { game: '福彩3D', play, side: t.side } : null;
+    }
+    case '猜三同':
+    case '拖拉机':
+      return { game: '福彩3D', play };
+  }
+  return null;
+}
+
+// ---- reading the number text -----------------------------------------------------------
+
+/** Blank-separated numbers in lo..hi; null when any piece is not one. */
+function numbersIn(text: string, lo: number, hi: number, separator: RegExp = /\s+/): number[] | null {
+  const out: number[] = [];
+  for (const piece of text.trim().split(separator)) {
+    if (piece === '') continue;
+    if (!/^\d{1,3}$/.test(piece)) return null;
+    const n = Number(piece);
+    if (n < lo || n > hi) return null;
+    if (!out.includes(n)) out.push(n);
+  }
+  return out;
+}
+
+/** The text after `marker` up to `end` (or the end); null when the marker is absent. */
+function after(text: string, marker: string, end?: string): string | null {
+  const at = text.indexOf(marker);
+  if (at < 0) return null;
+  const rest = text.slice(at + marker.length);
+  const stop = end === undefined ? -1 : rest.indexOf(end);
+  return stop < 0 ? rest : rest.slice(0, stop);
+}
+
+/** Two zones "a b c + d e"; null when the text is not that form. */
+function twoZones(text: string, top1: number, top2: number): [number[], number[]] | null {
+  const plus = text.indexOf('+');
+  if (plus < 0) return null;
+  const a = numbersIn(text.slice(0, plus), 1, top1);
+  const b = numbersIn(text.slice(plus + 1), 1, top2);
+  return a && b ? [a, b] : null;
+}
+
+/** Digits written "03 00 07" (one a position, "--" for none); null when any position is empty or not a digit. */
+function digitPositions(text: string, count: number, tops?: readonly number[]): number[][] | null {
+  const pieces = text.trim().split(/\s+/);
+  if (pieces.length !== count) return null;
+  const out: number[][] = [];
+  for (let i = 0; i < count; i++) {
+    if (!/^\d{1,2}$/.test(pieces[i])) return null;
+    const n = Number(pieces[i]);
+    if (n > (tops ? tops[i] : 9)) return null;
+    out.push([n]);
+  }
+  return out;
+}
+
+type FromText = { ticket: Ticket; oneBet: boolean } | null;
+
+function textTicket(type: string, record: ShouHaoRecord, text: string, mode: string): FromText {
+  switch (type) {
+    case '双色球': {
+      const plain = twoZones(text, 33, 16);
+      if (plain) {
+        const play = mode === '单式' || mode === '复式' ? mode : plain[0].length === 6 && plain[1].length === 1 ? '单式' : '复式';
+        return { ticket: { game: type, play, red: zone([], plain[0]), blue: zone([], plain[1]) }, oneBet: false };
+      }
+      const left = text.split('|')[0];
+      const dan = after(left, '红胆:', '红拖:');
+      const tuo = after(left, '红拖:');
+      const blue = after(text.split('|')[1] ?? '', '蓝:');
+      if (dan === null || tuo === null || blue === null) return null;
+      const d = numbersIn(dan, 1, 33);
+      const t = numbersIn(tuo, 1, 33);
+      const b = numbersIn(blue, 1, 16);
+      return d && t && b ? { ticket: { game: type, play: DAN_TUO, red: zone(d, t), blue: zone([], b) }, oneBet: false } : null;
+    }
+    case '大乐透': {
+      const append = record.append === true || text.includes('(追加)');
+      const bare = text.replace('(追加)', '');
+      const plain = twoZones(bare, 35, 12);
+      if (plain) {
+        const play = mode === '单式' || mode === '复式' ? mode : plain[0].length === 5 && plain[1].length === 2 ? '单式' : '复式';
+        return { ticket: { game: type, play, front: zone([], plain[0]), back: zone([], plain[1]), append }, oneBet: false };
+      }
+      const [left, right = ''] = bare.split('|');
+      const fd = after(left, '前胆:', '前拖:');
+      const ft = after(left, '前拖:') ?? '';
+      const bd = after(right, '后胆:', '后拖:');
+      const bt = after(right, '后拖:') ?? '';
+      if (fd === null || bd === null) return null;
+      const z = [numbersIn(fd, 1, 35), numbersIn(ft, 1, 35), numbersIn(bd, 1, 12), numbersIn(bt, 1, 12)];
+      if (z.some((x) => x === null)) return null;
+      const [a, b, c, d] = z as number[][];
+      return { ticket: { game: type, play: DAN_TUO, front: zone(a, b), back: zone(c, d), append }, oneBet: false };
+    }
+    case '快乐8': {
+      const k = KL8_PLAYS.indexOf(mode as (typeof KL8_PLAYS)[number]) + 1;
+      if (k < 1) return null;
+      const betType = typeof record.betType === 'string' ? record.betType : '';
+      if (text.includes('胆：')) {
+        const dan = after(text, '胆：', '|');
+        const tuo = after(text, '拖：');
+        if (dan === null || tuo === null) return null;
+        const d = dan.trim() === '无胆码' ? [] : numbersIn(dan, 1, 80, /,/);
+        const t = tuo.trim() === '无拖码' ? [] : numbersIn(tuo, 1, 80, /,/);
+        return d && t ? { ticket: { game: type, play: mode, k, betType: DAN_TUO, nums: zone(d, t) }, oneBet: false } : null;
+      }
+      const nums = numbersIn(text, 1, 80);
+      if (!nums || nums.length === 0) return null;
+      const bt = betType === '单式' || betType === '复式' ? betType : nums.length === k ? '单式' : '复式';
+      return { ticket: { game: type, play: mode, k, betType: bt, nums: zone([], nums) }, oneBet: false };
+    }
+    case '七乐彩': {
+      const nums = numbersIn(text, 1, 30);
+      if (!nums || nums.length < 7) return null;
+      const play = mode === '单式' || mode === '复式' ? mode : nums.length === 7 ? '单式' : '复式';
+      return { ticket: { game: type, play, nums: zone([], nums) }, oneBet: false };
+    }
+    case '七星彩': {
+      const positions = digitPositions(text, 7, QXC_TOPS);
+      if (!positions) return null;
+      // 复式 texts show only each position's first pick: the other bets are gone.
+      const whole = mode === '单式' || record.zhuShu === 1;
+      return { ticket: { game: type, play: mode === '复式' ? mode : '单式', positions }, oneBet: !whole };
+    }
+    case '排列5': {
+      const positions = digitPositions(text, 5);
+      return positions ? { ticket: { game: type, play: '直选', positions }, oneBet: mode !== '直选' && mode !== '' } : null;
+    }
+    case '排列3': {
+      const positions = digitPositions(text, 3);
+      if (!positions) return null;
+      // Without a known play type, the digits are checked as the one 直选 bet they show.
+      const known = PL3_PLAYS.has(mode);
+      return { ticket: { game: type, play: known ? mode : '直选', positions }, oneBet: !known };
+    }
+    case '福彩3D':
+      return fc3dText(text.trim(), mode);
+  }
+  return null;
+}
+
+function fc3dText(text: string, mode: string): FromText {
+  const one = (ticket: Fc3dTicket, oneBet = false): FromText => ({ ticket, oneBet });
+  const game = '福彩3D' as const;
+  const group = /^(组选[36]): ?(\d),(\d),(\d)$/.exec(text);
+  if (group) return one({ game, play: group[1], positions: [[+group[2]], [+group[3]], [+group[4]]] });
+  const bao = /^(包选[36]):\{(\d)\},\{(\d)\},\{(\d)\}$/.exec(text);
+  if (bao) return one({ game, play: bao[1], positions: [[+bao[2]], [+bao[3]], [+bao[4]]] });
+  const oneD = /^([百十个]):(\d)$/.exec(text);
+  if (oneD) return one({ game, play: '1D', position: '百十个'.indexOf(oneD[1]), digits: [+oneD[2]] });
+  const guess1 = /^猜1D:(\d)$/.exec(text);
+  if (guess1) return one({ game, play: '猜1D', digits: [+guess1[1]] });
+  const guess2 = /^猜2D:\[(\d)(?:, (\d))?\]$/.exec(text);
+  if (guess2) return one({ game, play: '猜2D', digits: guess2[2] === undefined ? [+guess2[1]] : [+guess2[1], +guess2[2]] });
+  const sum = /^和值:(\d{1,2})$/.exec(text);
+  if (sum && +sum[1] <= 27) return one({ game, play: '和数', sum: +sum[1] });
+  const big = /^大小:([大小])$/.exec(text);
+  if (big) return one({ game, play: '猜大小', side: big[1] });
+  const odd = /^奇偶:([奇偶])$/.exec(text);
+  if (odd) return one({ game, play: '猜奇偶', side: odd[1] });
+  if (text === '猜三同' || text === '拖拉机') return one({ game, play: text });
+  // 2D texts do not say which two positions the digits stand for: nothing to check.
+  const positions = digitPositions(text, 3);
+  if (positions) {
+    const known = mode === '单选' || mode === '通选';
+    return one({ game, play: known ? mode : '单选', positions }, !known);
+  }
+  return null;
+}
+
+const GAMES = new Set(['双色球', '大乐透', '快乐8', '七乐彩', '七星彩', '排列5', '排列3', '福彩3D']);
+
+function multipleOf(record: ShouHaoRecord): number {
+  const m = record.multiple;
+  return typeof m === 'number' && Number.isInteger(m) && m >= 1 ? m : 1;
+}
+
+/**
+ * The ticket of a kept set: its `ticket` member when that is a valid ticket of its game,
+ * else read from the number text and play type; a game or play type without prize rule,
+ * or a text that holds no bet, gives the reason instead.
+ */
+export function readTicket(record: ShouHaoRecord): ReadTicket | Unchecked {
+  const type = typeof record.type === 'string' ? record.type : '';
+  if (!GAMES.has(type)) return { problem: 'noRule' };
+  const mode = typeof record.mode === 'string' ? record.mode : '';
+  if (type === '福彩3D' && mode !== '' && !(FC3D_PLAYS as readonly string[]).includes(mode)) return { problem: 'noRule' };
+  if (type === '快乐8' && !(KL8_PLAYS as readonly string[]).includes(mode)) return { problem: 'noRule' };
+  const multiple = multipleOf(record);
+  const member = readTicketMember(type, record);
+  if (member) return { ticket: member, source: 'ticket', multiple };
+  const text = typeof record.number === 'string' ? record.number : '';
+  const read = textTicket(type, record, text, mode);
+  if (!read) return { problem: 'unreadable' };
+  return { ticket: read.ticket, source: read.oneBet ? 'oneBet' : 'text', multiple };
+}
+
+// ---- bet counts --------------------------------------------------------------------------
+
+function zoneBets(z: Zone, need: number): number {
+  return combination(z.tuo.length, need - z.dan.length);
+}
+
+/** The single bets a ticket holds (without the multiple); a one-bet reading holds one. */
+export function ticketBets(read: ReadTicket): number {
+  if (read.source === 'oneBet') return 1;
+  const t = read.ticket;
+  switch (t.game) {
+    case '双色球':
+      return zoneBets(t.red, 6) * t.blue.tuo.length;
+    case '大乐透':
+      return zoneBets(t.front, 5) * zoneBets(t.back, 2);
+    case '快乐8':
+      return zoneBets(t.nums, t.k);
+    case '七乐彩':
+      return zoneBets(t.nums, 7);
+    case '七星彩':
+    case '排列5':
+    case '排列3':
+      return t.positions.reduce((p, x) => p * x.length, 1);
+    case '福彩3D':
+      if (t.positions) return t.positions.reduce((p, x) => p * x.length, 1);
+      if (t.play === '1D') return t.digits?.length ?? 0;
+      if (t.play === '2D') return (t.digits?.length ?? 0) === 2 ? 1 : 0;
+      return 1;
+  }
+}
+
+/** What one bet costs in yuan: 2, or 3 for 大乐透 with the additional stake. */
+export function betPrice(t: Ticket): number {
+  return t.game === '大乐透' && t.append ? 3 : 2;
+}
