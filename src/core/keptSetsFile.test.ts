@@ -27,7 +27,14 @@ const AT = Date.UTC(2026, 11, 20, 14, 0);
 
 describe('round trip', () => {
   it('reads back every record of every game exactly, keys in their order, unknown keys kept', () => {
-    const list = [SSQ, DLT, KL8, FC3D, { ...set('七星彩', '1 2 3 4 5 6 + 14'), addedBy: 'newer app', score: 1.5, note: null }];
+    const list = [
+      SSQ,
+      DLT,
+      KL8,
+      FC3D,
+      { ...set('七星彩', '1 2 3 4 5 6 + 14'), addedBy: 'newer app', score: 1.5, note: null },
+      { ...set('七星彩', '1 2 3 4 5 6 + 14', { mode: '复式' }), ticket: { play: '复式', positions: [[1, 2], [2], [3], [4], [5], [6], [14]] } },
+    ];
     const parsed = parseKeptSetsFile(keptSetsJson(list));
     expect(parsed).toEqual({ ok: true, records: list });
     if (!parsed.ok) return;
@@ -94,6 +101,8 @@ describe('malformed files are refused whole, with a message', () => {
     { file: `[{"type":"双色球"}]`, says: '第 1 组' },
     { file: `[${JSON.stringify(SSQ)},${JSON.stringify(SSQ)},{"type":"双色球","number":"01","nested":{"a":1}}]`, says: '第 3 组' },
     { file: `[{"type":"双色球","number":"01","list":[1,2]}]`, says: '第 1 组' },
+    { file: `[{"type":"七星彩","number":"1","ticket":{"play":"复式","positions":[[[[1]]]]}}]`, says: '第 1 组' },
+    { file: `[{"type":"七星彩","number":"1","ticket":[1,2]}]`, says: '第 1 组' },
   ])('$file → $says', ({ file, says }) => {
     const parsed = parseKeptSetsFile(file);
     expect(parsed.ok).toBe(false);

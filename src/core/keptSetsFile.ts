@@ -26,14 +26,23 @@ function isFlatValue(value: unknown): value is JsonValue {
   return value === null || typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
 }
 
+/** The ticket as the editors write it: objects and lists of flat values, a few levels deep. */
+function isTicketValue(value: unknown, depth = 0): boolean {
+  if (isFlatValue(value)) return true;
+  if (depth >= 3) return false;
+  const inner = Array.isArray(value) ? value : isPlainObject(value) ? Object.values(value) : null;
+  return inner !== null && inner.every((v) => isTicketValue(v, depth + 1));
+}
+
 /**
  * A kept set as any version of the app wrote it: an object of flat values with a game name
- * and a number text. Every other key (old or new, known or not) is kept as it is.
+ * and a number text, and the picks of the whole ticket under `ticket`. Every other key (old
+ * or new, known or not) is kept as it is.
  */
 function isKeptSet(value: unknown): value is ShouHaoRecord {
   if (!isPlainObject(value)) return false;
   if (typeof value.type !== 'string' || value.type.trim() === '' || typeof value.number !== 'string') return false;
-  return Object.values(value).every(isFlatValue);
+  return Object.entries(value).every(([key, v]) => (key === 'ticket' ? isPlainObject(v) && isTicketValue(v) : isFlatValue(v)));
 }
 
 /** Reads an exported JSON file: every record, or a message saying why nothing is imported. */
