@@ -1,9 +1,11 @@
 import { createApp } from 'vue';
 import MyApp from './App.vue';
-import { installHistory } from './platform/navigation';
+import { installHistory, installOverlayBack } from './platform/navigation';
 import { installAndroidBackButton } from './platform/android';
 import './styles/app.css';
 
 installHistory(window);
 void installAndroidBackButton();
-createApp(MyApp).mount('#app');
+const app = createApp(MyApp);
+installOverlayBack(app);
+app.mount('#app');
