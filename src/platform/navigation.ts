@@ -53,6 +53,12 @@ function historySettled(): Promise<void> {
   return pendingBack === 0 ? Promise.resolve() : new Promise((resolve) => waiters.push(resolve));
 }
 
+/** Resolves when no history step of ours is on its way, checked again after every wait: a step may start meanwhile. */
+async function historyQuiet(): Promise<void> {
+  do await historySettled();
+  while (pendingBack > 0);
+}
+
 function stepBack(steps: number) {
   if (!history || steps <= 0) return;
   pendingBack += 1;
@@ -112,7 +118,7 @@ export const navigation = {
   },
 
   async push<T = unknown>(component: Component, props: Record<string, unknown> = {}): Promise<T | undefined> {
-    await historySettled();
+    await historyQuiet();
     return new Promise<T | undefined>((resolve) => {
       const entry: ScreenEntry = {
         id: nextId++,
@@ -159,7 +165,7 @@ export const navigation = {
   openOverlay(close: () => void): () => void {
     const layer: Layer = { id: nextId++, close, inHistory: false };
     layers.push(layer);
-    void historySettled().then(() => {
+    void historyQuiet().then(() => {
       if (layers.includes(layer) && !layer.inHistory) pushEntry(layer);
     });
     return () => {
