@@ -1,4 +1,3 @@
-import { UserModel } from '../models/userModel';
 import { computed, reactive } from 'vue';
 import {
   DEFAULT_TIME,
@@ -89,8 +88,6 @@ export function createPushSettingModel(view: PushView) {
         return;
       }
       const reply = await ApiService.savePushSettings(phone, await storedToken(), settings);
-      // A refused session has already said "登录已失效，请重新登录": one message is enough.
-      if (hasCode(reply, 401) && !UserModel.isLoggedIn) return;
       if (view.isShown()) snackBar(hasCode(reply, 1) ? '✅ 云端保存成功' : '❌ 保存失败');
     } catch {
       if (view.isShown()) snackBar('网络错误');
