@@ -114,7 +114,8 @@ function browserLocks(): LockManagerLike | null {
 }
 
 function browserChannel(): ChannelLike | null {
-  if (typeof BroadcastChannel === 'undefined') return null;
+  // Only tabs share a stored list; elsewhere (node runs the tests) an open channel is a leak.
+  if (typeof window === 'undefined' || typeof BroadcastChannel === 'undefined') return null;
   try {
     return new BroadcastChannel('shouhao_list') as unknown as ChannelLike;
   } catch {
