@@ -135,7 +135,7 @@ test('a pull with the network down keeps the local list and shows nothing', asyn
   expect(await storedNumbers(app)).toEqual(['02 04 06']);
 });
 
-test('a set deleted while the upload failed comes back on the next visit of the tab', async ({ app, stack, consoleLines }) => {
+test('a set deleted while the upload failed stays deleted on the next visit, and the delete reaches the server once uploads work', async ({ app, stack, consoleLines }) => {
   const token = await serverSignIn(stack, PHONE);
   await serverUpload(stack, token, [A, B]);
   await restart(app, consoleLines, { token });
@@ -146,9 +146,18 @@ test('a set deleted while the upload failed comes back on the next visit of the 
   await expect.poll(() => numbers(app)).toEqual(['04 05 06']);
   await expect(app.locator('.van-toast')).toBeHidden();
 
+  // The phone remembers the unconfirmed delete: the server's older copy does not bring the set back.
   await tapTab(app, '首页');
   await tapTab(app, '守号');
-  await expect.poll(() => numbers(app)).toEqual(['01 02 03', '04 05 06']);
+  await app.waitForTimeout(500);
+  expect(await numbers(app)).toEqual(['04 05 06']);
+  expect(await serverList(stack, token)).toEqual([A, B]);
+
+  await app.unroute('**/api/shouhao_upload.php');
+  await tapTab(app, '首页');
+  await tapTab(app, '守号');
+  await expect.poll(() => serverList(stack, token)).toEqual([B]);
+  expect(await numbers(app)).toEqual(['04 05 06']);
 });
 
 test('signed out, deleting changes the phone only and sends nothing', async ({ app, stack, consoleLines }) => {

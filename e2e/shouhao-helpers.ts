@@ -52,10 +52,22 @@ export async function readPreference(page: Page, key: string): Promise<unknown> 
   );
 }
 
-/** Signs in the way the login page will: phone, nickname and id in the preferences, the token in the credential store. */
-export async function signIn(page: Page) {
+/** One live session per stack: the server sends at most one code a minute to a number. */
+const sessions = new WeakMap<Stack, Promise<string>>();
+
+/**
+ * Signs in the way the login page does: phone, nickname and id in the preferences, the token
+ * in the credential store. The token is a live one from the server, which ends the session on
+ * the phone when it refuses a made-up token.
+ */
+export async function signIn(page: Page, stack: Stack) {
+  let token = sessions.get(stack);
+  if (!token) {
+    token = serverSignIn(stack, PHONE);
+    sessions.set(stack, token);
+  }
   await writeIdb(page, 'shouhao-preferences', { phone: PHONE, nickname: '测试用户', user_id: 7 });
-  await writeIdb(page, 'shouhao-credentials', { token: TOKEN });
+  await writeIdb(page, 'shouhao-credentials', { token: await token });
 }
 
 export async function storeSets(page: Page, sets: readonly Record<string, unknown>[]) {

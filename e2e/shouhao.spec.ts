@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, tapTab, waitForLine } from './fixtures';
+import type { Stack } from './stack';
 import { pullDown, readPreference, signIn, storeSets, swipeLeft, writeDraws, type DrawFile } from './shouhao-helpers';
 
 // Draws of our own against which the kept set below wins levels 2, 4 and 6.
@@ -37,11 +38,11 @@ async function rowTexts(page: Page) {
 const count = (lines: string[], text: string) => lines.filter((l) => l.includes(text)).length;
 
 /** Opens the app with these draws served, these sets stored and optionally a user signed in; waits for the start-up sync. */
-async function open(page: Page, baseURL: string, lines: string[], opts: { sets?: object[]; signedIn?: boolean } = {}) {
-  await page.goto(baseURL);
+async function open(page: Page, stack: Stack, lines: string[], opts: { sets?: object[]; signedIn?: boolean } = {}) {
+  await page.goto(stack.baseURL);
   await waitForLine(lines, '【守号页】同步后本地数据量：');
   if (opts.sets) await storeSets(page, opts.sets as Record<string, unknown>[]);
-  if (opts.signedIn) await signIn(page);
+  if (opts.signedIn) await signIn(page, stack);
   if (opts.sets || opts.signedIn) {
     lines.length = 0;
     await page.reload();
@@ -95,7 +96,7 @@ test('first start: the empty text and one sync; coming back reloads the list wit
 });
 
 test('"+" while signed out shows the sign-in message and no picker', async ({ page, stack, consoleLines }) => {
-  await open(page, stack.baseURL, consoleLines);
+  await open(page, stack, consoleLines);
   await page.getByTestId('add').click();
   await expect(page.getByText('⚠️ 请先登录后再添加守号')).toBeVisible();
   await page.waitForTimeout(300);
@@ -103,7 +104,7 @@ test('"+" while signed out shows the sign-in message and no picker', async ({ pa
 });
 
 test('the game picker: its steps, 福彩 + 广东省 offers nothing, 浙江20选5 is not supported', async ({ page, stack, consoleLines }) => {
-  await open(page, stack.baseURL, consoleLines, { signedIn: true });
+  await open(page, stack, consoleLines, { signedIn: true });
   await page.getByTestId('add').click();
   await expect(picker(page)).toBeVisible();
   await expect(picker(page).locator('.van-dialog__header')).toHaveText('选择彩种');
@@ -152,7 +153,7 @@ test('the game picker: its steps, 福彩 + 广东省 offers nothing, 浙江20选
 });
 
 test('add appends numbered n+1, edit keeps the place, delete renumbers; order survives tab switches and restarts', async ({ page, stack, consoleLines }) => {
-  await open(page, stack.baseURL, consoleLines, { sets: [SSQ, FC3D, PL5], signedIn: true });
+  await open(page, stack, consoleLines, { sets: [SSQ, FC3D, PL5], signedIn: true });
   await expect.poll(() => rowTexts(page)).toEqual([
     '1|双色球|1注 · 2元|01 02 03 04 05 06 + 07|二等奖',
     '2|福彩3D|1注 · 2元|01 02 03|未中奖',
@@ -222,7 +223,7 @@ test('add appends numbered n+1, edit keeps the place, delete renumbers; order su
 
 test('a set whose game has no editor says so on edit; a tap on a swiped row only closes it', async ({ page, stack, consoleLines }) => {
   const odd = { id: '2001', type: '浙江20选5', number: '01 02 03 04 05', zhuShu: 1, money: 2 };
-  await open(page, stack.baseURL, consoleLines, { sets: [odd, { id: '2002' }] });
+  await open(page, stack, consoleLines, { sets: [odd, { id: '2002' }] });
   await expect.poll(() => rowTexts(page)).toEqual(['1|浙江20选5|1注 · 2元|01 02 03 04 05|未中奖', '2|未知|0注 · 0元|暂无号码|未中奖']);
   await swipeLeft(page, row(page, 1));
   await row(page, 1).getByTestId('row-edit').click();
@@ -237,7 +238,7 @@ test('a set whose game has no editor says so on edit; a tap on a swiped row only
 });
 
 test('a failed refresh keeps history and badges; a good one, by icon or pull, brings new draws', async ({ page, stack, consoleLines }) => {
-  await open(page, stack.baseURL, consoleLines, { sets: [SSQ, DLT] });
+  await open(page, stack, consoleLines, { sets: [SSQ, DLT] });
   await expect.poll(() => rowTexts(page)).toEqual([
     '1|双色球|1注 · 2元|01 02 03 04 05 06 + 07|二等奖',
     '2|大乐透|1注 · 3元|01 02 03 04 05 + 06 07 (追加)|未中奖',
@@ -264,7 +265,7 @@ test('a failed refresh keeps history and badges; a good one, by icon or pull, br
 });
 
 test('the detail page of a set with hits of levels 2, 4 and 6, and of a 大乐透 set without a name', async ({ page, stack, consoleLines }) => {
-  await open(page, stack.baseURL, consoleLines, { sets: [SSQ, DLT] });
+  await open(page, stack, consoleLines, { sets: [SSQ, DLT] });
   await expect(row(page, 1).getByTestId('row-badge')).toHaveText('二等奖');
   await row(page, 1).locator('.row').click();
   const detail = page.locator('[data-page=ShouHaoDetail]');
@@ -300,7 +301,7 @@ test('the detail page of a set with hits of levels 2, 4 and 6, and of a 大乐�
 
 test('editing a 双色球 set opens its editor on the set and keeps it in place with a new id', async ({ page, stack, consoleLines }) => {
   const kept = { ...SSQ, maxPrize: '保留的备注' };
-  await open(page, stack.baseURL, consoleLines, { sets: [DLT, kept, PL5] });
+  await open(page, stack, consoleLines, { sets: [DLT, kept, PL5] });
   await expect.poll(() => rowTexts(page)).toHaveLength(3);
   await swipeLeft(page, row(page, 2));
   await row(page, 2).getByTestId('row-edit').click();

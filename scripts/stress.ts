@@ -10,6 +10,8 @@ import { runLoad, type LoadReport } from '../server/stress/load';
 const dialects: DialectName[] = process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 const loadSeconds = Number(process.env.STRESS_LOAD_SECONDS ?? 30);
 const log = (line: string) => console.log(line);
+/** Kills while uploads run; one more follows them with nothing in flight. */
+const KILLS = 5;
 let passed = 0;
 let failed = 0;
 
@@ -26,7 +28,7 @@ function verdict(title: string, problems: string[]) {
 
 function crashProblems(r: CrashReport): string[] {
   const p = [...r.violations, ...r.integrityProblems.map((x) => `integrity: ${x}`)];
-  if (r.kills < 6) p.push(`only ${r.kills} kills`);
+  if (r.kills < KILLS + 1) p.push(`only ${r.kills} kills`);
   if (r.inFlightAtKills === 0) p.push('no kill came while uploads were in flight');
   if (r.answered200 === 0) p.push('no upload was answered 200');
   return p;
@@ -44,7 +46,7 @@ if (!process.env.DATABASE_URL) console.log('DATABASE_URL is not set: PostgreSQL 
 
 for (const dialect of dialects) {
   console.log(`\n=== crash: 100 users, 1,000 uploads, SIGKILL at random moments (${dialect}) ===`);
-  const crash = await runCrash({ dialect, users: 100, uploadsPerUser: 10, kills: 5, maxSets: 300, log });
+  const crash = await runCrash({ dialect, users: 100, uploadsPerUser: 10, kills: KILLS, maxSets: 300, log });
   console.log(
     `  ${crash.uploads} uploads: ${crash.answered200} answered 200, ${crash.unanswered} cut off by ${crash.kills} kills ` +
       `(${crash.inFlightAtKills} in flight at the kills); ${(crash.durationMs / 1000).toFixed(1)} s`,

@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import MyApp from './App.vue';
-import { installHistory } from './platform/navigation';
+import { installHistory, installOverlayBack } from './platform/navigation';
 import { installAndroidBackButton } from './platform/android';
 import { debugLog, platform } from './platform';
 import { LOTTERY_TIME_CARDS } from './data/schedule';
@@ -12,7 +12,9 @@ import './styles/app.css';
 
 installHistory(window);
 void installAndroidBackButton();
-createApp(MyApp).mount('#app');
+const app = createApp(MyApp);
+installOverlayBack(app);
+app.mount('#app');
 
 const reminders = startReminders({
   notifications: platform.notifications,
@@ -21,15 +23,8 @@ const reminders = startReminders({
   isSignedIn: () => UserModel.isLoggedIn,
   loadKeptSets: () => shouHaoStore.load(),
   preferences: platform.preferences,
-  // Stand-in until the store announces its own changes: every finished save.
-  onKeptSetsChange(listener) {
-    const save = shouHaoStore.save;
-    shouHaoStore.save = (list) => save(list).then(listener);
-    return () => {
-      shouHaoStore.save = save;
-    };
-  },
-  onSessionChange: (listener) => UserModel.loginNotifier.addListener(listener),
+  onKeptSetsChange: (listener) => shouHaoStore.onChange(listener),
+  onSessionChange: (listener) => UserModel.onSessionChange(listener),
   log: debugLog,
 });
 // The session is read once here so that reminders are set without waiting for a page to ask.

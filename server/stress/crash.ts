@@ -122,16 +122,18 @@ export async function runCrash(options: CrashOptions): Promise<CrashReport> {
       }
     };
 
-    // Kills are spaced by answered uploads, not by the clock, so a fast or a slow machine
-    // gets the same number of them with real work between; the jitter lands each one among
-    // the requests in flight.
-    const gap = (options.users * options.uploadsPerUser) / (3 * (options.kills + 1));
+    // Kills are spaced by upload progress (uploads finished, answered or cut off), not by
+    // the clock or by answers alone: a kill cuts off every upload in flight, so on a loaded
+    // machine counting answers only could run out of uploads before the last kill was due.
+    // Every target lies below the total, so progress reaches each one whatever the speed;
+    // the jitter lands each kill among the requests in flight.
+    const total = options.users * options.uploadsPerUser;
+    const gap = total / (options.kills + 1);
     const killer = async () => {
       for (let k = 0; k < options.kills; k++) {
-        const target = answered200 + Math.round(gap * (0.5 + Math.random()));
-        while (!done && answered200 < target) await sleep(2);
-        if (done) break;
-        await sleep(Math.random() * 15);
+        const target = Math.min(total - 1, Math.round(gap * (k + 1) + gap * 0.25 * (Math.random() - 0.5)));
+        while (answered200 + unanswered < target) await sleep(2);
+        if (!done) await sleep(Math.random() * 15);
         kills += 1;
         inFlightAtKills += inFlight;
         await srv.restart();

@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { MemoryPreferences, type PreferencesStore } from '../platform/preferences';
 import type { ShouHaoRecord } from '../core/record';
 import { asShouHaoList, createShouHaoStore, decodeShouHaoList, encodeShouHaoList, SHOUHAO_LIST_KEY } from './shouHaoStore';
+
+// The toast adapter pulls in the toolkit's styles, which node cannot load; a refused write says so through it.
+vi.mock('../platform/feedback', () => ({ vantFeedback: { toast() {}, snackBar() {}, loading: () => () => {} } }));
 
 // The stored kept list against any stored text, any records and any order of saves: loading
 // never throws, an unreadable text loads as nothing and stays stored, and every save lands
@@ -103,10 +106,13 @@ describe('the kept-set store', () => {
         const stored = prefs.data.get(SHOUHAO_LIST_KEY);
         const asked = lists.map(encodeShouHaoList);
         if (stored !== undefined) expect(asked).toContain(stored);
-        const loaded = await store.load();
-        expect(encodeShouHaoList(loaded)).toBe(stored === undefined ? '[]' : stored);
         // The newest list is written by the one save that runs; when that write lands, it is what is stored.
         if (!failures[0]) expect(stored).toBe(asked.at(-1));
+        // A refused write keeps the newest list in memory: the next load gives it (and tries the write again).
+        const loaded = await store.load();
+        expect(encodeShouHaoList(loaded)).toBe(asked.at(-1));
+        const after = prefs.data.get(SHOUHAO_LIST_KEY);
+        if (after !== stored) expect(after).toBe(asked.at(-1));
       }),
       { numRuns: RUNS },
     );

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ShouHaoRecord } from '../core/record';
 import { MemoryPreferences } from '../platform/preferences';
-import { SHOUHAO_LIST_KEY, asShouHaoList, createShouHaoStore, decodeShouHaoList, encodeShouHaoList } from './shouHaoStore';
+import { SHOUHAO_LIST_KEY, SHOUHAO_PENDING_KEY, addTo, asShouHaoList, createShouHaoStore, decodeShouHaoList, editIn, encodeShouHaoList, removeFrom } from './shouHaoStore';
 
 // The toast adapter pulls in the toolkit's styles, which node cannot load.
 vi.mock('../platform/feedback', () => ({ vantFeedback: { toast() {}, snackBar() {}, loading: () => () => {} } }));
@@ -193,5 +193,129 @@ describe('shouHao store', () => {
     const store = createShouHaoStore(() => prefs);
     await store.save(odd);
     await expect(store.load()).resolves.toEqual(odd);
+  });
+});
+
+describe('the pending mark', () => {
+  const PHONE = '13800138000';
+  /** A store double that records each multi-key write and can refuse them. */
+  class RecordingPreferences extends MemoryPreferences {
+    batches: Array<Record<string, string | null>> = [];
+    refuse = false;
+    override async setStrings(entries: Readonly<Record<string, string | null>>) {
+      if (this.refuse) throw new DOMException('quota', 'QuotaExceededError');
+      this.batches.push({ ...entries });
+      await super.setStrings(entries);
+    }
+  }
+
+  it('a change while signed in writes the list and the mark in one write; a confirmed upload of that list clears it', async () => {
+    const prefs = new RecordingPreferences();
+    const store = createShouHaoStore(() => prefs, { owner: () => PHONE, locks: null, channel: null });
+    const { list } = await store.update(addTo(ssq('1')));
+    expect(prefs.batches).toEqual([{ [SHOUHAO_LIST_KEY]: encodeShouHaoList([ssq('1')]), [SHOUHAO_PENDING_KEY]: PHONE }]);
+    await expect(store.pendingUpload()).resolves.toEqual({ owner: PHONE, list });
+    // An answer for an older list, or for another account, leaves it.
+    await store.confirmUploaded('[]', PHONE);
+    await store.confirmUploaded(encodeShouHaoList(list), '13900139000');
+    expect(prefs.data.get(SHOUHAO_PENDING_KEY)).toBe(PHONE);
+    await store.confirmUploaded(encodeShouHaoList(list), PHONE);
+    expect(prefs.data.has(SHOUHAO_PENDING_KEY)).toBe(false);
+    await expect(store.pendingUpload()).resolves.toBeNull();
+  });
+
+  it('save() of a longer list (an import) marks it too; signed out the mark is left as it is', async () => {
+    const prefs = new RecordingPreferences();
+    let owner: string | null = PHONE;
+    const store = createShouHaoStore(() => prefs, { owner: () => owner, locks: null, channel: null });
+    await store.save([ssq('1'), ssq('2')]);
+    expect(prefs.data.get(SHOUHAO_PENDING_KEY)).toBe(PHONE);
+    owner = null;
+    await store.save([ssq('1')]);
+    expect(prefs.data.get(SHOUHAO_PENDING_KEY)).toBe(PHONE);
+    expect(prefs.batches.at(-1)).toEqual({ [SHOUHAO_LIST_KEY]: encodeShouHaoList([ssq('1')]) });
+  });
+
+  it.each([
+    { name: 'the same account', mark: PHONE, replaced: false },
+    { name: 'another account', mark: '13900139000', replaced: true },
+    { name: 'no mark', mark: undefined, replaced: true },
+  ])('the server copy replaces the list with pending changes of $name: $replaced', async ({ mark, replaced }) => {
+    const prefs = new RecordingPreferences();
+    prefs.data.set(SHOUHAO_LIST_KEY, encodeShouHaoList([ssq('1')]));
+    if (mark) prefs.data.set(SHOUHAO_PENDING_KEY, mark);
+    const store = createShouHaoStore(() => prefs, { owner: () => PHONE, locks: null, channel: null });
+    const result = await store.replaceFromServer([ssq('9')]);
+    expect(result !== null).toBe(replaced);
+    expect(await store.load()).toEqual(replaced ? [ssq('9')] : [ssq('1')]);
+    expect(prefs.data.has(SHOUHAO_PENDING_KEY)).toBe(!replaced);
+  });
+
+  it('a refused write is said, kept in memory with its mark, and written by the next change', async () => {
+    const prefs = new RecordingPreferences();
+    prefs.data.set(SHOUHAO_LIST_KEY, encodeShouHaoList([ssq('1')]));
+    const failures: number[] = [];
+    const store = createShouHaoStore(() => prefs, { owner: () => PHONE, locks: null, channel: null, onSaveFailed: () => failures.push(1) });
+    prefs.refuse = true;
+    await expect(store.update(addTo(ssq('2')))).resolves.toEqual({ list: [ssq('1'), ssq('2')], saved: false });
+    expect(failures).toEqual([1]);
+    expect(prefs.data.get(SHOUHAO_LIST_KEY)).toBe(encodeShouHaoList([ssq('1')]));
+    // The next start shows the list in memory, not the older stored one.
+    await expect(store.load()).resolves.toEqual([ssq('1'), ssq('2')]);
+    await expect(store.replaceFromServer([ssq('9')])).resolves.toBeNull();
+    await expect(store.pendingUpload()).resolves.toEqual({ owner: PHONE, list: [ssq('1'), ssq('2')] });
+    prefs.refuse = false;
+    await store.update(addTo(ssq('3')));
+    expect(prefs.data.get(SHOUHAO_LIST_KEY)).toBe(encodeShouHaoList([ssq('1'), ssq('2'), ssq('3')]));
+    expect(prefs.data.get(SHOUHAO_PENDING_KEY)).toBe(PHONE);
+  });
+});
+
+describe('two tabs on one stored list', () => {
+  /** A pair of connected channels, as BroadcastChannel gives two tabs. */
+  function channels() {
+    const ends = [0, 1].map(() => ({ onmessage: null as ((e: { data: unknown }) => void) | null, postMessage: (_m: unknown) => {} }));
+    ends[0].postMessage = (data) => queueMicrotask(() => ends[1].onmessage?.({ data }));
+    ends[1].postMessage = (data) => queueMicrotask(() => ends[0].onmessage?.({ data }));
+    return ends;
+  }
+
+  it('a change in one tab is told to the other, and the older tab changes the newest stored list', async () => {
+    const prefs = new MemoryPreferences();
+    prefs.data.set(SHOUHAO_LIST_KEY, encodeShouHaoList([ssq('1'), ssq('2')]));
+    const [ca, cb] = channels();
+    const a = createShouHaoStore(() => prefs, { owner: () => null, locks: null, channel: ca });
+    const b = createShouHaoStore(() => prefs, { owner: () => null, locks: null, channel: cb });
+    const seenByB: string[] = [];
+    b.onChange((list) => seenByB.push(encodeShouHaoList(list)));
+    const bList = await b.load();
+    await a.load();
+
+    await a.update(addTo(ssq('3')));
+    await flush();
+    await b.idle();
+    expect(seenByB).toEqual([encodeShouHaoList([ssq('1'), ssq('2'), ssq('3')])]);
+    // Tab B still deletes by what it showed before: the set tab A added stays.
+    await b.update(removeFrom(bList[1]));
+    expect(prefs.data.get(SHOUHAO_LIST_KEY)).toBe(encodeShouHaoList([ssq('1'), ssq('3')]));
+    // An edit of a set the other tab removed keeps the edited set.
+    await a.update(editIn(ssq('2'), ssq('4')));
+    expect(prefs.data.get(SHOUHAO_LIST_KEY)).toBe(encodeShouHaoList([ssq('1'), ssq('3'), ssq('4')]));
+  });
+
+  it('read-modify-writes of two stores never interleave under the shared lock', async () => {
+    const prefs = new GatedPreferences();
+    const held: Array<() => Promise<unknown>> = [];
+    let busy = Promise.resolve();
+    // One lock for both, as navigator.locks gives every tab of a profile.
+    const locks = { request: <T,>(_n: string, job: () => Promise<T>) => { const r = busy.then(job); busy = r.then(() => {}, () => {}); held.push(job); return r; } };
+    const a = createShouHaoStore(() => prefs, { owner: () => null, locks, channel: null });
+    const b = createShouHaoStore(() => prefs, { owner: () => null, locks, channel: null });
+    const first = a.update(addTo(ssq('1')));
+    const second = b.update(addTo(ssq('2')));
+    await prefs.release();
+    await Promise.all([first, second]);
+    expect(prefs.data.get(SHOUHAO_LIST_KEY)).toBe(encodeShouHaoList([ssq('1'), ssq('2')]));
+    expect(held).toHaveLength(2);
   });
 });

@@ -1,12 +1,24 @@
 import type { ShouHaoRecord } from '../core/record';
 import { platform } from '../platform';
 import type { PreferencesStore } from '../platform/preferences';
+import { UserModel } from './userModel';
 
 // The kept sets on the phone: one JSON text under "shouhao_list". JSON.stringify already
 // writes what the backup expects: compact, Chinese as itself, every object's keys in the
 // record's own insertion order, keys it does not know included.
+//
+// Beside it, "shouhao_pending" holds the phone number of the account whose server copy has
+// not yet confirmed the list: written in the same transaction as the list, so the two never
+// disagree after a crash. While it is set, the start-up pull must not replace the list.
+//
+// Every write is a read-modify-write of the stored list under one lock shared by all tabs
+// of the profile (Web Locks where there are several; the in-process queue alone in
+// Android's single WebView), and every landed write is told to the other tabs, so no tab
+// writes back a list older than the stored one.
 
 export const SHOUHAO_LIST_KEY = 'shouhao_list';
+export const SHOUHAO_PENDING_KEY = 'shouhao_pending';
+export const SAVE_FAILED = '保存失败，请检查存储空间';
 
 export function encodeShouHaoList(list: readonly ShouHaoRecord[]): string {
   return JSON.stringify(list);
@@ -35,49 +47,274 @@ export function asShouHaoList(value: unknown): ShouHaoRecord[] | null {
 
 export type ListSource = readonly ShouHaoRecord[] | (() => readonly ShouHaoRecord[]);
 
+/** The result of a change: the list as it now is (in memory at least) and whether it was stored. */
+export interface UpdateResult {
+  list: ShouHaoRecord[];
+  saved: boolean;
+}
+
+export interface PendingUpload {
+  /** The account the unconfirmed changes belong to. */
+  owner: string;
+  list: ShouHaoRecord[];
+}
+
 export interface ShouHaoStore {
   /** The stored list; empty when nothing, an empty text or an unreadable text is stored (which stays as it is). */
   load(): Promise<ShouHaoRecord[]>;
   /**
-   * Stores the list as it is when the store gets to it, not as it was when asked.
+   * Stores the list as it is when the store gets to it, not as it was when asked, and marks
+   * it as not yet on the server while a user is signed in.
    * Callers start it and go on; it never rejects, and a failed write leaves the list in memory alone.
    */
   save(list: ListSource): Promise<void>;
+  /** Applies `change` to the stored list (the newest one, whichever tab wrote it) and stores the result. Never rejects. */
+  update(change: (stored: readonly ShouHaoRecord[]) => ShouHaoRecord[]): Promise<UpdateResult>;
+  /**
+   * Puts the server's copy of `owner`'s list in place of the stored list, unless the list
+   * holds changes of that account that the server has not confirmed. Gives the list now
+   * held, or null when it refused.
+   */
+  replaceFromServer(list: readonly ShouHaoRecord[], owner?: string | null): Promise<ShouHaoRecord[] | null>;
+  /** The list to upload when it holds unconfirmed changes; null when it holds none. */
+  pendingUpload(): Promise<PendingUpload | null>;
+  /** An upload of exactly `text` for `owner` was stored by the server: clears the mark if the list is still that text. */
+  confirmUploaded(text: string, owner?: string): Promise<void>;
+  /** Called after the kept list changed: a write that landed here, or one seen from another tab. */
+  onChange(listener: (list: readonly ShouHaoRecord[]) => void): () => void;
   /** Resolves once every save started so far has finished. */
   idle(): Promise<void>;
 }
 
-export function createShouHaoStore(preferences: () => PreferencesStore = () => platform.preferences): ShouHaoStore {
-  let queue: Promise<void> = Promise.resolve();
+interface LockManagerLike {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+
+interface ChannelLike {
+  postMessage(message: unknown): void;
+  onmessage: ((event: { data: unknown }) => void) | null;
+}
+
+export interface ShouHaoStoreOptions {
+  /** The phone number of the signed-in user; null while signed out. */
+  owner?: () => string | null;
+  /** Tells the user that a write was refused. */
+  onSaveFailed?: () => void;
+  /** The cross-tab lock; null for none. */
+  locks?: LockManagerLike | null;
+  /** The cross-tab channel; null for none. */
+  channel?: ChannelLike | null;
+}
+
+const LOCK_NAME = 'shouhao_list';
+
+function browserLocks(): LockManagerLike | null {
+  const locks = typeof navigator !== 'undefined' ? (navigator as { locks?: LockManagerLike }).locks : undefined;
+  return locks && typeof locks.request === 'function' ? locks : null;
+}
+
+function browserChannel(): ChannelLike | null {
+  // Only tabs share a stored list; elsewhere (node runs the tests) an open channel is a leak.
+  if (typeof window === 'undefined' || typeof BroadcastChannel === 'undefined') return null;
+  try {
+    return new BroadcastChannel('shouhao_list') as unknown as ChannelLike;
+  } catch {
+    return null;
+  }
+}
+
+/** Records are the same set when their stored texts are the same. */
+const sameRecord = (a: ShouHaoRecord, b: ShouHaoRecord) => JSON.stringify(a) === JSON.stringify(b);
+
+/** The list with `record` appended. */
+export const addTo = (record: ShouHaoRecord) => (stored: readonly ShouHaoRecord[]) => [...stored, record];
+
+/** The list with `original` replaced in place by `record`; when another tab removed it meanwhile, `record` is kept at the end. */
+export const editIn = (original: ShouHaoRecord, record: ShouHaoRecord) => (stored: readonly ShouHaoRecord[]) => {
+  const at = stored.findIndex((r) => sameRecord(r, original));
+  return at >= 0 ? stored.map((r, i) => (i === at ? record : r)) : [...stored, record];
+};
+
+/** The list without `record`; unchanged when it is no longer there. */
+export const removeFrom = (record: ShouHaoRecord) => (stored: readonly ShouHaoRecord[]) => {
+  const at = stored.findIndex((r) => sameRecord(r, record));
+  return at >= 0 ? stored.filter((_, i) => i !== at) : [...stored];
+};
+
+export function createShouHaoStore(
+  preferences: () => PreferencesStore = () => platform.preferences,
+  options: ShouHaoStoreOptions = {},
+): ShouHaoStore {
+  const owner = options.owner ?? (() => (UserModel.isLoggedIn ? UserModel.phone : null));
+  const onSaveFailed = options.onSaveFailed ?? (() => platform.feedback.snackBar(SAVE_FAILED));
+  const locks = options.locks === undefined ? browserLocks() : options.locks;
+  const channel = options.channel === undefined ? browserChannel() : options.channel;
+
+  let queue: Promise<unknown> = Promise.resolve();
   let requested = 0;
+  /** The stored text as this tab last read or wrote it. */
+  let knownText: string | null | undefined;
+  /** A list whose write was refused: it is the newest list, kept until a write lands. */
+  let unsaved: { list: ShouHaoRecord[]; mark: string | null } | null = null;
+  const listeners = new Set<(list: readonly ShouHaoRecord[]) => void>();
+
+  function notify(list: readonly ShouHaoRecord[]) {
+    for (const listener of [...listeners]) {
+      try {
+        listener(list);
+      } catch {
+        // One listener's fault must not keep the others from hearing of the change.
+      }
+    }
+  }
+
+  /** Runs `job` after every earlier one, holding the cross-tab lock while it runs. */
+  function exclusive<T>(job: () => Promise<T>): Promise<T> {
+    const run = () => (locks ? locks.request(LOCK_NAME, job) : job());
+    const result = queue.then(run, run);
+    queue = result.catch(() => {});
+    return result;
+  }
+
+  async function readStored(): Promise<{ text: string | null; mark: string | null }> {
+    const prefs = preferences();
+    const [text, mark] = await Promise.all([prefs.getString(SHOUHAO_LIST_KEY), prefs.getString(SHOUHAO_PENDING_KEY)]);
+    knownText = text;
+    return { text, mark };
+  }
+
+  /** The mark a change leaves: the signed-in account's; while signed out the existing mark stays. */
+  const markAfterChange = (current: string | null) => owner() ?? current;
+
+  /** Writes list and mark in one transaction; on refusal keeps them in memory and says so. */
+  async function write(list: ShouHaoRecord[], mark: string | null, storedMark: string | null | undefined): Promise<boolean> {
+    const text = encodeShouHaoList(list);
+    const entries: Record<string, string | null> = { [SHOUHAO_LIST_KEY]: text };
+    if (mark !== storedMark) entries[SHOUHAO_PENDING_KEY] = mark;
+    try {
+      await preferences().setStrings(entries);
+    } catch {
+      unsaved = { list, mark };
+      try {
+        onSaveFailed();
+      } catch {
+        // The list stays in memory whether or not the message could be shown.
+      }
+      return false;
+    }
+    unsaved = null;
+    knownText = text;
+    try {
+      channel?.postMessage({ changed: true });
+    } catch {
+      // A closed channel only costs the other tabs an early look.
+    }
+    notify(list);
+    return true;
+  }
+
+  /** The newest list and mark: the refused one in memory, else what is stored. */
+  async function current(): Promise<{ list: ShouHaoRecord[]; mark: string | null; storedMark: string | null | undefined }> {
+    let stored: { text: string | null; mark: string | null } | null = null;
+    try {
+      stored = await readStored();
+    } catch {
+      stored = null;
+    }
+    if (unsaved) return { list: unsaved.list, mark: unsaved.mark, storedMark: stored?.mark };
+    return { list: decodeShouHaoList(stored?.text) ?? [], mark: stored?.mark ?? null, storedMark: stored?.mark };
+  }
+
+  if (channel) {
+    channel.onmessage = () => {
+      void exclusive(async () => {
+        if (unsaved) return;
+        const before = knownText;
+        const { text } = await readStored();
+        if (text !== before) notify(decodeShouHaoList(text) ?? []);
+      }).catch(() => {});
+    };
+  }
 
   return {
-    async load() {
-      // A save started just before (the last page's delete) must land before we read it back.
-      await queue;
-      let text: string | null;
-      try {
-        text = await preferences().getString(SHOUHAO_LIST_KEY);
-      } catch {
-        return [];
-      }
-      return decodeShouHaoList(text) ?? [];
+    load() {
+      return exclusive(async () => {
+        // A write refused earlier is tried again at the next start of the page.
+        if (unsaved) {
+          const { list, mark } = unsaved;
+          let storedMark: string | null | undefined;
+          try {
+            storedMark = (await readStored()).mark;
+          } catch {
+            storedMark = undefined;
+          }
+          await write(list, mark, storedMark);
+          return [...list];
+        }
+        try {
+          return decodeShouHaoList((await readStored()).text) ?? [];
+        } catch {
+          return [];
+        }
+      });
     },
 
     save(list) {
       const ticket = ++requested;
-      const run = async () => {
+      return exclusive(async () => {
         // A newer save is waiting and will write a newer list: this one has nothing to add.
         if (ticket !== requested) return;
-        const current = typeof list === 'function' ? list() : list;
-        await preferences().setString(SHOUHAO_LIST_KEY, encodeShouHaoList(current));
-      };
-      queue = queue.then(run).catch(() => {});
-      return queue;
+        const next = [...(typeof list === 'function' ? list() : list)];
+        const { mark, storedMark } = await current();
+        await write(next, markAfterChange(mark), storedMark);
+      }).catch(() => {});
+    },
+
+    update(change) {
+      return exclusive(async () => {
+        const { list, mark, storedMark } = await current();
+        const next = change(list);
+        const saved = await write(next, markAfterChange(mark), storedMark);
+        return { list: next, saved };
+      });
+    },
+
+    replaceFromServer(list, forOwner = owner()) {
+      return exclusive(async () => {
+        const { mark, storedMark } = await current();
+        // Another account's unconfirmed changes do not go into this account: its copy wins,
+        // as on any phone new to it.
+        if (unsaved || (mark !== null && (forOwner === null || mark === forOwner))) return null;
+        const next = [...list];
+        await write(next, null, storedMark);
+        return next;
+      }).catch(() => null);
+    },
+
+    pendingUpload() {
+      return exclusive(async () => {
+        const { list, mark } = await current();
+        return mark === null ? null : { owner: mark, list };
+      }).catch(() => null);
+    },
+
+    confirmUploaded(text, uploadedFor) {
+      return exclusive(async () => {
+        if (unsaved) return;
+        const stored = await readStored();
+        if (stored.mark === null || stored.text !== text) return;
+        if (uploadedFor !== undefined && stored.mark !== uploadedFor) return;
+        await preferences().setStrings({ [SHOUHAO_PENDING_KEY]: null });
+      }).catch(() => {});
+    },
+
+    onChange(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
     },
 
     idle() {
-      return queue;
+      return queue.then(() => {});
     },
   };
 }

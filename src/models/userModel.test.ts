@@ -186,3 +186,84 @@ describe('ValueNotifier', () => {
     expect(n.listenerCount).toBe(1);
   });
 });
+
+describe('a session the server ended', () => {
+  // Each test a session of its own: a refused token stays refused for the process.
+  let n = 0;
+  let TOKEN = '';
+  let toasts: string[];
+  const originalFeedback = platform.feedback;
+
+  beforeEach(async () => {
+    TOKEN = `${'ef'.repeat(31)}${String(n++).padStart(2, '0')}`;
+    toasts = [];
+    platform.feedback = { toast: (t) => toasts.push(t), snackBar() {}, loading: () => () => {} };
+    store({ phone: '13800138000', nickname: '小王', token: TOKEN, userId: 9 });
+    prefs.data.set('shouhao_list', '[{"id":"1"}]');
+    prefs.data.set('shouhao_pending', '13800138000');
+    prefs.data.set('lottery_history_cache', '{}');
+    await UserModel.loadUserInfo();
+  });
+  afterEach(() => {
+    platform.feedback = originalFeedback;
+  });
+
+  it('ends only the account: token, phone, nickname and id go, kept sets, their mark and the history stay; said once', async () => {
+    const changes: boolean[] = [];
+    const off = UserModel.onSessionChange(() => changes.push(UserModel.isLoggedIn));
+    await Promise.all([UserModel.endSession(TOKEN), UserModel.endSession(TOKEN)]);
+    await UserModel.endSession(TOKEN);
+    off();
+    expect(toasts).toEqual(['登录已失效，请重新登录']);
+    expect(fields()).toEqual({ phone: '', nickname: '', token: '', userId: 0, isLoggedIn: false, notifier: false });
+    expect(changes).toEqual([false]);
+    expect(creds.data.has('token')).toBe(false);
+    expect([...prefs.data.keys()].sort()).toEqual(['lottery_history_cache', 'shouhao_list', 'shouhao_pending']);
+  });
+
+  it('a refusal that arrives after a new sign-in leaves the new session alone', async () => {
+    const NEW = '12'.repeat(32);
+    creds.data.set('token', NEW);
+    await UserModel.loadUserInfo();
+    await UserModel.endSession(TOKEN);
+    expect(toasts).toEqual([]);
+    expect(fields()).toMatchObject({ token: NEW, isLoggedIn: true });
+    expect(prefs.data.get('phone')).toBe('13800138000');
+  });
+
+  it.each([
+    { endpoint: 'upload', call: () => import('../services/apiService').then((m) => m.uploadShouHaoList('13800138000', [])) },
+    { endpoint: 'pull', call: () => import('../services/apiService').then((m) => m.getShouHaoList('13800138000')) },
+    { endpoint: 'push settings', call: () => import('../services/apiService').then((m) => m.getPushSettings('13800138000', TOKEN)) },
+  ])('a 401 reply to the $endpoint ends the session', async ({ call }) => {
+    const originalHttp = platform.http;
+    platform.http = {
+      get: () => Promise.reject(new Error('not used')),
+      postForm: async () => ({ status: 401, data: { code: 401, msg: '登录已失效，请重新登录' } }),
+    };
+    try {
+      await call();
+    } finally {
+      platform.http = originalHttp;
+    }
+    expect(toasts).toEqual(['登录已失效，请重新登录']);
+    expect(UserModel.isLoggedIn).toBe(false);
+    expect(prefs.data.get('shouhao_list')).toBe('[{"id":"1"}]');
+  });
+
+  it('a 401 to a request without a token (a wrong SMS code) ends nothing', async () => {
+    const originalHttp = platform.http;
+    platform.http = {
+      get: () => Promise.reject(new Error('not used')),
+      postForm: async () => ({ status: 401, data: { code: 403, msg: '验证码错误' } }),
+    };
+    try {
+      const { login } = await import('../services/apiService');
+      await login('13800138000', '000000');
+    } finally {
+      platform.http = originalHttp;
+    }
+    expect(toasts).toEqual([]);
+    expect(UserModel.isLoggedIn).toBe(true);
+  });
+});

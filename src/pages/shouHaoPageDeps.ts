@@ -4,7 +4,7 @@ import { editorFor, openEditor } from '../editor/registry';
 import { UserModel } from '../models/userModel';
 import { shouHaoStore } from '../models/shouHaoStore';
 import { debugLog, navigation, platform } from '../platform';
-import { pullKeptSets, uploadKeptSets } from '../services/cloudBackup';
+import { installUploadRetries, pullKeptSets, uploadKeptSets } from '../services/cloudBackup';
 import { LotteryService, type HistoryDraw } from '../services/lotteryService';
 import ShouHaoDetail from './ShouHaoDetail.vue';
 import { createStartupSync, type DrawLike, type ShouHaoPageDeps } from './shouHaoPageModel';
@@ -13,6 +13,9 @@ import { createStartupSync, type DrawLike, type ShouHaoPageDeps } from './shouHa
 
 /** Lives as long as the process: the start-up sync runs once however often the tab is opened. */
 const startup = createStartupSync();
+
+// Unconfirmed changes go up as soon as the device is back online, whichever tab is shown.
+installUploadRetries();
 
 export function shouHaoPageDeps(): ShouHaoPageDeps {
   return {

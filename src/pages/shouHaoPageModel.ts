@@ -1,6 +1,6 @@
 import { computed, markRaw, ref, shallowRef, type Ref } from 'vue';
 import type { ShouHaoRecord } from '../core/record';
-import { asShouHaoList, type ShouHaoStore } from '../models/shouHaoStore';
+import { addTo, asShouHaoList, editIn, encodeShouHaoList, removeFrom, type ShouHaoStore, type UpdateResult } from '../models/shouHaoStore';
 import {
   analysisInput,
   appendRecord,
@@ -128,8 +128,28 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
     calculateAllAnalyze();
   }
 
-  const saveShouHao = () => void deps.store.save(() => shouHaoList.value);
-  const uploadCloudShouHao = () => deps.uploadKeptSets([...shouHaoList.value]);
+  /**
+   * Stores a change as a change of the stored list (which another tab may have changed
+   * since this page read it), so the page never writes back an older list.
+   */
+  function saveShouHao(change: (stored: readonly ShouHaoRecord[]) => ShouHaoRecord[]): Promise<UpdateResult | null> {
+    return deps.store.update(change).then(
+      (result) => {
+        // The stored list may hold another tab's change too: show what is stored.
+        if (!disposed && encodeShouHaoList(result.list) !== encodeShouHaoList(shouHaoList.value)) applyList([...result.list]);
+        return result;
+      },
+      () => null,
+    );
+  }
+  /** Uploads the list the change produced, or the page's list when the store could not say. */
+  const uploadCloudShouHao = (result: UpdateResult | null) => deps.uploadKeptSets([...(result?.list ?? shouHaoList.value)]);
+
+  // A change stored by another tab (or by the store itself) shows here before this page writes.
+  const stopListening = deps.store.onChange((list) => {
+    if (disposed || !loaded.value) return;
+    if (encodeShouHaoList(list) !== encodeShouHaoList(shouHaoList.value)) applyList([...list]);
+  });
 
   async function loadLocalDataFirst() {
     const list = await deps.store.load();
@@ -152,8 +172,10 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
     await localApplied;
     const list = asShouHaoList(pulled);
     if (disposed || changedByUser || editorsOpen > 0 || !list || list.length === 0) return;
-    applyList([...list]);
-    saveShouHao();
+    // The store refuses when the list holds changes the server has not confirmed yet.
+    const applied = await deps.store.replaceFromServer(list);
+    if (!applied || disposed || changedByUser) return;
+    if (encodeShouHaoList(applied) !== encodeShouHaoList(shouHaoList.value)) applyList([...applied]);
   }
 
   function startupSync() {
@@ -241,10 +263,9 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
     if (!record || disposed) return;
     changedByUser = true;
     applyList(appendRecord(shouHaoList.value, record));
-    saveShouHao();
+    const saved = saveShouHao(addTo(record));
     await deps.loadUserInfo();
-    if (disposed) return;
-    uploadCloudShouHao();
+    uploadCloudShouHao(await saved);
   }
 
   async function editShouHao(index: number) {
@@ -262,16 +283,15 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
     changedByUser = true;
     const at = shouHaoList.value.indexOf(original);
     applyList(replaceAt(shouHaoList.value, at >= 0 ? at : index, record));
-    saveShouHao();
-    uploadCloudShouHao();
+    uploadCloudShouHao(await saveShouHao(editIn(original, record)));
   }
 
-  function deleteShouHao(index: number) {
-    if (index < 0 || index >= shouHaoList.value.length) return;
+  async function deleteShouHao(index: number) {
+    const record = shouHaoList.value[index];
+    if (index < 0 || !record) return;
     changedByUser = true;
     applyList(removeAt(shouHaoList.value, index));
-    saveShouHao();
-    uploadCloudShouHao();
+    uploadCloudShouHao(await saveShouHao(removeFrom(record)));
   }
 
   function refreshAllData(): Promise<void> {
@@ -301,6 +321,7 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
   function dispose() {
     disposed = true;
     stopWatching();
+    stopListening();
     pickerOpen.value = false;
   }
 

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { navigation } from './navigation';
 
-/** The hardware back button pops the top screen; at the frame it leaves the app. */
+/** The hardware back button (and the back gesture) closes the top overlay or pops the top screen; at the bare frame it leaves the app. */
 export async function installAndroidBackButton() {
   if (Capacitor.getPlatform() !== 'android') return;
   const { App } = await import('@capacitor/app');

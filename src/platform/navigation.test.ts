@@ -57,3 +57,57 @@ describe('navigation stack', () => {
     expect(navigation.depth).toBe(0);
   });
 });
+
+describe('overlays on the stack', () => {
+  it('back closes the top overlay only, then the next, then pops the screen; at the bare frame it answers false', async () => {
+    const screen = navigation.push(Screen);
+    await settle();
+    const closed: string[] = [];
+    navigation.openOverlay(() => closed.push('dialog'));
+    await settle();
+    navigation.openOverlay(() => closed.push('sheet'));
+    await settle();
+    expect(navigation.back()).toBe(true);
+    expect(closed).toEqual(['sheet']);
+    expect(navigation.depth).toBe(1);
+    await settle();
+    expect(navigation.back()).toBe(true);
+    expect(closed).toEqual(['sheet', 'dialog']);
+    expect(navigation.depth).toBe(1);
+    await settle();
+    expect(navigation.back()).toBe(true);
+    await expect(screen).resolves.toBeUndefined();
+    await settle();
+    expect(navigation.back()).toBe(false);
+  });
+
+  it('the browser going back to the frame closes an overlay without popping the screen below it', async () => {
+    const screen = navigation.push(Screen);
+    await settle();
+    const closed: string[] = [];
+    navigation.openOverlay(() => closed.push('picker'));
+    await settle();
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { shDepth: 1 } }));
+    expect(closed).toEqual(['picker']);
+    expect(navigation.depth).toBe(1);
+    expect(navigation.overlays).toBe(0);
+    navigation.pop('done');
+    await expect(screen).resolves.toBe('done');
+  });
+
+  it('an overlay that closes by itself leaves the stack as it was, and a screen pop takes its overlays along', async () => {
+    const closedByItself = navigation.openOverlay(() => {});
+    await settle();
+    closedByItself();
+    await settle();
+    expect(navigation.overlays).toBe(0);
+    const screen = navigation.push(Screen);
+    await settle();
+    navigation.openOverlay(() => {});
+    await settle();
+    navigation.pop();
+    await expect(screen).resolves.toBeUndefined();
+    expect(navigation.overlays).toBe(0);
+    expect(navigation.back()).toBe(false);
+  });
+});

@@ -8,6 +8,11 @@ export interface PreferencesStore {
   getInt(key: string): Promise<number | null>;
   setInt(key: string, value: number): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Writes several texts at once, a null removing its key: all of them land or none does,
+   * so keys that must agree (a list and its marks) never disagree after a crash.
+   */
+  setStrings(entries: Readonly<Record<string, string | null>>): Promise<void>;
   /** Removes every key, wherever it lives. */
   clear(): Promise<void>;
 }
@@ -33,6 +38,13 @@ export class MemoryPreferences implements PreferencesStore {
   }
   async remove(key: string) {
     this.data.delete(key);
+  }
+  /** One key after the other through setString and remove, so a double that refuses one refuses the rest. */
+  async setStrings(entries: Readonly<Record<string, string | null>>) {
+    for (const [key, value] of Object.entries(entries)) {
+      if (value === null) await this.remove(key);
+      else await this.setString(key, value);
+    }
   }
   async clear() {
     this.data.clear();
@@ -114,6 +126,14 @@ export class IndexedDbPreferences implements PreferencesStore {
   }
   remove(key: string) {
     return this.kv.write((s) => s.delete(key));
+  }
+  setStrings(entries: Readonly<Record<string, string | null>>) {
+    return this.kv.write((s) => {
+      for (const [key, value] of Object.entries(entries)) {
+        if (value === null) s.delete(key);
+        else s.put(String(value), key);
+      }
+    });
   }
   clear() {
     return this.kv.write((s) => s.clear());

@@ -26,7 +26,11 @@ function isJsonObject(v: unknown): v is ApiReply {
 }
 
 async function post(endpoint: string, fields: FormFields, options: RequestOptions = {}) {
-  return platform.http.postForm(config.accountBaseUrl + endpoint, fields, { anyStatus: true, ...options });
+  const res = await platform.http.postForm(config.accountBaseUrl + endpoint, fields, { anyStatus: true, ...options });
+  // 401 to a request that carries a session token: the server has ended that session.
+  const token = fields.find(([name]) => name === 'token')?.[1];
+  if (res.status === 401 && token) await UserModel.endSession(token).catch(() => {});
+  return res;
 }
 
 /** The decoded reply object; throws the transport's error, or a format error for a non-object. */

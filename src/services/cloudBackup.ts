@@ -1,5 +1,6 @@
 import type { ShouHaoRecord } from '../core/record';
 import { UserModel } from '../models/userModel';
+import { shouHaoStore, type ShouHaoStore } from '../models/shouHaoStore';
 import { getShouHaoList, uploadShouHaoText } from './apiService';
 
 // The cloud copy of the kept sets. The number-keeping page pulls it at every start and
@@ -8,6 +9,11 @@ import { getShouHaoList, uploadShouHaoText } from './apiService';
 // Uploads go out one at a time. Each carries the list (and the session) as it was when it
 // was asked for; while one is on the wire only the newest waiting list is kept, so older
 // lists that a newer one supersedes are dropped and the server always ends on the latest.
+//
+// A list the server has not confirmed carries the store's pending mark: only a reply with
+// code 200 to exactly the stored list clears it. While it is set the start-up pull uploads
+// the phone's list instead of taking the server's, and the upload is tried again at every
+// start of the page, whenever the device comes back online, and with the next change.
 
 interface Upload {
   phone: string;
@@ -23,9 +29,16 @@ function isRecord(v: unknown): v is ShouHaoRecord {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+let store: ShouHaoStore = shouHaoStore;
+
+/** The store whose pending mark the uploads clear (tests give their own). */
+export function useStore(s: ShouHaoStore) {
+  store = s;
+}
+
 async function drain() {
   for (let next = waiting.shift(); next; next = waiting.shift()) {
-    await uploadShouHaoText(next.phone, next.token, next.text);
+    if (await uploadShouHaoText(next.phone, next.token, next.text)) await store.confirmUploaded(next.text, next.phone);
   }
   running = null;
 }
@@ -43,6 +56,8 @@ export async function pullKeptSets(): Promise<ShouHaoRecord[] | null> {
     // A change made just before this start may still be on its way up: read after it, or
     // the older copy on the server would bring a deleted set back.
     await whenUploadsSettled();
+    // Changes of this account that the server has not confirmed win over its copy.
+    if (await retryPendingUpload()) return null;
     const list = await getShouHaoList(UserModel.phone);
     return list.length > 0 && list.every(isRecord) ? list : null;
   } catch {
@@ -64,4 +79,22 @@ export function uploadKeptSets(list: readonly ShouHaoRecord[]): void {
   if (same >= 0) waiting[same] = upload;
   else waiting.push(upload);
   running ??= drain();
+}
+
+/** Uploads the stored list again when it holds unconfirmed changes of the signed-in account; true when it does. */
+export async function retryPendingUpload(): Promise<boolean> {
+  if (!UserModel.isLoggedIn) return false;
+  const pending = await store.pendingUpload();
+  if (!pending || pending.owner !== UserModel.phone) return false;
+  uploadKeptSets(pending.list);
+  return true;
+}
+
+let retriesInstalled = false;
+
+/** Tries the unconfirmed list again whenever the device comes back online. Once per process. */
+export function installUploadRetries(target: Pick<Window, 'addEventListener'> | undefined = typeof window === 'undefined' ? undefined : window) {
+  if (retriesInstalled || !target) return;
+  retriesInstalled = true;
+  target.addEventListener('online', () => void retryPendingUpload().catch(() => false));
 }
