@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, waitForLine } from './fixtures';
+import type { Stack } from './stack';
 import { readPreference, signIn, storeSets, swipeLeft, writeDraws } from './shouhao-helpers';
 
 // Did my numbers win the latest draw? The line under each row, the detail page's check of
@@ -17,11 +18,12 @@ const nowId = () => String(Date.now() * 1000);
 const rows = (page: Page) => page.getByTestId('shouhao-row');
 const latestLine = (page: Page, n: number) => rows(page).nth(n - 1).getByTestId('row-latest');
 
-async function open(page: Page, baseURL: string, lines: string[], sets: object[]) {
+async function open(page: Page, stack: Stack, lines: string[], sets: object[]) {
+  const baseURL = stack.baseURL;
   await page.goto(baseURL);
   await waitForLine(lines, '【守号页】同步后本地数据量：');
   await storeSets(page, sets as Record<string, unknown>[]);
-  await signIn(page);
+  await signIn(page, stack);
   lines.length = 0;
   await page.reload();
   await waitForLine(lines, '【守号页】同步后本地数据量：');
@@ -53,7 +55,7 @@ test('the row line follows a draw added on the host; the detail page checks ever
     maxPrize: '未对比',
     ticket: { play: '单式', red: [20, 21, 22, 23, 24, 25], blue: [1] },
   };
-  await open(page, stack.baseURL, consoleLines, [win, miss]);
+  await open(page, stack, consoleLines, [win, miss]);
   await expect(latestLine(page, 1)).toHaveText('最新 2026147期：未中');
   await expect(latestLine(page, 2)).toHaveText('最新 2026147期：未中');
 
@@ -105,7 +107,7 @@ async function choosePicker(page: Page, step: 'type' | 'region' | 'game', value:
 
 test('a 七星彩 复式 set is edited back with every pick of every position', async ({ page, stack, consoleLines }) => {
   writeDraws(stack, { qxc: [{ period: '2026100', number: '5,8,1,1,1,1|0', date: '2026-01-02' }] });
-  await open(page, stack.baseURL, consoleLines, []);
+  await open(page, stack, consoleLines, []);
   await page.getByTestId('add').click();
   await choosePicker(page, 'type', '体彩');
   await choosePicker(page, 'region', '全国');
@@ -158,7 +160,7 @@ test('records kept before the ticket: read from their text, or checked as the on
     // a 复式 text says everything: all six bets
     { id: '1767225600000003', type: '大乐透', mode: '复式', name: '', number: '01 02 03 04 05 06 + 01 02', zhuShu: 6, money: 12, append: false, maxPrize: '未对比' },
   ];
-  await open(page, stack.baseURL, consoleLines, old);
+  await open(page, stack, consoleLines, old);
   await expect(latestLine(page, 1)).toHaveText('最新 2026100期：中 1 注 · 3000 元（按单注核对）');
   await expect(latestLine(page, 2)).toHaveText('最新 2026300期：号码无法核对');
   await expect(latestLine(page, 3)).toHaveText('最新 2026140期：中 6 注 · 15000 元 + 浮动奖');

@@ -8,12 +8,11 @@ import {
   mergeImport,
   parseKeptSetsFile,
   planImport,
-  sameSetKey,
   type ImportPlan,
 } from '../core/keptSetsFile';
 import type { ShouHaoRecord } from '../core/record';
 import { getLotteryBg, getLotteryTextColor, numberText, stakeText, typeText } from '../models/shouHaoList';
-import { shouHaoStore } from '../models/shouHaoStore';
+import { shouHaoStore, type UpdateResult } from '../models/shouHaoStore';
 import { UserModel } from '../models/userModel';
 import { navigation, platform } from '../platform';
 import { createFileTransfer, type FileTransfer } from '../platform/files';
@@ -31,8 +30,8 @@ export interface UserCenterView {
 /** What export and import reach outside the page: the kept-set store, files and the cloud copy. */
 export interface KeptSetTransferDeps {
   load(): Promise<ShouHaoRecord[]>;
-  /** Resolves once the list is written (or the write failed, which the next load shows). */
-  save(list: ShouHaoRecord[]): Promise<void>;
+  /** Changes the list as it is stored now (whichever window wrote it last); says whether the write landed. */
+  update(change: (stored: readonly ShouHaoRecord[]) => ShouHaoRecord[]): Promise<UpdateResult>;
   files: FileTransfer;
   /** Reloads the session and uploads the whole list when signed in, as every change of the list does. */
   upload(list: readonly ShouHaoRecord[]): Promise<void>;
@@ -44,7 +43,7 @@ let sharedFiles: FileTransfer | null = null;
 export function keptSetTransferDeps(): KeptSetTransferDeps {
   return {
     load: () => shouHaoStore.load(),
-    save: (list) => shouHaoStore.save(list),
+    update: (change) => shouHaoStore.update(change),
     get files() {
       return (sharedFiles ??= createFileTransfer());
     },
@@ -226,21 +225,26 @@ export function createUserCenterModel(view: UserCenterView, transfer: KeptSetTra
     if (importing || !importPreview.value) return;
     importing = true;
     try {
-      // The list read again: another window may have changed it while the dialog was open.
-      const kept = await transfer.load();
-      const { list, added } = mergeImport(kept, importRecords);
+      if (mergeImport(await transfer.load(), importRecords).added.length === 0) {
+        platform.feedback.toast(NOTHING_NEW);
+        return;
+      }
+      // Merged into the list as stored at the write: another window may have changed it while the dialog was open.
+      let added: ShouHaoRecord[] = [];
+      const result = await transfer.update((stored) => {
+        const merged = mergeImport(stored, importRecords);
+        added = merged.added;
+        return added.length === 0 ? [...stored] : merged.list;
+      });
       if (added.length === 0) {
         platform.feedback.toast(NOTHING_NEW);
         return;
       }
-      await transfer.save(list);
-      // A write that failed leaves the old list stored: read back before saying it worked.
-      const stored = await transfer.load();
-      const storedKeys = new Set(stored.map(sameSetKey));
-      if (!added.every((r) => storedKeys.has(sameSetKey(r)))) {
+      if (!result.saved) {
         platform.feedback.toast(IMPORT_NOT_SAVED);
         return;
       }
+      const stored = result.list;
       await transfer.upload(stored);
       platform.feedback.toast(imported(added.length));
     } catch {

@@ -40,7 +40,7 @@ function page() {
   const base = keptSetTransferDeps();
   const m = createUserCenterModel(
     { isShown: () => shown, openLogin: async () => {}, openPushSettings: () => {} },
-    { load: base.load, save: base.save, upload: base.upload, files, now: () => AT },
+    { load: base.load, update: base.update, upload: base.upload, files, now: () => AT },
   );
   m.attach();
   return m;
