@@ -1,0 +1,69 @@
+// Image clean-up before text recognition of a ticket photo: grey values in, black print
+// on white out. Pure: the caller decodes the photo and hands over the grey pixels.
+
+/** A grey image, one byte per pixel, row by row. */
+export interface Gray {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+
+/**
+ * Local (Bradley) thresholding: a pixel is ink when it is clearly darker than the mean of
+ * the window around it. A global threshold loses the print in a photo lit from one side;
+ * comparing with the neighbourhood keeps it in the dim corner and the bright one alike.
+ */
+export function adaptiveThreshold(img: Gray, windowFraction = 1 / 12, darker = 0.16): Gray {
+  const { width: w, height: h, data } = img;
+  const integral = new Float64Array((w + 1) * (h + 1));
+  for (let y = 0; y < h; y++) {
+    let row = 0;
+    for (let x = 0; x < w; x++) {
+      row += data[y * w + x];
+      integral[(y + 1) * (w + 1) + x + 1] = integral[y * (w + 1) + x + 1] + row;
+    }
+  }
+  const half = Math.max(4, Math.round((Math.max(w, h) * windowFraction) / 2));
+  const out = new Uint8ClampedArray(w * h);
+  for (let y = 0; y < h; y++) {
+    const y0 = Math.max(0, y - half);
+    const y1 = Math.min(h, y + half + 1);
+    for (let x = 0; x < w; x++) {
+      const x0 = Math.max(0, x - half);
+      const x1 = Math.min(w, x + half + 1);
+      const sum = integral[y1 * (w + 1) + x1] - integral[y0 * (w + 1) + x1] - integral[y1 * (w + 1) + x0] + integral[y0 * (w + 1) + x0];
+      const mean = sum / ((x1 - x0) * (y1 - y0));
+      out[y * w + x] = data[y * w + x] < mean * (1 - darker) ? 0 : 255;
+    }
+  }
+  return { width: w, height: h, data: out };
+}
+
+/** A 3×3 box blur: takes the edge off JPEG speckle before thresholding. */
+export function smooth(img: Gray): Gray {
+  const { width: w, height: h, data } = img;
+  const out = new Uint8ClampedArray(w * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      let sum = 0;
+      let n = 0;
+      for (let dy = -1; dy <= 1; dy++) {
+        const yy = y + dy;
+        if (yy < 0 || yy >= h) continue;
+        for (let dx = -1; dx <= 1; dx++) {
+          const xx = x + dx;
+          if (xx < 0 || xx >= w) continue;
+          sum += data[yy * w + xx];
+          n++;
+        }
+      }
+      out[y * w + x] = sum / n;
+    }
+  }
+  return { width: w, height: h, data: out };
+}
+
+/** The clean-up the recogniser gets: smoothing, then the local threshold. */
+export function preprocess(img: Gray): Gray {
+  return adaptiveThreshold(smooth(img));
+}
