@@ -76,17 +76,17 @@ const TITLES: Record<EditorGame, string> = {
   排列5: '中国体育彩票 排列5',
 };
 
-const ZONE_MARKS = [' + ', ' - ', ' | ', ' : ', '    '];
+const ZONE_MARKS = ['  +  ', '  -  ', '  |  ', '  :  ', '      '];
 const NUMBERING = ['circled', 'dot', 'none'] as const;
 const CIRCLED = '①②③④⑤';
 
 /** The printed text of one bet. */
 function printBet(zones: number[][], sep: 'zones' | 'digits', mark: string): string {
-  if (sep === 'zones') return zones.map((z) => z.map(two).join(' ')).join(mark);
+  if (sep === 'zones') return zones.map((z) => z.map(two).join('  ')).join(mark);
   // Digit games print one digit a position; 七星彩's last number (0–14) after a mark.
   const [first, last] = zones;
-  const head = first.join(' ');
-  return last ? `${head}${mark === '    ' ? '    ' : mark}${last[0]}` : head;
+  const head = first.join('  ');
+  return last ? `${head}${mark}${last[0]}` : head;
 }
 
 /** A ticket of `game` with 1–5 bets, its look and its numbers drawn from `seed`. */
@@ -100,7 +100,7 @@ export function ticketFor(game: EditorGame, seed: number): Ticket {
   for (let i = 0; i < count; i++) {
     const { zones, sep } = MAKERS[game](rnd);
     bets.push({ zones });
-    const prefix = numbering === 'circled' ? `${CIRCLED[i]} ` : numbering === 'dot' ? `${i + 1}. ` : '';
+    const prefix = numbering === 'circled' ? `${CIRCLED[i]}  ` : numbering === 'dot' ? `${i + 1}.  ` : '';
     lines.push(prefix + printBet(zones, sep, mark));
   }
   const period = 2026000 + Math.floor(rnd() * 150);

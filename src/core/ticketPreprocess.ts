@@ -63,7 +63,48 @@ export function smooth(img: Gray): Gray {
   return { width: w, height: h, data: out };
 }
 
-/** The clean-up the recogniser gets: smoothing, then the local threshold. */
+/**
+ * Erases ink blobs far larger than print: the edge of the ticket against the table, a
+ * fold or a shadow line. Left in, the recogniser reads them as a stray "1" or "|" at the
+ * end of a line, which turns a good bet line into a bad one.
+ */
+export function dropLargeBlobs(img: Gray, maxFraction = 0.12): Gray {
+  const { width: w, height: h } = img;
+  const data = new Uint8ClampedArray(img.data);
+  const seen = new Uint8Array(w * h);
+  const stack: number[] = [];
+  const blob: number[] = [];
+  const maxW = w * 0.6;
+  const maxH = h * maxFraction;
+  for (let start = 0; start < data.length; start++) {
+    if (data[start] !== 0 || seen[start]) continue;
+    blob.length = 0;
+    stack.push(start);
+    seen[start] = 1;
+    let x0 = w;
+    let x1 = 0;
+    let y0 = h;
+    let y1 = 0;
+    while (stack.length) {
+      const i = stack.pop() as number;
+      blob.push(i);
+      const x = i % w;
+      const y = (i - x) / w;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+      if (x > 0 && data[i - 1] === 0 && !seen[i - 1]) (seen[i - 1] = 1), stack.push(i - 1);
+      if (x < w - 1 && data[i + 1] === 0 && !seen[i + 1]) (seen[i + 1] = 1), stack.push(i + 1);
+      if (y > 0 && data[i - w] === 0 && !seen[i - w]) (seen[i - w] = 1), stack.push(i - w);
+      if (y < h - 1 && data[i + w] === 0 && !seen[i + w]) (seen[i + w] = 1), stack.push(i + w);
+    }
+    if (x1 - x0 > maxW || y1 - y0 > maxH) for (const i of blob) data[i] = 255;
+  }
+  return { width: w, height: h, data };
+}
+
+/** The clean-up the recogniser gets: smoothing, the local threshold, then no border blobs. */
 export function preprocess(img: Gray): Gray {
-  return adaptiveThreshold(smooth(img));
+  return dropLargeBlobs(adaptiveThreshold(smooth(img)));
 }

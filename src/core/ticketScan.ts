@@ -79,7 +79,8 @@ function normalise(text: string): string {
   return s.replace(/[—–−_~]/g, '-').replace(/[×xX*]/g, '×').replace(/[，、;；]/g, ',');
 }
 
-const INDEX_PATTERNS = [/^\s*\(([1-9]|10)\)\s*/, /^\s*([1-9])\s*[.)]\s*/, /^\s*第\s*([1-9])\s*注\s*[:]?\s*/];
+// Specks before the number (read as ":" or ".") are common at the left edge of a photo.
+const INDEX_PATTERNS = [/^[\s:.|]*\(([1-9]|10)\)\s*/, /^[\s:.|]*([1-9])\s*[.)]\s*/, /^\s*第\s*([1-9])\s*注\s*[:]?\s*/];
 const MULTIPLE_PATTERNS = [/倍数?\s*[:]?\s*(\d{1,3})/, /(\d{1,3})\s*倍/, /×\s*(\d{1,3})\s*$/];
 
 function labelPattern(label: string): RegExp {
@@ -135,6 +136,8 @@ interface ReadResult {
 }
 
 const fmt2 = (n: number) => String(n).padStart(2, '0');
+/** The zone's name in a message; a one-zone game's "号码" is left out ("号码过多", not "号码号码过多"). */
+const named = (g: ScanGroup) => (g.name === '号码' ? '' : g.name);
 
 /** A `set` zone's tokens: two digits a number (runs of two-digit numbers printed without a blank are parted). */
 function readSet(tokens: readonly string[], g: ScanGroup): { nums: number[]; problem: string | null; doubt: string | null } {
@@ -143,15 +146,15 @@ function readSet(tokens: readonly string[], g: ScanGroup): { nums: number[]; pro
   for (const t of tokens) {
     if (t.length === 2) nums.push(Number(t));
     else if (t.length % 2 === 0) {
+      // Every ball prints as two digits, so a run of them without blanks parts in one way only.
       for (let i = 0; i < t.length; i += 2) nums.push(Number(t.slice(i, i + 2)));
-      doubt = '号码间隔不清';
     } else return { nums, problem: `无法识别的号码：${t}`, doubt };
   }
   const out = nums.find((n) => n < g.min || n > g.max);
-  if (out !== undefined) return { nums, problem: `${g.name}号码超出范围：${fmt2(out)}`, doubt };
+  if (out !== undefined) return { nums, problem: `${named(g)}号码超出范围：${fmt2(out)}`, doubt };
   const dup = nums.find((n, i) => nums.indexOf(n) !== i);
-  if (dup !== undefined) return { nums, problem: `${g.name}号码重复：${fmt2(dup)}`, doubt };
-  if (nums.some((n, i) => i > 0 && n < nums[i - 1])) doubt ??= `${g.name}号码未按顺序`;
+  if (dup !== undefined) return { nums, problem: `${named(g)}号码重复：${fmt2(dup)}`, doubt };
+  if (nums.some((n, i) => i > 0 && n < nums[i - 1])) doubt ??= `${named(g)}号码未按顺序`;
   return { nums: [...nums].sort((a, b) => a - b), problem: null, doubt };
 }
 
@@ -159,7 +162,7 @@ function readSet(tokens: readonly string[], g: ScanGroup): { nums: number[]; pro
 function readPositions(tokens: readonly string[], g: ScanGroup): { nums: number[]; problem: string | null } {
   const nums = g.max <= 9 ? tokens.join('').split('').map(Number) : tokens.map(Number);
   const out = nums.find((n) => n < g.min || n > g.max);
-  if (out !== undefined) return { nums, problem: `${g.name}超出范围：${out}` };
+  if (out !== undefined) return { nums, problem: `${named(g)}超出范围：${out}` };
   return { nums, problem: null };
 }
 
@@ -230,7 +233,7 @@ function readBet(body: string, game: ScanGame): ReadResult {
     if (g.kind === 'positions') {
       const r = readPositions(pieces[i], g);
       if (r.problem) return { ...none(r.problem), zones };
-      if (r.nums.length !== g.single[0]) return { ...none(`${g.name}需${g.single[0]}位，识别到${r.nums.length}位`), zones };
+      if (r.nums.length !== g.single[0]) return { ...none(`${named(g)}需${g.single[0]}位，识别到${r.nums.length}位`), zones };
       zones.push(r.nums);
       continue;
     }
@@ -240,11 +243,11 @@ function readBet(body: string, game: ScanGame): ReadResult {
     const n = r.nums.length;
     const fewest = Math.min(...g.single);
     const most1 = Math.max(...g.single);
-    if (n < fewest) return { ...none(`${g.name}号码不足：需${fewest}个，识别到${n}个`), zones };
-    if (n > g.most) return { ...none(`${g.name}号码过多：最多${g.most}个，识别到${n}个`), zones };
+    if (n < fewest) return { ...none(`${named(g)}号码不足：需${fewest}个，识别到${n}个`), zones };
+    if (n > g.most) return { ...none(`${named(g)}号码过多：最多${g.most}个，识别到${n}个`), zones };
     if (!g.single.includes(n)) {
       if (n > most1) complex = true;
-      else return { ...none(`${g.name}号码个数不对：识别到${n}个`), zones };
+      else return { ...none(`${named(g)}号码个数不对：识别到${n}个`), zones };
     }
     zones.push(r.nums);
   }

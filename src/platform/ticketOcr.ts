@@ -173,7 +173,8 @@ export function createTesseractOcr(): TicketOcr {
         const w = await start();
         if (run !== generation) throw new OcrCancelled();
         const { data } = await w.recognize(toCanvas(gray), {}, { blocks: true, text: false });
-        return pageLines(data);
+        const lines = pageLines(data);
+        return lines;
       })();
       // After a cancel the job ends on its own (often with an error of the stopped worker): nobody waits for it.
       job.catch(() => undefined);
