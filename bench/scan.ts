@@ -65,6 +65,7 @@ async function main() {
   const page = await context.newPage();
   await page.goto(stack.baseURL);
   await page.waitForFunction(() => typeof window.__openEditor === 'function');
+  if (process.env.PSM) await page.evaluate((p) => ((globalThis as { __psm?: string }).__psm = p), process.env.PSM);
 
   let lines = 0;
   let exact = 0;
@@ -93,7 +94,10 @@ async function main() {
         const at = unmatched.indexOf(row.numbers);
         if (at >= 0) unmatched.splice(at, 1);
         else if (row.doubt) wrongMarked += 1;
-        else wrongSure += 1;
+        else {
+          wrongSure += 1;
+          if (VERBOSE) console.log(`!! #${i} ${game}: ${row.numbers} read without a mark`);
+        }
       }
       const got = expected.length - unmatched.length;
       lines += expected.length;

@@ -117,7 +117,7 @@ export function ticketFor(game: EditorGame, seed: number): Ticket {
       blur: 0.3 + rnd() * 0.5,
       shade: 0.15 + rnd() * 0.35,
       jpegQuality: 0.55 + rnd() * 0.3,
-      font: pick(rnd, ['DejaVu Sans Mono', 'Liberation Mono']),
+      font: pick(rnd, ['WenQuanYi Micro Hei Mono', 'bold WenQuanYi Micro Hei Mono']),
     },
   };
 }
@@ -152,7 +152,14 @@ export async function drawTicket(spec: TicketSpec): Promise<string> {
   p.font = `20px "WenQuanYi Micro Hei"`;
   p.fillText(spec.header, W / 2, 92);
   p.textAlign = 'left';
-  p.font = `28px "${spec.font}"`;
+  // "bold Liberation Mono" is the heavier print of a worn thermal head.
+  const family = spec.font.startsWith('bold ') ? `bold %px "${spec.font.slice(5)}"` : `%px "${spec.font}"`;
+  // The longest line (快乐8's ten numbers) still fits on the paper, as a printer would fit it.
+  let size = 28;
+  p.font = family.replace('%', String(size));
+  const longest = Math.max(...spec.lines.map((l) => p.measureText(l).width));
+  if (longest > W - 96) size = Math.floor((size * (W - 96)) / longest);
+  p.font = family.replace('%', String(size));
   spec.lines.forEach((line, i) => p.fillText(line, 48, 150 + i * lineH));
   p.font = `20px "WenQuanYi Micro Hei"`;
   p.fillText(spec.footer, 48, 150 + spec.lines.length * lineH + 30);

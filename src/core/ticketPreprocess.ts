@@ -64,11 +64,11 @@ export function smooth(img: Gray): Gray {
 }
 
 /**
- * Erases ink blobs far larger than print: the edge of the ticket against the table, a
+ * Erases ink blobs far larger or smaller than print: the edge of the ticket against the table, a
  * fold or a shadow line. Left in, the recogniser reads them as a stray "1" or "|" at the
  * end of a line, which turns a good bet line into a bad one.
  */
-export function dropLargeBlobs(img: Gray, maxFraction = 0.12): Gray {
+export function dropLargeBlobs(img: Gray, maxFraction = 0.12, minPixels = 16): Gray {
   const { width: w, height: h } = img;
   const data = new Uint8ClampedArray(img.data);
   const seen = new Uint8Array(w * h);
@@ -94,12 +94,14 @@ export function dropLargeBlobs(img: Gray, maxFraction = 0.12): Gray {
       if (x > x1) x1 = x;
       if (y < y0) y0 = y;
       if (y > y1) y1 = y;
-      if (x > 0 && data[i - 1] === 0 && !seen[i - 1]) (seen[i - 1] = 1), stack.push(i - 1);
-      if (x < w - 1 && data[i + 1] === 0 && !seen[i + 1]) (seen[i + 1] = 1), stack.push(i + 1);
-      if (y > 0 && data[i - w] === 0 && !seen[i - w]) (seen[i - w] = 1), stack.push(i - w);
-      if (y < h - 1 && data[i + w] === 0 && !seen[i + w]) (seen[i + w] = 1), stack.push(i + w);
+      for (const j of [x > 0 ? i - 1 : -1, x < w - 1 ? i + 1 : -1, y > 0 ? i - w : -1, y < h - 1 ? i + w : -1]) {
+        if (j < 0 || data[j] !== 0 || seen[j]) continue;
+        seen[j] = 1;
+        stack.push(j);
+      }
     }
-    if (x1 - x0 > maxW || y1 - y0 > maxH) for (const i of blob) data[i] = 255;
+    // Specks of the table's grain are no print either; a printed dot is far larger.
+    if (x1 - x0 > maxW || y1 - y0 > maxH || blob.length < minPixels) for (const i of blob) data[i] = 255;
   }
   return { width: w, height: h, data };
 }
@@ -107,4 +109,42 @@ export function dropLargeBlobs(img: Gray, maxFraction = 0.12): Gray {
 /** The clean-up the recogniser gets: smoothing, the local threshold, then no border blobs. */
 export function preprocess(img: Gray): Gray {
   return dropLargeBlobs(adaptiveThreshold(smooth(img)));
+}
+
+/**
+ * The tilt of the print in degrees (positive: lines fall to the right), found by turning
+ * the ink through small angles and keeping the one whose rows are sharpest. A tilted photo
+ * lets neighbouring lines overlap, and the recogniser then merges or loses them.
+ */
+export function estimateSkew(binary: Gray, maxDegrees = 4, step = 0.25): number {
+  const { width: w, height: h, data } = binary;
+  // Every second pixel of every second row is plenty to see the rows.
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (let y = 0; y < h; y += 2) {
+    for (let x = 0; x < w; x += 2) {
+      if (data[y * w + x] !== 0) continue;
+      xs.push(x);
+      ys.push(y);
+    }
+  }
+  if (xs.length < 50) return 0;
+  let best = 0;
+  let bestScore = -1;
+  const rows = new Float64Array(h + w);
+  for (let deg = -maxDegrees; deg <= maxDegrees + 1e-9; deg += step) {
+    const t = Math.tan((deg * Math.PI) / 180);
+    rows.fill(0);
+    for (let i = 0; i < xs.length; i++) {
+      const r = Math.round(ys[i] - xs[i] * t) + w;
+      if (r >= 0 && r < rows.length) rows[r] += 1;
+    }
+    let score = 0;
+    for (let r = 0; r < rows.length; r++) score += rows[r] * rows[r];
+    if (score > bestScore) {
+      bestScore = score;
+      best = deg;
+    }
+  }
+  return best;
 }

@@ -264,6 +264,8 @@ function fewestNumbers(game: ScanGame): number {
 interface Draft {
   index: number | null;
   parts: Cleaned[];
+  /** A line without a number on a ticket whose bets are numbered: a lost number, or the footer read as digits. */
+  strayLine?: boolean;
 }
 
 function bodyOf(d: Draft): string {
@@ -282,6 +284,7 @@ function finish(d: Draft, game: ScanGame, ticketMultiple: number | null): Scanne
   let doubt = valid ? read.doubt : null;
   if (valid && doubt === null && d.parts.some((p) => p.lowConfidence)) doubt = '部分数字看不清';
   if (valid && doubt === null && d.parts.some((p) => p.noise)) doubt = '行内有无法识别的字符';
+  if (valid && doubt === null && d.strayLine) doubt = '未见序号';
   return {
     text: d.parts.map((p) => p.raw).join(' / '),
     index: d.index,
@@ -309,13 +312,17 @@ export function parseTicket(lines: readonly ScanLine[], game: ScanGame): Scanned
   const drafts: Draft[] = [];
   let current: Draft | null = null;
 
+  let seenNumber = false;
   for (const c of cleaned) {
     if (!hasDigits(c)) continue;
     if (c.index !== null) {
+      seenNumber = true;
       current = { index: c.index, parts: [c] };
       drafts.push(current);
       continue;
     }
+    // Above the first numbered bet are the title and the draw: no bets.
+    if (numbered && !seenNumber) continue;
     const alone = readBet(c.body, game);
     if (current && alone.problem !== null) {
       const merged = readBet(`${bodyOf(current)} ${c.body}`, game);
@@ -331,7 +338,7 @@ export function parseTicket(lines: readonly ScanLine[], game: ScanGame): Scanned
       current = null;
       continue;
     }
-    current = { index: null, parts: [c] };
+    current = { index: null, parts: [c], strayLine: numbered };
     drafts.push(current);
   }
   return drafts.map((d) => finish(d, game, ticketMultiple));

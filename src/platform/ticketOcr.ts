@@ -3,7 +3,7 @@
 // only fetched when the player first asks for a scan; the worker then stays warm for the
 // next photo until the screen cancels or leaves.
 import type { ScanLine } from '../core/ticketScan';
-import { preprocess, type Gray } from '../core/ticketPreprocess';
+import { estimateSkew, preprocess, type Gray } from '../core/ticketPreprocess';
 
 export interface OcrProgress {
   /** 0 … 1 over loading and recognising together. */
@@ -67,14 +67,16 @@ export function lineText(words: readonly Pick<TessWord, 'text' | 'bbox'>[]): str
   return text;
 }
 
-function pageLines(page: TessPage): ScanLine[] {
+function pageLines(page: TessPage, width: number): ScanLine[] {
   const out: Array<ScanLine & { top: number }> = [];
   for (const block of page.blocks ?? []) {
     for (const para of block.paragraphs) {
       for (const line of para.lines) {
         const words = line.words.filter((w) => w.text.trim() !== '');
         if (words.length === 0) continue;
-        const low = words.some((w) => /\d/.test(w.text) && w.confidence < DOUBT_CONFIDENCE);
+        // Print that runs into the edge of the photo may have lost a number beyond it.
+        const clipped = words[0].bbox.x0 < width * 0.01 || words[words.length - 1].bbox.x1 > width * 0.99;
+        const low = clipped || words.some((w) => /\d/.test(w.text) && w.confidence < DOUBT_CONFIDENCE);
         out.push({ text: lineText(words), lowConfidence: low, top: line.bbox.y0 });
       }
     }
@@ -106,7 +108,8 @@ function toCanvas(gray: Gray): HTMLCanvasElement {
 /** The longest side the image is scaled to before thresholding: big enough for receipt print, small enough for a phone. */
 const WORK_SIZE = 1400;
 
-function grayOf(bitmap: ImageBitmap): Gray {
+/** The photo scaled to the working size, turned back by `degrees`, in grey. */
+function grayOf(bitmap: ImageBitmap, degrees = 0): Gray {
   const scale = Math.min(2, WORK_SIZE / Math.max(bitmap.width, bitmap.height));
   const width = Math.max(1, Math.round(bitmap.width * scale));
   const height = Math.max(1, Math.round(bitmap.height * scale));
@@ -115,7 +118,11 @@ function grayOf(bitmap: ImageBitmap): Gray {
   canvas.height = height;
   const ctx = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
   ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(bitmap, 0, 0, width, height);
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, width, height);
+  ctx.translate(width / 2, height / 2);
+  ctx.rotate((-degrees * Math.PI) / 180);
+  ctx.drawImage(bitmap, -width / 2, -height / 2, width, height);
   const { data } = ctx.getImageData(0, 0, width, height);
   const out = new Uint8ClampedArray(width * height);
   for (let i = 0; i < out.length; i++) out[i] = (data[i * 4] * 299 + data[i * 4 + 1] * 587 + data[i * 4 + 2] * 114) / 1000;
@@ -146,8 +153,8 @@ export function createTesseractOcr(): TicketOcr {
         },
       })) as unknown as TessWorker;
       await w.setParameters({
-        tessedit_char_whitelist: '0123456789+-|:.',
-        tessedit_pageseg_mode: '6',
+        tessedit_char_whitelist: '0123456789+-|:. ',
+        tessedit_pageseg_mode: (globalThis as { __psm?: string }).__psm ?? '6',
         preserve_interword_spaces: '1',
       });
       return w;
@@ -168,12 +175,14 @@ export function createTesseractOcr(): TicketOcr {
       });
       const job = (async () => {
         const bitmap = await decode(image);
-        const gray = preprocess(grayOf(bitmap));
+        let gray = preprocess(grayOf(bitmap));
+        const skew = estimateSkew(gray);
+        if (Math.abs(skew) >= 0.5) gray = preprocess(grayOf(bitmap, skew));
         bitmap.close();
         const w = await start();
         if (run !== generation) throw new OcrCancelled();
         const { data } = await w.recognize(toCanvas(gray), {}, { blocks: true, text: false });
-        const lines = pageLines(data);
+        const lines = pageLines(data, gray.width);
         return lines;
       })();
       // After a cancel the job ends on its own (often with an error of the stopped worker): nobody waits for it.
