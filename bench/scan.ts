@@ -5,7 +5,7 @@
 // Needs a build (`npm run build`); usage: npm run bench:scan [-- --images 200 --seed 1]
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Page } from '@playwright/test';
 import { EDITOR_GAMES, type EditorGame } from '../src/core/record';
 import { findChromium } from '../scripts/chromium';
 import { startStack } from '../e2e/stack';
@@ -65,12 +65,14 @@ async function main() {
   const page = await context.newPage();
   await page.goto(stack.baseURL);
   await page.waitForFunction(() => typeof window.__openEditor === 'function');
+  if (process.env.DOUBT) await page.evaluate((p) => ((globalThis as { __doubtBelow?: number }).__doubtBelow = Number(p)), process.env.DOUBT);
   if (process.env.PSM) await page.evaluate((p) => ((globalThis as { __psm?: string }).__psm = p), process.env.PSM);
 
   let lines = 0;
   let exact = 0;
   let wrongSure = 0;
   let wrongMarked = 0;
+  let sureExact = 0;
   const times: number[] = [];
   const perGame = new Map<EditorGame, { lines: number; exact: number }>();
   let current: EditorGame | null = null;
@@ -92,7 +94,10 @@ async function main() {
       const unmatched = [...expected];
       for (const row of rows.filter((r) => r.valid)) {
         const at = unmatched.indexOf(row.numbers);
-        if (at >= 0) unmatched.splice(at, 1);
+        if (at >= 0) {
+          unmatched.splice(at, 1);
+          if (!row.doubt) sureExact += 1;
+        }
         else if (row.doubt) wrongMarked += 1;
         else {
           wrongSure += 1;
@@ -121,6 +126,7 @@ async function main() {
   console.log(`拍照识别 on ${IMAGES} generated tickets (${lines} bet lines), headless Chromium`);
   for (const [game, g] of perGame) console.log(`  ${game}: ${g.exact}/${g.lines} lines exact`);
   console.log(`lines read exactly: ${exact}/${lines} = ${((exact / lines) * 100).toFixed(1)} % (target ≥ 95 %)`);
+  console.log(`read exactly and unmarked (what 全部添加 takes): ${sureExact}/${lines}`);
   console.log(`wrong valid bets without a mark of doubt: ${wrongSure} (target 0); wrong but marked for checking: ${wrongMarked}`);
   console.log(`median seconds per image: ${median.toFixed(2)} s (target ≤ 3 s)`);
   console.log(`uptime: ${execFileSync('uptime', { encoding: 'utf8' }).trim()}`);

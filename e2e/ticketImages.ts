@@ -89,16 +89,21 @@ function printBet(zones: number[][], sep: 'zones' | 'digits', mark: string): str
   return last ? `${head}${mark}${last[0]}` : head;
 }
 
-/** A ticket of `game` with 1–5 bets, its look and its numbers drawn from `seed`. */
-export function ticketFor(game: EditorGame, seed: number): Ticket {
+/**
+ * A ticket of `game` with 1–5 bets, its look and its numbers drawn from `seed`; `given`
+ * fixes the bets' numbers instead.
+ */
+export function ticketFor(game: EditorGame, seed: number, given?: number[][][]): Ticket {
   const rnd = seeded(seed);
-  const count = 1 + Math.floor(rnd() * 5);
+  const count = given ? given.length : 1 + Math.floor(rnd() * 5);
   const numbering = pick(rnd, NUMBERING);
   const mark = pick(rnd, ZONE_MARKS);
   const bets: ExpectedBet[] = [];
   const lines: string[] = [];
   for (let i = 0; i < count; i++) {
-    const { zones, sep } = MAKERS[game](rnd);
+    const made = MAKERS[game](rnd);
+    const zones = given ? given[i] : made.zones;
+    const sep = made.sep;
     bets.push({ zones });
     const prefix = numbering === 'circled' ? `${CIRCLED[i]}  ` : numbering === 'dot' ? `${i + 1}.  ` : '';
     lines.push(prefix + printBet(zones, sep, mark));

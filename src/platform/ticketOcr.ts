@@ -76,7 +76,8 @@ function pageLines(page: TessPage, width: number): ScanLine[] {
         if (words.length === 0) continue;
         // Print that runs into the edge of the photo may have lost a number beyond it.
         const clipped = words[0].bbox.x0 < width * 0.01 || words[words.length - 1].bbox.x1 > width * 0.99;
-        const low = clipped || words.some((w) => /\d/.test(w.text) && w.confidence < DOUBT_CONFIDENCE);
+        const doubtBelow = (globalThis as { __doubtBelow?: number }).__doubtBelow ?? DOUBT_CONFIDENCE;
+        const low = clipped || words.some((w) => /\d/.test(w.text) && w.confidence < doubtBelow);
         out.push({ text: lineText(words), lowConfidence: low, top: line.bbox.y0 });
       }
     }
