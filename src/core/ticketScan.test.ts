@@ -31,8 +31,12 @@ describe('parseTicket: zone marks', () => {
 });
 
 describe('parseTicket: numbering and lines', () => {
-  it.each(['① 03 09 12 20 27 31 + 08', '1. 03 09 12 20 27 31 + 08', '(1) 03 09 12 20 27 31 + 08', ': 1.03 09 12 20 27 31 + 08'])('reads the bet number of %s', (text) => {
+  it.each(['① 03 09 12 20 27 31 + 08', '1. 03 09 12 20 27 31 + 08', '(1) 03 09 12 20 27 31 + 08', ': 1.03 09 12 20 27 31 + 08', '+   1.   03   09   12   20   27   31   |   08'])('reads the bet number of %s', (text) => {
     expect(read('双色球', text)[0]).toMatchObject({ index: 1, valid: true, zones: SSQ });
+  });
+
+  it('a lone digit opening a ball line is a misread bet number: dropped, and the bet marked', () => {
+    expect(read('双色球', '3   03 09 12 20 27 31   08')[0]).toMatchObject({ valid: true, zones: SSQ, doubt: '序号看不清' });
   });
 
   it('reads five numbered bets and leaves the title and footer out', () => {

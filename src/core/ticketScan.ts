@@ -64,6 +64,8 @@ const CIRCLED = '①②③④⑤⑥⑦⑧⑨⑩';
 
 interface Cleaned {
   index: number | null;
+  /** A lone digit opened the line of a ball game: a bet number (①) the recogniser misread, never a ball. */
+  looseMark: boolean;
   multiple: number | null;
   /** The bet part: digits, blanks, commas and zone marks "|". */
   body: string;
@@ -80,7 +82,7 @@ function normalise(text: string): string {
 }
 
 // Specks before the number (read as ":" or ".") are common at the left edge of a photo.
-const INDEX_PATTERNS = [/^[\s:.|]*\(([1-9]|10)\)\s*/, /^[\s:.|]*([1-9])\s*[.)]\s*/, /^\s*第\s*([1-9])\s*注\s*[:]?\s*/];
+const INDEX_PATTERNS = [/^[\s:.|+\-]*\(([1-9]|10)\)\s*/, /^[\s:.|+\-]*([1-9])\s*[.)]\s*/, /^\s*第\s*([1-9])\s*注\s*[:]?\s*/];
 const MULTIPLE_PATTERNS = [/倍数?\s*[:]?\s*(\d{1,3})/, /(\d{1,3})\s*倍/, /×\s*(\d{1,3})\s*$/];
 
 function labelPattern(label: string): RegExp {
@@ -107,6 +109,14 @@ function clean(line: ScanLine, game: ScanGame): Cleaned {
       break;
     }
   }
+  let looseMark = false;
+  if (index === null && game.groups.every((g) => g.kind === 'set')) {
+    const m = /^[\s:.|+\-]*\d(?=\s{2,}\d\d)/.exec(s);
+    if (m) {
+      looseMark = true;
+      s = s.slice(m[0].length);
+    }
+  }
   // A zone label: the first zone's only opens the line, a later one parts the zones.
   game.groups.forEach((g, i) => {
     for (const label of [...g.labels].sort((a, b) => b.length - a.length)) s = s.replace(labelPattern(label), i === 0 ? ' ' : ' | ');
@@ -114,7 +124,7 @@ function clean(line: ScanLine, game: ScanGame): Cleaned {
   s = s.replace(/[+:\-]/g, '|');
   const body = s.replace(/[^\d\s|,]/g, ' ');
   const noise = /[^\d\s|,]/.test(s.replace(/[.·]/g, ''));
-  return { index, multiple, body, noise, lowConfidence: line.lowConfidence === true, raw: line.text.trim() };
+  return { index, looseMark, multiple, body, noise, lowConfidence: line.lowConfidence === true, raw: line.text.trim() };
 }
 
 /** The number tokens of a body (digits runs). */
@@ -285,6 +295,7 @@ function finish(d: Draft, game: ScanGame, ticketMultiple: number | null): Scanne
   if (valid && doubt === null && d.parts.some((p) => p.lowConfidence)) doubt = '部分数字看不清';
   if (valid && doubt === null && d.parts.some((p) => p.noise)) doubt = '行内有无法识别的字符';
   if (valid && doubt === null && d.strayLine) doubt = '未见序号';
+  if (valid && doubt === null && d.parts.some((p) => p.looseMark)) doubt = '序号看不清';
   return {
     text: d.parts.map((p) => p.raw).join(' / '),
     index: d.index,
