@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseTicket, sureSingleBets, type ScanLine } from './ticketScan';
+import { parseTicket, readTicket, sureSingleBets, type ScanLine } from './ticketScan';
 import { SCAN_GAMES } from '../editor/scanGames';
 
 const lines = (...texts: string[]): ScanLine[] => texts.map((text) => ({ text }));
@@ -112,5 +112,36 @@ describe('parseTicket: the multiple and doubt', () => {
 
   it('a 复式 bet is never added by 全部添加', () => {
     expect(sureSingleBets(read('双色球', '01 02 03 04 05 06 07 + 08'))).toEqual([]);
+  });
+});
+
+describe('readTicket: two readings of one photo', () => {
+  const at = (text: string, pass: number, top: number, lowConfidence = false): ScanLine => ({ text, pass, top, lowConfidence });
+
+  it('keeps a bet both readings agree on, and marks one they disagree on or only one of them saw', () => {
+    const bets = readTicket(
+      [
+        at('① 03 09 12 20 27 31 + 08', 0, 0.1),
+        at('② 01 05 14 22 28 33 + 16', 0, 0.15),
+        at('③ 02 04 06 08 10 12 + 01', 0, 0.2),
+        at('① 03 09 12 20 27 31 + 08', 1, 0.1),
+        at('② 01 05 14 22 28 33 + 15', 1, 0.151),
+      ],
+      SCAN_GAMES.双色球,
+    );
+    expect(bets.map((b) => [b.valid, b.doubt])).toEqual([
+      [true, null],
+      [true, '两次识别不一致'],
+      [true, '两次识别不一致'],
+    ]);
+    expect(sureSingleBets(bets)).toHaveLength(1);
+  });
+
+  it('offers, marked, the second reading of a line the first could not read, and never a bet from another line', () => {
+    const bets = readTicket([at('① 03 09 12 2O 27 31 + 08', 0, 0.1), at('② 01 05 + 16', 0, 0.2), at('① 03 09 12 20 27 31 + 08', 1, 0.1), at('07 11 13 17 19 23 + 05', 1, 0.4)], SCAN_GAMES.双色球);
+    expect(bets.map((b) => [b.valid, b.doubt, b.valid ? b.zones : b.problem])).toEqual([
+      [true, '两次识别不一致', SSQ],
+      [false, null, '红区号码不足：需6个，识别到2个'],
+    ]);
   });
 });

@@ -12,6 +12,10 @@
 export interface ScanLine {
   text: string;
   lowConfidence?: boolean;
+  /** Which reading of the photo the line comes from (0 when there is one). */
+  pass?: number;
+  /** Where the line sits: its middle as a share of the page width. */
+  top?: number;
 }
 
 /** One zone of a game as a ticket prints it. */
@@ -56,6 +60,8 @@ export interface ScannedBet {
   problem: string | null;
   /** Why a valid bet should be checked before it is kept; null when nothing looks wrong. */
   doubt: string | null;
+  /** Where its first line sits (`ScanLine.top`), or null. */
+  top: number | null;
 }
 
 // ---- normalising one line ------------------------------------------------------------
@@ -73,6 +79,7 @@ interface Cleaned {
   noise: boolean;
   lowConfidence: boolean;
   raw: string;
+  top: number | null;
 }
 
 function normalise(text: string): string {
@@ -124,7 +131,7 @@ function clean(line: ScanLine, game: ScanGame): Cleaned {
   s = s.replace(/[+:\-]/g, '|');
   const body = s.replace(/[^\d\s|,]/g, ' ');
   const noise = /[^\d\s|,]/.test(s.replace(/[.·]/g, ''));
-  return { index, looseMark, multiple, body, noise, lowConfidence: line.lowConfidence === true, raw: line.text.trim() };
+  return { index, looseMark, multiple, body, noise, lowConfidence: line.lowConfidence === true, raw: line.text.trim(), top: line.top ?? null };
 }
 
 /** The number tokens of a body (digits runs). */
@@ -305,6 +312,7 @@ function finish(d: Draft, game: ScanGame, ticketMultiple: number | null): Scanne
     valid,
     problem,
     doubt,
+    top: d.parts[0].top,
   };
 }
 
@@ -353,6 +361,32 @@ export function parseTicket(lines: readonly ScanLine[], game: ScanGame): Scanned
     drafts.push(current);
   }
   return drafts.map((d) => finish(d, game, ticketMultiple));
+}
+
+const sameBet = (a: ScannedBet, b: ScannedBet) => a.valid && b.valid && a.mode === b.mode && JSON.stringify(a.zones) === JSON.stringify(b.zones);
+
+/**
+ * The bets of a photo read twice: the first reading's bets, each checked against the
+ * bet at the same place in the second. Where they disagree the bet is marked; where the
+ * first reading made no bet of a line and the second did, the second's bet is offered,
+ * marked. Nothing is taken without both readings or a mark.
+ */
+export function readTicket(lines: readonly ScanLine[], game: ScanGame): ScannedBet[] {
+  const first = parseTicket(lines.filter((l) => (l.pass ?? 0) === 0), game);
+  const secondLines = lines.filter((l) => l.pass === 1);
+  if (secondLines.length === 0) return first;
+  const second = parseTicket(secondLines, game);
+  // Half the usual line pitch of a receipt, as a share of the page width.
+  const near = (a: ScannedBet, b: ScannedBet) => a.top !== null && b.top !== null && Math.abs(a.top - b.top) < 0.03;
+  return first.map((bet) => {
+    const other = second.find((b) => near(bet, b));
+    if (bet.valid) {
+      if (other && sameBet(bet, other)) return bet;
+      return { ...bet, doubt: bet.doubt ?? '两次识别不一致' };
+    }
+    if (other && other.valid) return { ...other, doubt: other.doubt ?? '两次识别不一致' };
+    return bet;
+  });
 }
 
 /** The bets that "全部添加" keeps: valid 单式 bets with nothing that looks misread. */

@@ -2,7 +2,7 @@
 // bets, and let the player take one bet into the zones or add every sure 单式 bet.
 // Loaded with the scan panel, only when the player first scans.
 import { ref, shallowRef } from 'vue';
-import { parseTicket, describeBet, sureSingleBets, type ScannedBet } from '../core/ticketScan';
+import { readTicket, describeBet, sureSingleBets, type ScannedBet } from '../core/ticketScan';
 import type { TicketOcr } from '../platform/ticketOcr';
 import { KL8_PLAYS } from './kl8';
 import { SCAN_GAMES, fillFromScan } from './scanGames';
@@ -59,7 +59,7 @@ export function useTicketScan(scan: EditorScan, ocr: TicketOcr) {
         if (mine === run) progress.value = Math.round(p.progress * 100);
       });
       if (mine !== run) return;
-      rows.value = scanRows(scan.game, parseTicket(lines, SCAN_GAMES[scan.game]));
+      rows.value = scanRows(scan.game, readTicket(lines, SCAN_GAMES[scan.game]));
       phase.value = 'done';
     } catch {
       if (mine === run) phase.value = 'failed';

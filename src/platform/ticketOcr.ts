@@ -11,7 +11,11 @@ export interface OcrProgress {
 }
 
 export interface TicketOcr {
-  /** The recognised lines of the image, top to bottom. Rejects with `OcrCancelled` after `cancel`. */
+  /**
+   * The recognised lines of the image, top to bottom, from two readings of differently
+   * prepared copies (`pass` 0 and 1), so that a misread digit shows as a disagreement.
+   * Rejects with `OcrCancelled` after `cancel`.
+   */
   read(image: Blob, onProgress?: (p: OcrProgress) => void): Promise<ScanLine[]>;
   /** Stops a running read (the worker is terminated) and lets the next read start afresh. */
   cancel(): void;
@@ -67,8 +71,9 @@ export function lineText(words: readonly Pick<TessWord, 'text' | 'bbox'>[]): str
   return text;
 }
 
-function pageLines(page: TessPage, width: number): ScanLine[] {
+function pageLines(page: TessPage, width: number, pass: number): ScanLine[] {
   const out: Array<ScanLine & { top: number }> = [];
+  // `top`: the line's middle as a share of the page width, the same measure in both readings.
   for (const block of page.blocks ?? []) {
     for (const para of block.paragraphs) {
       for (const line of para.lines) {
@@ -78,11 +83,11 @@ function pageLines(page: TessPage, width: number): ScanLine[] {
         const clipped = words[0].bbox.x0 < width * 0.01 || words[words.length - 1].bbox.x1 > width * 0.99;
         const doubtBelow = (globalThis as { __doubtBelow?: number }).__doubtBelow ?? DOUBT_CONFIDENCE;
         const low = clipped || words.some((w) => /\d/.test(w.text) && w.confidence < doubtBelow);
-        out.push({ text: lineText(words), lowConfidence: low, top: line.bbox.y0 });
+        out.push({ text: lineText(words), lowConfidence: low, top: (line.bbox.y0 + line.bbox.y1) / 2 / width, pass });
       }
     }
   }
-  return out.sort((a, b) => a.top - b.top).map(({ text, lowConfidence }) => ({ text, lowConfidence }));
+  return out.sort((a, b) => a.top - b.top);
 }
 
 async function decode(image: Blob): Promise<ImageBitmap> {
@@ -135,6 +140,7 @@ export function createTesseractOcr(): TicketOcr {
   let listener: ((p: OcrProgress) => void) | undefined;
   let generation = 0;
   let cancelRun: (() => void) | null = null;
+  let pass = 0;
 
   function start(): Promise<TessWorker> {
     worker ??= (async () => {
@@ -148,8 +154,8 @@ export function createTesseractOcr(): TicketOcr {
         // The data comes from our own files; a second copy in IndexedDB would only cost space.
         cacheMethod: 'none',
         logger: (m: { status: string; progress: number }) => {
-          // Loading is the first half of the bar on the first scan, recognising the rest.
-          const p = m.status === 'recognizing text' ? 0.5 + m.progress / 2 : Math.min(0.5, m.progress / 2);
+          // Loading is the first third of the bar on the first scan, the two readings the rest.
+          const p = m.status === 'recognizing text' ? 1 / 3 + (pass + m.progress) / 3 : Math.min(1 / 3, m.progress / 3);
           listener?.({ progress: p });
         },
       })) as unknown as TessWorker;
@@ -176,14 +182,23 @@ export function createTesseractOcr(): TicketOcr {
       });
       const job = (async () => {
         const bitmap = await decode(image);
-        let gray = preprocess(grayOf(bitmap));
+        let raw = grayOf(bitmap);
+        let gray = preprocess(raw);
         const skew = estimateSkew(gray);
-        if (Math.abs(skew) >= 0.5) gray = preprocess(grayOf(bitmap, skew));
+        if (Math.abs(skew) >= 0.5) {
+          raw = grayOf(bitmap, skew);
+          gray = preprocess(raw);
+        }
         bitmap.close();
         const w = await start();
-        if (run !== generation) throw new OcrCancelled();
-        const { data } = await w.recognize(toCanvas(gray), {}, { blocks: true, text: false });
-        const lines = pageLines(data, gray.width);
+        const lines: ScanLine[] = [];
+        // The cleaned copy first; the plain grey copy (the engine thresholds it itself) errs differently.
+        for (const [i, copy] of [gray, raw].entries()) {
+          if (run !== generation) throw new OcrCancelled();
+          pass = i;
+          const { data } = await w.recognize(toCanvas(copy), {}, { blocks: true, text: false });
+          lines.push(...pageLines(data, copy.width, i));
+        }
         return lines;
       })();
       // After a cancel the job ends on its own (often with an error of the stopped worker): nobody waits for it.
