@@ -111,6 +111,16 @@ function toCanvas(gray: Gray): HTMLCanvasElement {
   return canvas;
 }
 
+function shrink(canvas: HTMLCanvasElement, scale: number): HTMLCanvasElement {
+  const out = document.createElement('canvas');
+  out.width = Math.round(canvas.width * scale);
+  out.height = Math.round(canvas.height * scale);
+  const ctx = out.getContext('2d') as CanvasRenderingContext2D;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(canvas, 0, 0, out.width, out.height);
+  return out;
+}
+
 /** The longest side the image is scaled to before thresholding: big enough for receipt print, small enough for a phone. */
 const WORK_SIZE = 1400;
 
@@ -182,21 +192,19 @@ export function createTesseractOcr(): TicketOcr {
       });
       const job = (async () => {
         const bitmap = await decode(image);
-        let raw = grayOf(bitmap);
-        let gray = preprocess(raw);
+        let gray = preprocess(grayOf(bitmap));
         const skew = estimateSkew(gray);
-        if (Math.abs(skew) >= 0.5) {
-          raw = grayOf(bitmap, skew);
-          gray = preprocess(raw);
-        }
+        if (Math.abs(skew) >= 0.5) gray = preprocess(grayOf(bitmap, skew));
         bitmap.close();
         const w = await start();
         const lines: ScanLine[] = [];
-        // The cleaned copy first; the plain grey copy (the engine thresholds it itself) errs differently.
-        for (const [i, copy] of [gray, raw].entries()) {
+        // The cleaned copy, then the same at three quarters of the size: the engine sees
+        // other pixels of each digit, and a digit it guessed at rarely comes out the same.
+        const copies = [toCanvas(gray), shrink(toCanvas(gray), 0.75)];
+        for (const [i, copy] of copies.entries()) {
           if (run !== generation) throw new OcrCancelled();
           pass = i;
-          const { data } = await w.recognize(toCanvas(copy), {}, { blocks: true, text: false });
+          const { data } = await w.recognize(copy, {}, { blocks: true, text: false });
           lines.push(...pageLines(data, copy.width, i));
         }
         return lines;
