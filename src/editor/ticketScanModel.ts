@@ -17,7 +17,7 @@ export type ScanPhase = 'reading' | 'done' | 'failed' | 'closed';
 /** One row of the result list. */
 export interface ScanRow {
   bet: ScannedBet;
-  /** "①"-style or plain position on the ticket. */
+  /** The printed bet number as "①"; "" for a line printed without one. */
   label: string;
   numbers: string;
   /** "单式", "复式", "选五" … ; "" for a line that is no bet. */
@@ -29,13 +29,13 @@ const CIRCLED = '①②③④⑤⑥⑦⑧⑨⑩';
 
 export function scanRows(game: EditorScan['game'], bets: readonly ScannedBet[]): ScanRow[] {
   const spec = SCAN_GAMES[game];
-  return bets.map((bet, i) => {
-    const n = bet.index ?? i + 1;
+  return bets.map((bet) => {
+    const n = bet.index;
     const play = game === '快乐8' && bet.valid ? `${KL8_PLAYS[bet.zones[0].length - 1]} ` : '';
     const multiple = bet.valid && bet.multiple !== null ? ` ${bet.multiple}倍` : '';
     return {
       bet,
-      label: CIRCLED[n - 1] ?? `${n}.`,
+      label: n === null ? '' : (CIRCLED[n - 1] ?? `${n}.`),
       numbers: bet.valid ? describeBet(bet, spec) : bet.text,
       mode: bet.valid ? `${play}${bet.mode ?? ''}${multiple}` : '',
       note: bet.valid ? (bet.doubt ? `请核对：${bet.doubt}` : '') : `不是有效投注：${bet.problem ?? ''}`,
