@@ -6,8 +6,6 @@ import { createLocationService, type LocationService } from './location';
 import { IndexedDbPreferences, type PreferencesStore } from './preferences';
 import { createPhoneService, type PhoneService } from './phone';
 import { systemClock, type Clock } from './clock';
-import { createLazyOcr, createPhotoService, type PhotoService } from './ticketPhoto';
-import type { TicketOcr } from './ticketOcr';
 
 // The app's one set of outside facilities. Services and pages reach them through
 // `platform`; tests replace members with the in-memory doubles.
@@ -21,8 +19,6 @@ export interface Platform {
   clock: Clock;
   feedback: Feedback;
   phone: PhoneService;
-  photo: PhotoService;
-  ocr: TicketOcr;
 }
 
 function lazy<T extends object>(make: () => T): T {
@@ -45,8 +41,6 @@ export const platform: Platform = {
   clock: systemClock,
   feedback: vantFeedback,
   phone: lazy(createPhoneService),
-  photo: lazy(createPhotoService),
-  ocr: lazy(createLazyOcr),
 };
 
 export { debugLog } from './log';

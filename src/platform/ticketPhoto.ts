@@ -43,3 +43,9 @@ export function createLazyOcr(): TicketOcr {
     },
   };
 }
+
+// The app's one photo source and recogniser. They live here rather than beside the other
+// facilities so that neither is part of the first screen's code; tests hand the scan
+// model a double instead.
+export const ticketPhotos: PhotoService = createPhotoService();
+export const ticketOcr: TicketOcr = createLazyOcr();
