@@ -17,7 +17,7 @@ async function openEditor(page: Page, game: string, keptCount: number, pageName:
   await page.waitForFunction(() => typeof window.__openEditor === 'function');
   await page.evaluate(
     ([g, k]) => {
-      window.__editorResult = window.__openEditor!(g as string, k as number).then((r) => r ?? null);
+      window.__editorResult = window.__openEditor!(g as string, k as number).then((r) => (r ?? null) as Rec);
     },
     [game, keptCount],
   );

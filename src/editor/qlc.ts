@@ -14,6 +14,7 @@ const SPEC = EDITOR_SPECS['七乐彩'];
 export const QLC_MAX_NUMBER = 30;
 /** How many numbers a mode lets the user pick at most, and how many 机选 draws. */
 const LIMIT: Record<QlcMode, number> = { 单式: 7, 复式: 16 };
+export const QLC_LIMIT: Readonly<Record<QlcMode, number>> = LIMIT;
 const RANDOM_COUNT: Record<QlcMode, number> = { 单式: 7, 复式: 9 };
 /** 0xFFFF5252 */
 export const QLC_PICKED_COLOR = '#ff5252';

@@ -35,11 +35,11 @@ export function editorFor(gameName: string): Component | undefined {
 }
 
 /** Opens the editor of `game` on the navigation stack; resolves with its record or undefined. */
-export function openEditor(game: string, keptCount: number, editRecord?: ShouHaoRecord): Promise<ShouHaoRecord | undefined> {
+export function openEditor(game: string, keptCount: number, editRecord?: ShouHaoRecord): Promise<ShouHaoRecord | ShouHaoRecord[] | undefined> {
   const screen = editorFor(game);
   if (!screen) return Promise.resolve(undefined);
   const props: EditorProps = editRecord === undefined ? { keptCount } : { keptCount, editRecord };
-  return navigation.push<ShouHaoRecord>(screen, props as unknown as Record<string, unknown>);
+  return navigation.push<ShouHaoRecord | ShouHaoRecord[]>(screen, props as unknown as Record<string, unknown>);
 }
 
 declare global {

@@ -22,6 +22,21 @@ export interface EditorScreenModel<S> {
 }
 
 /**
+ * What 拍照识别 needs of an editor screen: its state to fill a scanned bet into, and its
+ * own add path for "全部添加", so each scanned set is checked and recorded exactly as a
+ * set picked by hand.
+ */
+export interface EditorScan<S = unknown> {
+  game: EditorGame;
+  /** "全部添加" closes the screen with several sets: only while adding, never when a set is edited. */
+  canAddAll: boolean;
+  current(): S;
+  fill(next: S): void;
+  /** Closes the screen with the records of the states that pass the confirm check; returns how many. */
+  addAll(states: readonly S[]): number;
+}
+
+/**
  * The wiring every editor screen shares: the state ref, the scaffold's props (title,
  * counts, confirm label, the disabled-below-one-bet style, 机选), clear and 机选, and the
  * confirm that refuses through a snack bar or pops with the record, once.
@@ -55,6 +70,24 @@ export function useEditorScreen<S extends { name: string }>(
     },
   });
 
+  // `closed` belongs to the confirm below: a screen that left takes no scanned sets.
+  const scan: EditorScan<S> = {
+    game,
+    canAddAll: !editing,
+    current: () => state.value,
+    fill(next) {
+      if (!closed) state.value = next;
+    },
+    addAll(states) {
+      if (closed) return 0;
+      const ok = states.filter((s) => model.zhuShu(s) >= 1 && (model.check ? model.check(s) : null) === null);
+      if (ok.length === 0) return 0;
+      closed = true;
+      navigation.pop(ok.map((s) => model.buildData(s, newRecordId(platform.clock))));
+      return ok.length;
+    },
+  };
+
   const scaffold = computed(() => ({
     title: editorTitle(game, editing),
     zhuShu: zhuShu.value,
@@ -62,6 +95,7 @@ export function useEditorScreen<S extends { name: string }>(
     confirmLabel: confirmLabel(editing),
     confirmDisabled: confirmDisabled.value,
     showRandom: spec.hasRandom,
+    scan: scan as EditorScan,
   }));
 
   const clear = () => update(model.clearAll);

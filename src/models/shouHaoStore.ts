@@ -129,11 +129,16 @@ const sameRecord = (a: ShouHaoRecord, b: ShouHaoRecord) => JSON.stringify(a) ===
 /** The list with `record` appended. */
 export const addTo = (record: ShouHaoRecord) => (stored: readonly ShouHaoRecord[]) => [...stored, record];
 
-/** The list with `original` replaced in place by `record`; when another tab removed it meanwhile, `record` is kept at the end. */
-export const editIn = (original: ShouHaoRecord, record: ShouHaoRecord) => (stored: readonly ShouHaoRecord[]) => {
-  const at = stored.findIndex((r) => sameRecord(r, original));
-  return at >= 0 ? stored.map((r, i) => (i === at ? record : r)) : [...stored, record];
-};
+/**
+ * The list with `original` replaced in place by `record` (and `more` right after it); when
+ * another tab removed it meanwhile, they are kept at the end.
+ */
+export const editIn =
+  (original: ShouHaoRecord, record: ShouHaoRecord, more: readonly ShouHaoRecord[] = []) =>
+  (stored: readonly ShouHaoRecord[]) => {
+    const at = stored.findIndex((r) => sameRecord(r, original));
+    return at >= 0 ? [...stored.slice(0, at), record, ...more, ...stored.slice(at + 1)] : [...stored, record, ...more];
+  };
 
 /** The list without `record`; unchanged when it is no longer there. */
 export const removeFrom = (record: ShouHaoRecord) => (stored: readonly ShouHaoRecord[]) => {

@@ -44,7 +44,7 @@ interface Harness {
   logs: string[];
   snacks: string[];
   uploads: ShouHaoRecord[][];
-  editors: Array<{ game: string; keptCount: number; editRecord?: ShouHaoRecord; done: (r?: ShouHaoRecord) => void }>;
+  editors: Array<{ game: string; keptCount: number; editRecord?: ShouHaoRecord; done: (r?: ShouHaoRecord | ShouHaoRecord[]) => void }>;
   sync: ReturnType<typeof deferred<boolean>>;
   pull: ReturnType<typeof deferred<readonly ShouHaoRecord[] | null>>;
   signedIn: boolean;
@@ -496,6 +496,38 @@ describe('editing', () => {
     await flush();
     expect(numbers(model)).toEqual(['a']);
     expect(h.uploads).toEqual([]);
+  });
+});
+
+describe('a scanned ticket (拍照识别 全部添加)', () => {
+  it('adding: every set the editor hands back is appended in order, stored and uploaded once', async () => {
+    const h = harness({ stored: [set('双色球', 'a')] });
+    const { model } = await started(h);
+    await model.addShouHao();
+    model.chooseType('体彩');
+    model.chooseRegion('全国');
+    model.chooseGame('大乐透');
+    model.confirmPicker();
+    await flush();
+    const scanned = [set('大乐透', 's1'), set('大乐透', 's2'), set('大乐透', 's3')];
+    h.editors[0].done(scanned);
+    await flush();
+    await h.deps.store.idle();
+    expect(numbers(model)).toEqual(['a', 's1', 's2', 's3']);
+    expect((stored(h) as ShouHaoRecord[]).map((r) => r.number)).toEqual(['a', 's1', 's2', 's3']);
+    expect(h.uploads.map((u) => u.map((r) => r.number))).toEqual([['a', 's1', 's2', 's3']]);
+  });
+
+  it('editing: the first set replaces the edited one and the others follow it', async () => {
+    const h = harness({ stored: [set('双色球', 'a'), set('排列3', 'b'), set('排列5', 'c')] });
+    const { model } = await started(h);
+    void model.editShouHao(1);
+    await flush();
+    h.editors[0].done([set('排列3', 'b1'), set('排列3', 'b2')]);
+    await flush();
+    await h.deps.store.idle();
+    expect(numbers(model)).toEqual(['a', 'b1', 'b2', 'c']);
+    expect(h.uploads.map((u) => u.map((r) => r.number))).toEqual([['a', 'b1', 'b2', 'c']]);
   });
 });
 

@@ -62,13 +62,22 @@ export interface ShouHaoPageDeps {
   pullKeptSets(): Promise<readonly ShouHaoRecord[] | null>;
   uploadKeptSets(list: readonly ShouHaoRecord[]): void;
   hasEditor(game: string): boolean;
-  openEditor(game: string, keptCount: number, editRecord?: ShouHaoRecord): Promise<ShouHaoRecord | undefined>;
+  /** The record, or several when 拍照识别 adds a whole ticket, or undefined when the editor was left. */
+  openEditor(game: string, keptCount: number, editRecord?: ShouHaoRecord): Promise<EditorResult | undefined>;
   openDetail(record: ShouHaoRecord, history: readonly DrawLike[]): void;
   snackBar(text: string): void;
   log(line: string): void;
   now(): number;
   /** Calls `fn` once per frame until the returned function is called. */
   eachFrame(fn: () => void): () => void;
+}
+
+export type EditorResult = ShouHaoRecord | readonly ShouHaoRecord[];
+
+/** The records an editor gave back, none when it was left. */
+export function recordsOf(result: EditorResult | undefined): readonly ShouHaoRecord[] {
+  if (result === undefined) return [];
+  return Array.isArray(result) ? result : [result as ShouHaoRecord];
 }
 
 export const SIGN_IN_FIRST = '⚠️ 请先登录后再添加守号';
@@ -245,7 +254,7 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
     void goToEditor(game);
   }
 
-  async function withEditor(open: () => Promise<ShouHaoRecord | undefined>) {
+  async function withEditor(open: () => Promise<EditorResult | undefined>) {
     editorsOpen += 1;
     try {
       return await open();
@@ -259,11 +268,11 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
       deps.snackBar(notSupported(game));
       return;
     }
-    const record = await withEditor(() => deps.openEditor(game, shouHaoList.value.length));
-    if (!record || disposed) return;
+    const records = recordsOf(await withEditor(() => deps.openEditor(game, shouHaoList.value.length)));
+    if (records.length === 0 || disposed) return;
     changedByUser = true;
-    applyList(appendRecord(shouHaoList.value, record));
-    const saved = saveShouHao(addTo(record));
+    applyList(records.reduce<ShouHaoRecord[]>((list, record) => appendRecord(list, record), [...shouHaoList.value]));
+    const saved = saveShouHao((stored) => records.reduce<ShouHaoRecord[]>((list, record) => addTo(record)(list), [...stored]));
     await deps.loadUserInfo();
     uploadCloudShouHao(await saved);
   }
@@ -276,14 +285,17 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
       deps.snackBar(notSupported(game));
       return;
     }
-    const record = await withEditor(() =>
-      deps.openEditor(game, shouHaoList.value.length, editorTakesEditRecord(game) ? original : undefined),
+    const [record, ...more] = recordsOf(
+      await withEditor(() => deps.openEditor(game, shouHaoList.value.length, editorTakesEditRecord(game) ? original : undefined)),
     );
     if (!record || disposed) return;
     changedByUser = true;
     const at = shouHaoList.value.indexOf(original);
-    applyList(replaceAt(shouHaoList.value, at >= 0 ? at : index, record));
-    uploadCloudShouHao(await saveShouHao(editIn(original, record)));
+    const replaced = replaceAt(shouHaoList.value, at >= 0 ? at : index, record);
+    // A scanned ticket opened over a set replaces it with its first bet; the others follow it.
+    const after = (at >= 0 ? at : index) + 1;
+    applyList(more.length === 0 ? replaced : [...replaced.slice(0, after), ...more, ...replaced.slice(after)]);
+    uploadCloudShouHao(await saveShouHao(editIn(original, record, more)));
   }
 
   async function deleteShouHao(index: number) {

@@ -1,0 +1,135 @@
+// 拍照识别 accuracy and speed: generated ticket images of every game go through the real
+// editor screen (file input → recogniser → parser → result list) in headless Chromium.
+// Prints the share of bet lines read exactly, the lines read as a wrong valid bet without
+// a mark of doubt, and the median seconds per image, with the machine load.
+// Needs a build (`npm run build`); usage: npm run bench:scan [-- --images 200 --seed 1]
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import { chromium, type Page } from '@playwright/test';
+import { EDITOR_GAMES, type EditorGame } from '../src/core/record';
+import { findChromium } from '../scripts/chromium';
+import { startStack } from '../e2e/stack';
+import { dataUrlBytes, renderTicket, ticketFor, type Ticket } from '../e2e/ticketImages';
+
+const args = process.argv.slice(2);
+const arg = (name: string, fallback: number) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? Number(args[i + 1]) : fallback;
+};
+const IMAGES = arg('images', 200);
+const SEED = arg('seed', 1);
+const VERBOSE = args.includes('--verbose');
+
+interface Row {
+  valid: boolean;
+  numbers: string;
+  doubt: boolean;
+  /** What the row shows: the numbers, or the recognised text of a line that is no bet. */
+  text: string;
+}
+
+function expectedText(game: EditorGame, zones: number[][]): string {
+  const set = !['七星彩', '福彩3D', '排列3', '排列5'].includes(game);
+  return zones.map((z) => z.map((n) => (set ? String(n).padStart(2, '0') : String(n))).join(' ')).join(' + ');
+}
+
+async function openEditor(page: Page, game: EditorGame) {
+  await page.evaluate((g) => {
+    void window.__openEditor!(g, 0);
+  }, game);
+  await page.locator('[data-testid=scan-button]').waitFor();
+}
+
+async function scanOnce(page: Page, ticket: Ticket): Promise<{ rows: Row[]; seconds: number }> {
+  const url = await renderTicket(page, ticket.spec);
+  const started = Date.now();
+  await page.locator('[data-testid=scan-file]').setInputFiles({ name: 'ticket.jpg', mimeType: 'image/jpeg', buffer: dataUrlBytes(url) });
+  await page.locator('[data-testid=scan-results], [data-testid=scan-status]:not(:has-text("识别中"))').first().waitFor({ timeout: 60_000 });
+  const seconds = (Date.now() - started) / 1000;
+  const rows = await page.locator('[data-testid=scan-row]').evaluateAll((els) =>
+    els.map((e) => ({
+      valid: e.getAttribute('data-valid') === 'true',
+      numbers: e.getAttribute('data-numbers') ?? '',
+      doubt: e.classList.contains('scan-row--doubt'),
+      text: e.querySelector('.scan-row__numbers')?.textContent ?? '',
+    })),
+  );
+  return { rows, seconds };
+}
+
+async function main() {
+  if (!fs.existsSync('dist/tesseract/worker.min.js')) throw new Error('build first: npm run build');
+  const stack = await startStack();
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu'] });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  await page.goto(stack.baseURL);
+  await page.waitForFunction(() => typeof window.__openEditor === 'function');
+  if (process.env.DOUBT) await page.evaluate((p) => ((globalThis as { __doubtBelow?: number }).__doubtBelow = Number(p)), process.env.DOUBT);
+  if (process.env.PSM) await page.evaluate((p) => ((globalThis as { __psm?: string }).__psm = p), process.env.PSM);
+
+  let lines = 0;
+  let exact = 0;
+  let wrongSure = 0;
+  let wrongMarked = 0;
+  let sureExact = 0;
+  const times: number[] = [];
+  const perGame = new Map<EditorGame, { lines: number; exact: number }>();
+  let current: EditorGame | null = null;
+  try {
+    for (let i = 0; i < IMAGES; i++) {
+      const game = EDITOR_GAMES[i % EDITOR_GAMES.length];
+      const ticket = ticketFor(game, SEED * 100_000 + i);
+      if (current !== game) {
+        if (current) await page.evaluate(() => history.back());
+        await page.locator('[data-testid=scan-button]').waitFor({ state: 'detached' }).catch(() => undefined);
+        await openEditor(page, game);
+        current = game;
+      }
+      const { rows, seconds } = await scanOnce(page, ticket);
+      if (process.env.SCAN_DUMP) fs.writeFileSync(`${process.env.SCAN_DUMP}/ticket-${i}.jpg`, dataUrlBytes(await renderTicket(page, ticket.spec)));
+      if (i > 0) times.push(seconds); // the first image also loads the recogniser
+      const expected = ticket.bets.map((b) => expectedText(game, b.zones));
+      const g = perGame.get(game) ?? { lines: 0, exact: 0 };
+      const unmatched = [...expected];
+      for (const row of rows.filter((r) => r.valid)) {
+        const at = unmatched.indexOf(row.numbers);
+        if (at >= 0) {
+          unmatched.splice(at, 1);
+          if (!row.doubt) sureExact += 1;
+        }
+        else if (row.doubt) wrongMarked += 1;
+        else {
+          wrongSure += 1;
+          if (VERBOSE) console.log(`!! #${i} ${game}: ${row.numbers} read without a mark`);
+        }
+      }
+      const got = expected.length - unmatched.length;
+      lines += expected.length;
+      exact += got;
+      g.lines += expected.length;
+      g.exact += got;
+      perGame.set(game, g);
+      if (VERBOSE && (unmatched.length > 0 || rows.some((r) => r.valid && !expected.includes(r.numbers)))) {
+        console.log(`#${i} ${game} seed ${ticket.spec.seed}\n  printed: ${ticket.spec.lines.join(' / ')}\n  read:    ${rows.map((r) => `${r.valid ? '' : '✗'}${r.doubt ? '?' : ''}${r.valid ? r.numbers : r.text}`).join(' / ')}`);
+      }
+      await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 } }).catch(() => undefined);
+      await page.locator('[data-testid=scan-panel]').waitFor({ state: 'hidden' }).catch(() => undefined);
+    }
+  } finally {
+    await browser.close();
+    await stack.stop();
+    fs.rmSync(stack.dataDir, { recursive: true, force: true });
+  }
+  times.sort((a, b) => a - b);
+  const median = times.length ? times[Math.floor(times.length / 2)] : 0;
+  console.log(`拍照识别 on ${IMAGES} generated tickets (${lines} bet lines), headless Chromium`);
+  for (const [game, g] of perGame) console.log(`  ${game}: ${g.exact}/${g.lines} lines exact`);
+  console.log(`lines read exactly: ${exact}/${lines} = ${((exact / lines) * 100).toFixed(1)} % (target ≥ 95 %)`);
+  console.log(`read exactly and unmarked (what 全部添加 takes): ${sureExact}/${lines}`);
+  console.log(`wrong valid bets without a mark of doubt: ${wrongSure} (target 0); wrong but marked for checking: ${wrongMarked}`);
+  console.log(`median seconds per image: ${median.toFixed(2)} s (target ≤ 3 s)`);
+  console.log(`uptime: ${execFileSync('uptime', { encoding: 'utf8' }).trim()}`);
+}
+
+await main();

@@ -1,0 +1,90 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { dataUrlBytes, renderTicket, ticketFor } from './ticketImages';
+
+// 拍照识别 through the real screen: a ticket photo goes in through the editor's file input,
+// the app's own recogniser reads it, and the bets fill the zones or are added.
+
+type Hooked = Window & { __scanResult?: Promise<unknown> };
+
+async function openEditor(page: Page, game: string) {
+  await page.waitForFunction(() => typeof window.__openEditor === 'function');
+  await page.evaluate((g) => {
+    (window as Hooked).__scanResult = window.__openEditor!(g, 0);
+  }, game);
+  await expect(page.getByTestId('scan-button')).toBeVisible();
+}
+
+function photo(file: string) {
+  return { name: file, mimeType: 'image/jpeg', buffer: fs.readFileSync(path.join(import.meta.dirname, 'ticket-photos', file)) };
+}
+
+async function scan(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await page.getByTestId('scan-file').setInputFiles(file);
+  await expect(page.getByTestId('scan-results')).toBeVisible({ timeout: 30_000 });
+}
+
+const validRows = (page: Page) => page.locator('[data-testid=scan-row][data-valid=true]');
+const selectedIn = (page: Page, zone: string) =>
+  page.locator(`[data-zone="${zone}"] [aria-pressed=true]`).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-ball'))));
+
+test('双色球: a ticket photo lists its bets, and a tapped bet fills the red and blue zones', async ({ app }) => {
+  await openEditor(app, '双色球');
+  await scan(app, photo('ssq.jpg'));
+  await expect(validRows(app)).toHaveCount(2);
+  await expect(validRows(app).nth(0)).toHaveAttribute('data-numbers', '03 09 12 20 27 31 + 08');
+  await expect(validRows(app).nth(1)).toHaveAttribute('data-numbers', '01 05 14 22 28 33 + 16');
+  await validRows(app).nth(1).tap();
+  await expect(app.getByTestId('scan-panel')).toBeHidden();
+  expect(await selectedIn(app, '红球')).toEqual([1, 5, 14, 22, 28, 33]);
+  expect(await selectedIn(app, '蓝球')).toEqual([16]);
+  await expect(app.getByTestId('zhushu')).toHaveText('注数：1 注');
+  // Nothing was added by the scan: the editor is still open until the player confirms.
+  await app.getByTestId('confirm').tap();
+  const record = (await app.evaluate(() => (window as Hooked).__scanResult)) as Record<string, unknown>;
+  expect(record).toMatchObject({ type: '双色球', mode: '单式', number: '01 05 14 22 28 33 + 16', zhuShu: 1 });
+});
+
+test('大乐透: the bets read are listed, and 全部添加 adds every unmarked 单式 bet as its own set', async ({ app }) => {
+  await openEditor(app, '大乐透');
+  await scan(app, photo('dlt.jpg'));
+  const shown = await validRows(app).evaluateAll((els) => els.map((e) => e.getAttribute('data-numbers')));
+  expect(shown).toEqual(['04 11 19 27 33 + 02 09', '06 07 15 24 35 + 01 12']);
+  // A row the recogniser was unsure of stays out until the player taps and checks it.
+  const sure = await app
+    .locator('[data-testid=scan-row][data-valid=true]:not(.scan-row--doubt)')
+    .evaluateAll((els) => els.map((e) => `${e.getAttribute('data-numbers')}`));
+  expect(sure.length).toBeGreaterThan(0);
+  await app.getByTestId('scan-add-all').tap();
+  const records = (await app.evaluate(() => (window as Hooked).__scanResult)) as Array<Record<string, unknown>>;
+  expect(records.map((r) => r.number)).toEqual(sure);
+  for (const r of records) {
+    expect(Object.keys(r)).toEqual(['id', 'type', 'mode', 'name', 'number', 'zhuShu', 'money', 'append', 'maxPrize']);
+    expect(r).toMatchObject({ type: '大乐透', mode: '单式', zhuShu: 1, money: 2, append: false, name: '幸运守号1' });
+  }
+  expect(new Set(records.map((r) => r.id)).size).toBe(records.length);
+});
+
+test('快乐8: the count of numbers on the line sets the play', async ({ app }) => {
+  await openEditor(app, '快乐8');
+  await scan(app, photo('kl8.jpg'));
+  await expect(validRows(app).nth(0)).toHaveAttribute('data-numbers', '03 15 27 66 80');
+  await app.locator('[data-testid=scan-row][data-numbers="08 19 40"]').tap();
+  await expect(app.locator('[data-select="玩法"] [data-testid=select-value]')).toHaveText('选三');
+  const picked = await app.locator('[data-testid=board] [aria-pressed=true]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-num'))));
+  expect(picked).toEqual([8, 19, 40]);
+  await expect(app.getByTestId('zhushu')).toHaveText('注数：1');
+});
+
+test('排列5: a generated ticket fills the five positions', async ({ app }) => {
+  await openEditor(app, '排列5');
+  const ticket = ticketFor('排列5', 4242, [[[3, 0, 7, 1, 9]]]);
+  await scan(app, { name: 'pl5.jpg', mimeType: 'image/jpeg', buffer: dataUrlBytes(await renderTicket(app, ticket.spec)) });
+  await validRows(app).filter({ has: app.locator('.scan-row__numbers', { hasText: '3 0 7 1 9' }) }).first().tap();
+  await expect(app.getByTestId('zhushu')).toHaveText('注数：1 注');
+  await app.getByTestId('confirm').tap();
+  const record = (await app.evaluate(() => (window as Hooked).__scanResult)) as Record<string, unknown>;
+  expect(record).toMatchObject({ type: '排列5', number: '03 00 07 01 09' });
+});
