@@ -3,6 +3,7 @@ import type { ShouHaoRecord } from '../core/record';
 import { editorFor, openEditor } from '../editor/registry';
 import { UserModel } from '../models/userModel';
 import { shouHaoStore } from '../models/shouHaoStore';
+import { loadStoredLevels, saveLevels } from '../models/badgeCache';
 import { debugLog, navigation, platform } from '../platform';
 import { pullKeptSets, uploadKeptSets } from '../services/cloudBackup';
 import { LotteryService, type HistoryDraw } from '../services/lotteryService';
@@ -40,5 +41,7 @@ export function shouHaoPageDeps(): ShouHaoPageDeps {
       });
       return () => cancelAnimationFrame(handle);
     },
+    storedLevels: loadStoredLevels,
+    saveLevels: (history, list, levels) => saveLevels(history as readonly HistoryDraw[], list, levels),
   };
 }

@@ -1,5 +1,6 @@
 import { computed, markRaw, ref, shallowRef, type Ref } from 'vue';
 import type { ShouHaoRecord } from '../core/record';
+import { badgeKey, knownLevels, sameLevels, type StartLevels } from '../core/badgeLevels';
 import { asShouHaoList, type ShouHaoStore } from '../models/shouHaoStore';
 import {
   analysisInput,
@@ -69,6 +70,10 @@ export interface ShouHaoPageDeps {
   now(): number;
   /** Calls `fn` once per frame until the returned function is called. */
   eachFrame(fn: () => void): () => void;
+  /** Whether a history is stored, and the badge levels stored for it. */
+  storedLevels?(): Promise<StartLevels>;
+  /** Keeps the levels just computed on `history` for the next start. */
+  saveLevels?(history: readonly DrawLike[], list: readonly ShouHaoRecord[], levels: readonly number[]): void;
 }
 
 export const SIGN_IN_FIRST = '⚠️ 请先登录后再添加守号';
@@ -99,13 +104,21 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
   // its level until the history does, so a delete does not check 200 sets again.
   let levelCache: { history: readonly DrawLike[]; length: number; levels: Map<string, number> } | null = null;
 
+  // Until the start-up sync has read the stored history, rows show the stored levels (or no badge).
+  let storedLevels: StartLevels | null = null;
+  const keysOf = (list: readonly ShouHaoRecord[]) => list.map((r) => analysisInput(r)).map((i) => badgeKey(i.type, i.number));
+  const setLevels = (levels: number[]) => void (sameLevels(levels, maxLevels.value) || (maxLevels.value = levels));
+
   function calculateAllAnalyze() {
     const history = historyList.value;
+    if (history.length === 0 && deps.startup.running && storedLevels?.historyStored) {
+      return setLevels(knownLevels(keysOf(shouHaoList.value), storedLevels.levels));
+    }
     if (!levelCache || levelCache.history !== history || levelCache.length !== history.length) {
       levelCache = { history, length: history.length, levels: new Map() };
     }
     const cache = levelCache.levels;
-    maxLevels.value = shouHaoList.value.map((record) => {
+    const levels = shouHaoList.value.map((record) => {
       const { type, number } = analysisInput(record);
       const key = `${type}\u0000${number}`;
       let level = cache.get(key);
@@ -115,6 +128,8 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
       }
       return level;
     });
+    setLevels(levels);
+    if (history.length > 0) deps.saveLevels?.(history, shouHaoList.value, levels);
   }
 
   /** List and levels change together, in one redraw. */
@@ -132,7 +147,9 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
   const uploadCloudShouHao = () => deps.uploadKeptSets([...shouHaoList.value]);
 
   async function loadLocalDataFirst() {
+    const stored = deps.storedLevels?.().catch(() => null);
     const list = await deps.store.load();
+    storedLevels = (await stored) ?? null;
     if (disposed) return;
     if (historyList.value.length === 0) historyList.value = markRaw(deps.history() as DrawLike[]);
     applyList(list);
