@@ -17,30 +17,32 @@ export interface PaintLog {
   states: PaintState[];
 }
 
-function probe(selector: string) {
-  const log: PaintLog = { pageAt: Number.NaN, states: [] };
-  (window as unknown as { __paintLog: PaintLog }).__paintLog = log;
+// Plain script text, not a function: a loader that rewrites functions (adding name helpers)
+// would otherwise send the page code that refers to helpers it does not have.
+const PROBE = `(selector) => {
+  const log = { pageAt: NaN, states: [] };
+  window.__paintLog = log;
   let last = '';
   const check = () => {
     if (Number.isNaN(log.pageAt) && document.querySelector('[data-page]')) log.pageAt = performance.now();
-    const badges = Array.from(document.querySelectorAll(selector), (b) => (b.textContent ?? '').trim());
-    const key = badges.join('\u0001');
+    const badges = Array.from(document.querySelectorAll(selector), (b) => (b.textContent || '').trim());
+    const key = badges.join('\\u0001');
     if (badges.length === 0 || key === last) return;
     last = key;
-    const state: PaintState = { badges, at: performance.now(), paintedAt: Number.NaN };
+    const state = { badges, at: performance.now(), paintedAt: NaN };
     log.states.push(state);
     requestAnimationFrame(() => (state.paintedAt = performance.now()));
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
-}
+}`;
 
 /** Installs the probe for every later navigation of `page`. */
 export async function installPaintProbe(page: Page, selector = '[data-testid="row-badge"]') {
-  await page.addInitScript(probe, selector);
+  await page.addInitScript({ content: `(${PROBE})(${JSON.stringify(selector)});` });
 }
 
 export async function readPaintLog(page: Page): Promise<PaintLog> {
-  return page.evaluate(() => (window as unknown as { __paintLog: PaintLog }).__paintLog);
+  return (await page.evaluate('window.__paintLog')) as PaintLog;
 }
 
 /**
