@@ -74,6 +74,10 @@ async function appStart(context: BrowserContext, base: string, rate: number): Pr
     10_000,
     async () => JSON.stringify((await readPaintLog(page)).states.map((s) => [s.badges.length, s.at, s.paintedAt])),
   );
+  if (process.env.BENCH_DEBUG) {
+    const timing = await page.evaluate(() => JSON.stringify((performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => [e.name.split('/').pop(), Math.round(e.startTime), Math.round(e.responseEnd)])));
+    console.log(`app: page ${log.pageAt.toFixed(0)}`, log.states.map((s) => `${s.badges.length}/${s.badges.filter((b) => b === '').length}: ${s.at.toFixed(0)}→${s.paintedAt.toFixed(0)}`).join(', '), timing);
+  }
   await page.close();
   const right = firstRightPaint(log, final);
   if (!right) throw new Error('the right badges were never painted');

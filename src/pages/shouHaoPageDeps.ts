@@ -42,6 +42,12 @@ export function shouHaoPageDeps(): ShouHaoPageDeps {
       return () => cancelAnimationFrame(handle);
     },
     storedLevels: loadStoredLevels,
+    afterFirstPaint: () =>
+      new Promise<void>((resolve) => {
+        // A tab in the background gets no frames: its sync must not wait for one.
+        const stalled = setTimeout(resolve, 250);
+        requestAnimationFrame(() => setTimeout(() => (clearTimeout(stalled), resolve()), 0));
+      }),
     saveLevels: (history, list, levels) => saveLevels(history as readonly HistoryDraw[], list, levels),
   };
 }

@@ -72,6 +72,8 @@ export interface ShouHaoPageDeps {
   eachFrame(fn: () => void): () => void;
   /** Whether a history is stored, and the badge levels stored for it. */
   storedLevels?(): Promise<StartLevels>;
+  /** Resolves once the frame after the present one has been painted (or soon, if frames stall). */
+  afterFirstPaint?(): Promise<void>;
   /** Keeps the levels just computed on `history` for the next start. */
   saveLevels?(history: readonly DrawLike[], list: readonly ShouHaoRecord[], levels: readonly number[]): void;
 }
@@ -173,13 +175,16 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
     saveShouHao();
   }
 
-  function startupSync() {
+  function startupSync(local: Promise<void>) {
     const s = deps.startup;
     if (!s.started) {
       deps.log('【守号页】启动，开始检查开奖数据');
       s.started = true;
-      s.running = deps
-        .syncHistoryIfNeeded((received, total) => {
+      // The kept sets are painted with their stored badges before the 2.6 MB history is read.
+      const painted = deps.afterFirstPaint && local.then(deps.afterFirstPaint);
+      const sync = (onProgress: (received: number, total: number | null) => void) =>
+        painted ? painted.then(() => deps.syncHistoryIfNeeded(onProgress)) : deps.syncHistoryIfNeeded(onProgress);
+      s.running = sync((received, total) => {
           // Only the first full download is worth a progress line; the latest draws are a few kB.
           if (deps.history().length === 0) s.progress.value = progressView(received, total);
         })
@@ -212,7 +217,7 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
   function start(): Promise<void> {
     const local = loadLocalDataFirst();
     const cloud = pullCloudShouHao();
-    startupSync();
+    startupSync(local);
     return Promise.all([local, cloud]).then(() => {});
   }
 
