@@ -246,6 +246,23 @@ describe('start-up', () => {
     expect(saved).toEqual([[3]]);
   });
 
+  it('reads the stored history only once the kept sets are painted', async () => {
+    const h = harness({ stored: [set('双色球', 'n')] });
+    const painted = deferred<void>();
+    h.deps.afterFirstPaint = () => painted.promise;
+    h.deps.storedLevels = async () => ({ historyStored: true, levels: new Map([['双色球\u0000n', 2]]) });
+    const { model } = await started(h);
+    expect(positions(model)).toEqual(['1:n:二等奖']);
+    expect(h.deps.syncHistoryIfNeeded).not.toHaveBeenCalled();
+    painted.resolve();
+    await flush();
+    expect(h.deps.syncHistoryIfNeeded).toHaveBeenCalledTimes(1);
+    h.history = [draw('双色球', 'n', 3)];
+    h.sync.resolve(true);
+    await flush();
+    expect(positions(model)).toEqual(['1:n:三等奖']);
+  });
+
   it('stops watching the history when the page is left', async () => {
     const h = harness();
     const { model } = await started(h);
