@@ -1,6 +1,5 @@
 import { computed, markRaw, ref, shallowRef, type Ref } from 'vue';
 import type { ShouHaoRecord } from '../core/record';
-import { badgeKey, knownLevels, sameLevels, type StartLevels } from '../core/badgeLevels';
 import { asShouHaoList, type ShouHaoStore } from '../models/shouHaoStore';
 import {
   analysisInput,
@@ -22,6 +21,7 @@ import {
   type PickerState,
   type ProgressView,
 } from '../models/shouHaoList';
+import { badgeKey, knownLevels, sameLevels, type StartLevels } from '../core/badgeLevels';
 
 // The number-keeping tab without its drawing: start-up order, analysis, add / edit /
 // delete, refresh and the game picker. Everything outside (store, history, account,
