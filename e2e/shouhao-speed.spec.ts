@@ -1,5 +1,6 @@
 import { test, expect, waitForLine } from './fixtures';
 import { generatedHistory, generatedSets, storeSets, writeDraws } from './shouhao-helpers';
+import { firstRightPaint, installPaintProbe, readPaintLog } from './support/paintProbe';
 
 // The figures are reported, not enforced: a loaded machine must not fail the suite.
 
@@ -16,6 +17,7 @@ test('with 40,000 draws cached and 200 sets, the list with its badges is painted
   expect(consoleLines).toContain(`【守号页】同步后本地数据量：${PER_GAME * 8}`);
   await storeSets(page, generatedSets(SETS));
 
+  await installPaintProbe(page);
   const figures: number[] = [];
   const allRows: number[] = [];
   for (let run = 0; run < 7; run++) {
@@ -23,16 +25,11 @@ test('with 40,000 draws cached and 200 sets, the list with its badges is painted
     await page.reload();
     await waitForLine(consoleLines, '【守号页】同步后本地数据量：', 30_000);
     await expect(page.getByTestId('shouhao-row')).toHaveCount(SETS);
-    const ms = await page.evaluate(async () => {
-      const missing = () => ['shouhao-badges-painted', 'shouhao-all-rows'].some((n) => performance.getEntriesByName(n).length === 0);
-      for (let i = 0; i < 100 && missing(); i++) await new Promise((r) => setTimeout(r, 20));
-      const start = performance.getEntriesByName('shouhao-page-start')[0];
-      const painted = performance.getEntriesByName('shouhao-badges-painted')[0];
-      const all = performance.getEntriesByName('shouhao-all-rows')[0];
-      return painted && start && all ? [painted.startTime - start.startTime, all.startTime - start.startTime] : [NaN, NaN];
-    });
-    figures.push(ms[0]);
-    allRows.push(ms[1]);
+    const final = await page.getByTestId('row-badge').allTextContents();
+    await expect.poll(async () => (await readPaintLog(page)).states.at(-1)?.paintedAt ?? NaN).not.toBeNaN();
+    const log = await readPaintLog(page);
+    figures.push(firstRightPaint(log, final)?.paintedAt ?? NaN);
+    allRows.push(log.states.find((s) => s.badges.length === SETS)?.paintedAt ?? NaN);
   }
   expect([...figures, ...allRows].every(Number.isFinite), JSON.stringify({ figures, allRows })).toBe(true);
   // The badges are real: the generated sets win somewhere in 5,000 draws per game.
@@ -41,7 +38,7 @@ test('with 40,000 draws cached and 200 sets, the list with its badges is painted
 
   const median = (xs: number[]) => Math.round([...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]);
   const text =
-    `first screen of rows with badges painted ${median(figures)} ms after the page started ` +
+    `first screen of rows with their right badges painted ${median(figures)} ms after navigation ` +
     `(runs: ${figures.map(Math.round).join(', ')} ms); all ${SETS} rows in the page after ${median(allRows)} ms`;
   test.info().annotations.push({ type: 'speed', description: text });
   console.log(text);

@@ -1,5 +1,7 @@
 // How a prize level looks wherever it is shown: the list badges and the detail page.
 
+import { isPendingLevel } from '../core/badgeLevels';
+
 export interface LevelStyle {
   text: string;
   /** CSS colour. */
@@ -18,9 +20,12 @@ const LEVELS: Readonly<Record<number, LevelStyle>> = {
 };
 
 const NO_PRIZE: LevelStyle = { text: '未中奖', color: '#9E9E9E' };
+// Not computed yet: no badge rather than a wrong one.
+const PENDING: LevelStyle = { text: '', color: 'transparent' };
 
-/** Level 1 to 8 has its own text and colour; 0 and anything else is "未中奖". */
+/** Level 1 to 8 has its own text and colour; PENDING_LEVEL none; 0 and anything else is "未中奖". */
 export function levelStyle(level: unknown): LevelStyle {
+  if (isPendingLevel(level)) return PENDING;
   return (typeof level === 'number' && Object.hasOwn(LEVELS, level) ? LEVELS[level] : undefined) ?? NO_PRIZE;
 }
 

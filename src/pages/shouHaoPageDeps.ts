@@ -3,6 +3,7 @@ import type { ShouHaoRecord } from '../core/record';
 import { editorFor, openEditor } from '../editor/registry';
 import { UserModel } from '../models/userModel';
 import { shouHaoStore } from '../models/shouHaoStore';
+import { loadStoredLevels, saveLevels } from '../models/badgeCache';
 import { debugLog, navigation, platform } from '../platform';
 import { installUploadRetries, pullKeptSets, uploadKeptSets } from '../services/cloudBackup';
 import { LotteryService, type HistoryDraw } from '../services/lotteryService';
@@ -43,5 +44,13 @@ export function shouHaoPageDeps(): ShouHaoPageDeps {
       });
       return () => cancelAnimationFrame(handle);
     },
+    storedLevels: loadStoredLevels,
+    afterFirstPaint: () =>
+      new Promise<void>((resolve) => {
+        // A tab in the background gets no frames: its sync must not wait for one.
+        const stalled = setTimeout(resolve, 250);
+        requestAnimationFrame(() => setTimeout(() => (clearTimeout(stalled), resolve()), 0));
+      }),
+    saveLevels: (history, list, levels) => saveLevels(history as readonly HistoryDraw[], list, levels),
   };
 }

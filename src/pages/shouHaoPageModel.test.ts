@@ -226,6 +226,43 @@ describe('start-up', () => {
     expect(h.watchers.size).toBe(0);
   });
 
+  it.each([
+    ['with a stored history and its levels: the stored badge, nothing checked yet', true, [['双色球\u0000n', 2]], '二等奖', 0],
+    ['with a stored history but no levels for it: no badge yet', true, null, '', 0],
+    ['with no stored history: checked against the empty one', false, null, '未中奖', 1],
+  ] as const)('first paint %s', async (_what, historyStored, levels, first, checks) => {
+    const h = harness({ stored: [set('双色球', 'n')] });
+    const saved: number[][] = [];
+    h.deps.storedLevels = async () => ({ historyStored, levels: levels && new Map(levels) });
+    h.deps.saveLevels = (_history, _list, l) => saved.push([...l]);
+    const { model } = await started(h);
+    expect(positions(model)).toEqual([`1:n:${first}`]);
+    expect(vi.mocked(h.deps.analyze).mock.calls.length).toBe(checks);
+    expect(saved).toEqual([]);
+    // Then the history is read: the badge is computed on it and kept for the next start.
+    h.history = [draw('双色球', 'n', 3)];
+    h.frame();
+    expect(positions(model)).toEqual(['1:n:三等奖']);
+    expect(saved).toEqual([[3]]);
+  });
+
+  it('reads the stored history only once the kept sets are painted', async () => {
+    const h = harness({ stored: [set('双色球', 'n')] });
+    const painted = deferred<void>();
+    h.deps.afterFirstPaint = () => painted.promise;
+    h.deps.storedLevels = async () => ({ historyStored: true, levels: new Map([['双色球\u0000n', 2]]) });
+    const { model } = await started(h);
+    expect(positions(model)).toEqual(['1:n:二等奖']);
+    expect(h.deps.syncHistoryIfNeeded).not.toHaveBeenCalled();
+    painted.resolve();
+    await flush();
+    expect(h.deps.syncHistoryIfNeeded).toHaveBeenCalledTimes(1);
+    h.history = [draw('双色球', 'n', 3)];
+    h.sync.resolve(true);
+    await flush();
+    expect(positions(model)).toEqual(['1:n:三等奖']);
+  });
+
   it('stops watching the history when the page is left', async () => {
     const h = harness();
     const { model } = await started(h);

@@ -21,6 +21,7 @@ import {
   type PickerState,
   type ProgressView,
 } from '../models/shouHaoList';
+import { badgeKey, knownLevels, sameLevels, type StartLevels } from '../core/badgeLevels';
 
 // The number-keeping tab without its drawing: start-up order, analysis, add / edit /
 // delete, refresh and the game picker. Everything outside (store, history, account,
@@ -70,6 +71,12 @@ export interface ShouHaoPageDeps {
   now(): number;
   /** Calls `fn` once per frame until the returned function is called. */
   eachFrame(fn: () => void): () => void;
+  /** Whether a history is stored, and the badge levels stored for it. */
+  storedLevels?(): Promise<StartLevels>;
+  /** Resolves once the frame after the present one has been painted (or soon, if frames stall). */
+  afterFirstPaint?(): Promise<void>;
+  /** Keeps the levels just computed on `history` for the next start. */
+  saveLevels?(history: readonly DrawLike[], list: readonly ShouHaoRecord[], levels: readonly number[]): void;
 }
 
 export type EditorResult = ShouHaoRecord | readonly ShouHaoRecord[];
@@ -108,13 +115,21 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
   // its level until the history does, so a delete does not check 200 sets again.
   let levelCache: { history: readonly DrawLike[]; length: number; levels: Map<string, number> } | null = null;
 
+  // Until the start-up sync has read the stored history, rows show the stored levels (or no badge).
+  let storedLevels: StartLevels | null = null;
+  const keysOf = (list: readonly ShouHaoRecord[]) => list.map((r) => analysisInput(r)).map((i) => badgeKey(i.type, i.number));
+  const setLevels = (levels: number[]) => void (sameLevels(levels, maxLevels.value) || (maxLevels.value = levels));
+
   function calculateAllAnalyze() {
     const history = historyList.value;
+    if (history.length === 0 && deps.startup.running && storedLevels?.historyStored) {
+      return setLevels(knownLevels(keysOf(shouHaoList.value), storedLevels.levels));
+    }
     if (!levelCache || levelCache.history !== history || levelCache.length !== history.length) {
       levelCache = { history, length: history.length, levels: new Map() };
     }
     const cache = levelCache.levels;
-    maxLevels.value = shouHaoList.value.map((record) => {
+    const levels = shouHaoList.value.map((record) => {
       const { type, number } = analysisInput(record);
       const key = `${type}\u0000${number}`;
       let level = cache.get(key);
@@ -124,6 +139,8 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
       }
       return level;
     });
+    setLevels(levels);
+    if (history.length > 0) deps.saveLevels?.(history, shouHaoList.value, levels);
   }
 
   /** List and levels change together, in one redraw. */
@@ -161,7 +178,9 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
   });
 
   async function loadLocalDataFirst() {
+    const stored = deps.storedLevels?.().catch(() => null);
     const list = await deps.store.load();
+    storedLevels = (await stored) ?? null;
     if (disposed) return;
     if (historyList.value.length === 0) historyList.value = markRaw(deps.history() as DrawLike[]);
     applyList(list);
@@ -187,13 +206,16 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
     if (encodeShouHaoList(applied) !== encodeShouHaoList(shouHaoList.value)) applyList([...applied]);
   }
 
-  function startupSync() {
+  function startupSync(local: Promise<void>) {
     const s = deps.startup;
     if (!s.started) {
       deps.log('【守号页】启动，开始检查开奖数据');
       s.started = true;
-      s.running = deps
-        .syncHistoryIfNeeded((received, total) => {
+      // The kept sets are painted with their stored badges before the 2.6 MB history is read.
+      const painted = deps.afterFirstPaint && local.then(deps.afterFirstPaint);
+      const sync = (onProgress: (received: number, total: number | null) => void) =>
+        painted ? painted.then(() => deps.syncHistoryIfNeeded(onProgress)) : deps.syncHistoryIfNeeded(onProgress);
+      s.running = sync((received, total) => {
           // Only the first full download is worth a progress line; the latest draws are a few kB.
           if (deps.history().length === 0) s.progress.value = progressView(received, total);
         })
@@ -226,7 +248,7 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
   function start(): Promise<void> {
     const local = loadLocalDataFirst();
     const cloud = pullCloudShouHao();
-    startupSync();
+    startupSync(local);
     return Promise.all([local, cloud]).then(() => {});
   }
 

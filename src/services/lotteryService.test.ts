@@ -252,6 +252,60 @@ describe('syncHistoryIfNeeded, later starts', () => {
   });
 });
 
+describe('no write-back of an unchanged history', () => {
+  const NEW_DRAW = { ssq: [{ period: '2024003', number: '3,9,12,20,27,33|16', date: '2024-01-07' }] };
+  const historyWrites = () => vi.mocked(prefs.setString).mock.calls.filter(([key]) => key === HISTORY_CACHE_KEY).length;
+
+  /** A phone whose stored text this app wrote itself: one start that merged a draw. */
+  async function afterOneMerge() {
+    await storeFull();
+    serve('latest.json', NEW_DRAW);
+    expect(await LotteryService.syncHistoryIfNeeded()).toBe(true);
+    lines.length = 0;
+    vi.spyOn(prefs, 'setString');
+  }
+
+  it.each([
+    ['nothing new', NEW_DRAW, 0],
+    ['one new draw', { ...NEW_DRAW, dlt: [{ period: '24002', number: '1,2,3,4,5|6,7', date: '2024-01-03' }] }, 1],
+  ])('a start whose latest file brings %s writes the history %i times and prints the same lines', async (_what, latest, writes) => {
+    await afterOneMerge();
+    serve('latest.json', latest);
+    expect(await LotteryService.syncHistoryIfNeeded()).toBe(true);
+    expect(historyWrites()).toBe(writes);
+    const text = JSON.stringify(writeDrawFile(LotteryService.localHistoryCache));
+    expect(stored()).toBe(text);
+    expect(lines).toEqual([
+      '✅ 解析成功，共加载历史数据：6 条',
+      '【增量】本地已有数据，只下载最新一期',
+      `【增量】已保存到本地缓存：${text.length} 字符`,
+      '【增量】最新开奖已合并完成',
+    ]);
+  });
+
+  it.each([
+    ['the mark is of another history', async () => {
+      const mark = JSON.parse(prefs.data.get('lottery_history_stamp') as string);
+      await prefs.setString('lottery_history_stamp', JSON.stringify({ ...mark, stamp: mark.stamp.replace('2024003', '2024002') }));
+    }],
+    ['the text is the download as received', async () => {
+      const mark = JSON.parse(prefs.data.get('lottery_history_stamp') as string);
+      await prefs.setString('lottery_history_stamp', JSON.stringify({ ...mark, form: 'download' }));
+    }],
+    ['the mark is unreadable', async () => prefs.setString('lottery_history_stamp', '{"stamp":')],
+    ['the store was emptied (signing out)', async () => prefs.clear()],
+  ])('writes again when %s', async (_what, change) => {
+    await afterOneMerge();
+    await change();
+    serve('latest.json', NEW_DRAW);
+    vi.mocked(prefs.setString).mockClear();
+    // The draw is in memory already: the merge adds nothing, yet the store lacks this text.
+    expect(await LotteryService.manualRefreshHistory()).toBe(true);
+    expect(historyWrites()).toBe(1);
+    expect(stored()).toBe(JSON.stringify(writeDrawFile(LotteryService.localHistoryCache)));
+  });
+});
+
 describe('manualRefreshHistory', () => {
   async function loaded() {
     await storeFull();

@@ -7,6 +7,7 @@ import {
   type DrawFile,
   type HistoryDraw,
 } from '../core/drawFile';
+import { historyStamp, readHistoryMark, type StoredHistoryMark } from '../core/historyStamp';
 import { parseNumber } from '../core/numberText';
 import {
   analyze as analyzeHistory,
@@ -29,6 +30,8 @@ export type ProgressCallback = (received: number, total: number) => void;
 
 export const HISTORY_CACHE_KEY = 'lottery_history_cache';
 export const LATEST_PERIOD_KEY = 'latest_lottery_period';
+/** Beside the history text: its stamp, length and form, so a start can know it without parsing it. */
+export const HISTORY_MARK_KEY = 'lottery_history_stamp';
 
 /** What analyze needs of a kept set. */
 export interface KeptSet {
@@ -94,6 +97,7 @@ export class LotteryService {
       list = readDrawFile(JSON.parse(text), 'full');
     } catch (e) {
       // Kept, this text would fail every later start and block the full download for good.
+      await prefs.remove(HISTORY_MARK_KEY).catch(() => undefined);
       await prefs.remove(HISTORY_CACHE_KEY).catch(() => undefined);
       throw e;
     }
@@ -115,20 +119,53 @@ export class LotteryService {
     const res = await platform.http.get(LotteryService.url('lottery_data.json'), { onProgress });
     if (res.status !== 200) return false;
     const list = readDrawFile(res.data, 'full');
-    await platform.preferences.setString(HISTORY_CACHE_KEY, JSON.stringify(res.data));
+    await LotteryService.storeText(JSON.stringify(res.data), 'download', list);
     LotteryService.localHistoryCache = list;
     LotteryService.printCount(list);
     debugLog('【全量】完整数据下载完成');
     return true;
   }
 
-  /** Merges latest.json and stores the result; false when the reply had nothing to merge. */
-  private static async mergeAndStore(json: unknown): Promise<string | null> {
+  /** What the store says of its history text; null when it says nothing usable. */
+  static async storedHistoryMark(): Promise<StoredHistoryMark | null> {
+    try {
+      return readHistoryMark(await platform.preferences.getString(HISTORY_MARK_KEY));
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Writes the history text and then its mark. The old mark goes first, so a write that
+   * fails half-way leaves no mark that claims the wrong text.
+   */
+  private static async storeText(text: string, form: StoredHistoryMark['form'], list: readonly HistoryDraw[]) {
+    const prefs = platform.preferences;
+    let unmarked = true;
+    await prefs.remove(HISTORY_MARK_KEY).catch(() => (unmarked = false));
+    await prefs.setString(HISTORY_CACHE_KEY, text);
+    if (!unmarked) return;
+    const mark: StoredHistoryMark = { stamp: historyStamp(list), length: text.length, form };
+    await prefs.setString(HISTORY_MARK_KEY, JSON.stringify(mark)).catch(() => undefined);
+  }
+
+  /**
+   * Merges latest.json and stores the result: the stored text's length, or null when the
+   * reply had nothing to merge. When the merge added no draw and the store already holds
+   * this app's own text of this very history, that text is what would be written: it stays.
+   */
+  private static async mergeAndStore(json: unknown): Promise<number | null> {
     if (json === null) return null;
+    const list = LotteryService.localHistoryCache;
+    const before = list.length;
     LotteryService.mergeLatestData(json);
+    if (list.length === before) {
+      const mark = await LotteryService.storedHistoryMark();
+      if (mark?.form === 'writer' && mark.stamp === historyStamp(list)) return mark.length;
+    }
     const text = JSON.stringify(LotteryService.makeFullJson());
-    await platform.preferences.setString(HISTORY_CACHE_KEY, text);
-    return text;
+    await LotteryService.storeText(text, 'writer', list);
+    return text.length;
   }
 
   /**
@@ -142,9 +179,9 @@ export class LotteryService {
         debugLog('【增量】本地已有数据，只下载最新一期');
         const res = await platform.http.get(LotteryService.url('latest.json'), { onProgress });
         if (res.status === 200) {
-          const text = await LotteryService.mergeAndStore(res.data);
-          if (text !== null) {
-            debugLog(`【增量】已保存到本地缓存：${text.length} 字符`);
+          const length = await LotteryService.mergeAndStore(res.data);
+          if (length !== null) {
+            debugLog(`【增量】已保存到本地缓存：${length} 字符`);
             debugLog('【增量】最新开奖已合并完成');
           }
         }

@@ -1,0 +1,40 @@
+// What identifies one state of the draw history cheaply: how many draws it holds and the
+// newest period of each game. The app only ever puts new draws in front of a history or
+// replaces it whole, so two histories with the same stamp hold the same draws, and any
+// result computed on one (badge levels) is valid for the other.
+
+import { HISTORY_GAMES, type HistoryDraw } from './drawFile';
+
+/** "count|双色球:2024150|大乐透:24150|…", every game in the fixed order, "" for a game without draws. */
+export function historyStamp(list: readonly HistoryDraw[]): string {
+  const newest = new Map<string, string>();
+  for (const draw of list) {
+    const best = newest.get(draw.type);
+    if (best === undefined || draw.period > best) newest.set(draw.type, draw.period);
+  }
+  return [String(list.length), ...HISTORY_GAMES.map((g) => `${g.name}:${newest.get(g.name) ?? ''}`)].join('|');
+}
+
+/** What the app knows of the stored history text without reading it: written beside it. */
+export interface StoredHistoryMark {
+  stamp: string;
+  /** The stored text's length in characters. */
+  length: number;
+  /** "writer": the text is this app's own encoding of the history; "download": the full file as received. */
+  form: 'writer' | 'download';
+}
+
+/** Reads a stored mark; null for anything that is not one (the history is then treated as unknown). */
+export function readHistoryMark(text: string | null): StoredHistoryMark | null {
+  if (text === null) return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    if (typeof v !== 'object' || v === null) return null;
+    const { stamp, length, form } = v as Record<string, unknown>;
+    if (typeof stamp !== 'string' || !Number.isSafeInteger(length) || (length as number) < 0) return null;
+    if (form !== 'writer' && form !== 'download') return null;
+    return { stamp, length: length as number, form };
+  } catch {
+    return null;
+  }
+}
