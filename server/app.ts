@@ -6,6 +6,7 @@ import fastifyCompress from '@fastify/compress';
 import type { ServerConfig } from './config';
 import { drawsRoutes } from './draws/routes';
 import { accountRoutes } from './account/routes';
+import { accountDatabasePlugin } from './db/plugin';
 import { mapsRoutes } from './maps/routes';
 
 /** The local stack: the built app, the draw files, the account server and the map stand-in. */
@@ -14,6 +15,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // Compression where it pays: the draw files, the map stand-in and the built app. The
   // account answers are a few hundred bytes, or a list the phone fetches rarely, and the
   // hook would cost every account request.
+  await app.register(accountDatabasePlugin, { dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   await app.register(accountRoutes, { prefix: '/api', config });
   await app.register(async (compressed) => {
     await compressed.register(fastifyCompress, { global: true, threshold: 1024 });
