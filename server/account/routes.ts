@@ -78,7 +78,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
   if (!database) throw new Error('the account database is not open: register accountDatabasePlugin first');
 
   const service = createAccountService({
-    repos: createRepositories(database.db),
+    repos: createRepositories(database.db, database.dialect),
     sender,
     codeKey,
     now: opts.now ?? Date.now,
