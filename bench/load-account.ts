@@ -42,7 +42,8 @@ const SLICES = Number(option('slices') ?? 5);
 const CONNECTIONS = (option('connections') ?? '10,50').split(',').map(Number);
 const PROFILE_DIR = option('profile');
 const SETUPS = (option('setups') ?? (process.env.DATABASE_URL ? 'sqlite,postgres,postgres-x3' : 'sqlite')).split(',');
-const PHONE = '13800138000';
+// One user per connection, as many phones each sending their own list.
+const USERS = Math.max(...CONNECTIONS);
 // Shared by the processes of one set-up: a code sent by one is checked by another.
 const CODE_KEY = 'bench-code-key-bench-code-key-bench-code-key';
 
@@ -50,8 +51,9 @@ interface Setup {
   name: string;
   /** Base URL of the account endpoints, ending in "/". */
   api: string;
-  upload: string;
-  list: string;
+  /** Per user: the form bodies of an upload and of a list download. */
+  uploads: string[];
+  lists: string[];
   stop(): Promise<void>;
 }
 
@@ -109,21 +111,23 @@ async function startSetup(name: string): Promise<Setup> {
       });
       api = `http://127.0.0.1:${port}/api/`;
     }
-    // Signed in through one process, used through all: the session lives in the database.
-    await post(api, 'send_code.php', [['phone', PHONE]]);
-    const code = await Promise.any(servers.map((s) => s.waitForCode(PHONE)));
-    const login = await post(api, 'login.php', [['phone', PHONE], ['code', code]]);
-    const token = String(login.token);
+    // Signed in through the round robin, used through all: the sessions live in the database.
     const list = JSON.stringify(fiftySets());
-    const check = await post(api, 'shouhao_upload.php', [['phone', PHONE], ['token', token], ['shouhao', list]]);
-    if (check.code !== 200) throw new Error(`${name}: upload refused: ${JSON.stringify(check)}`);
-    return {
-      name,
-      api,
-      upload: formBody([['phone', PHONE], ['token', token], ['shouhao', list]]),
-      list: formBody([['phone', PHONE], ['token', token]]),
-      stop,
-    };
+    const uploads: string[] = [];
+    const lists: string[] = [];
+    for (let u = 0; u < USERS; u++) {
+      const phone = `138${String(u).padStart(8, '0')}`;
+      const before = servers.map((s) => s.codesSent(phone));
+      await post(api, 'send_code.php', [['phone', phone]]);
+      const code = await Promise.any(servers.map((s, i) => s.waitForCode(phone, before[i])));
+      const login = await post(api, 'login.php', [['phone', phone], ['code', code]]);
+      const token = String(login.token);
+      const check = await post(api, 'shouhao_upload.php', [['phone', phone], ['token', token], ['shouhao', list]]);
+      if (check.code !== 200) throw new Error(`${name}: upload refused: ${JSON.stringify(check)}`);
+      uploads.push(formBody([['phone', phone], ['token', token], ['shouhao', list]]));
+      lists.push(formBody([['phone', phone], ['token', token]]));
+    }
+    return { name, api, uploads, lists, stop };
   } catch (e) {
     await stop();
     throw e;
@@ -161,14 +165,20 @@ function row(setup: string, title: string, rs: Result[], seconds: number): Row {
  * slices (SLICES of each, DURATION seconds in all per route): throughput over all slices;
  * p99 and max are the worst slice's, p50 the median slice's.
  */
+/** Each connection sends the requests of a user of its own. */
+function perUser(bodies: string[]) {
+  let next = 0;
+  return { body: bodies[0], setupClient: (client: { setBody(b: string): void }) => client.setBody(bodies[next++ % bodies.length]) };
+}
+
 async function measure(setups: Setup[], connections: number): Promise<Row[]> {
   const seconds = DURATION / SLICES;
   const form = { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' } };
   const routes = (s: Setup): Array<[string, Record<string, unknown>]> => [
     ['GET  /api/health (trivial)', { url: `${s.api}health` }],
-    ['POST shouhao_upload.php (50 sets)', { ...form, url: `${s.api}shouhao_upload.php`, body: s.upload }],
+    ['POST shouhao_upload.php (50 sets)', { ...form, url: `${s.api}shouhao_upload.php`, ...perUser(s.uploads) }],
     ['GET  /api/health (trivial)', { url: `${s.api}health` }],
-    ['POST shouhao_list.php', { ...form, url: `${s.api}shouhao_list.php`, body: s.list }],
+    ['POST shouhao_list.php', { ...form, url: `${s.api}shouhao_list.php`, ...perUser(s.lists) }],
   ];
   for (const s of setups) await autocannon({ url: `${s.api}health`, connections, duration: 2 }); // warm-up
   const slices = setups.map((s) => routes(s).map(() => [] as Result[]));
@@ -186,7 +196,7 @@ async function main() {
   const setups: Setup[] = [];
   try {
     for (const name of SETUPS) setups.push(await startSetup(name));
-    console.log(`account server load: set-ups ${SETUPS.join(', ')}; ${DURATION} s per route in ${SLICES} slices alternating with the trivial route; upload body ${setups[0].upload.length} bytes; Node ${process.version}, ${os.cpus().length} CPUs`);
+    console.log(`account server load: set-ups ${SETUPS.join(', ')}; ${DURATION} s per route in ${SLICES} slices alternating with the trivial route; upload body ${setups[0].uploads[0].length} bytes, one user per connection; Node ${process.version}, ${os.cpus().length} CPUs`);
     const width = Math.max(12, ...SETUPS.map((n) => n.length));
     for (const connections of CONNECTIONS) {
       const before = load();

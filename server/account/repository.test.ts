@@ -53,13 +53,16 @@ describe.each(TEST_DIALECTS)('kept-set writes on %s', (dialect) => {
     expect(await lists()).toEqual(['13800000001:[]:0', '13800000002:[{"n":4},{"n":5}]:2']);
   });
 
-  it('stores many uploads of one user in the order they came, across several commits', async () => {
-    const first = Array.from({ length: 40 }, (_, i) => repo.storeList(upload({ listJson: `[{"n":${i}}]` })));
-    // Sent while the first ones are being written: they land in later commits.
-    await new Promise((r) => setImmediate(r));
-    const later = Array.from({ length: 40 }, (_, i) => repo.storeList(upload({ listJson: `[{"n":${40 + i}}]` })));
-    expect(new Set(await Promise.all([...first, ...later]))).toEqual(new Set(['stored']));
-    expect(await lists()).toEqual(['13800000001:[{"n":79}]:1']);
+  it('stores many uploads of each user in the order they came, across several commits at once', async () => {
+    const sent: Array<Promise<string>> = [];
+    // Waves sent while the earlier ones are being written: they land in later commits, some
+    // of them on their way at the same time.
+    for (let wave = 0; wave < 6; wave++) {
+      for (let i = 0; i < 12; i++) sent.push(repo.storeList(upload({ user: (wave + i) % 3, listJson: `[{"n":${wave * 12 + i}}]` })));
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(new Set(await Promise.all(sent))).toEqual(new Set(['stored']));
+    expect(await lists()).toEqual(['13800000001:[{"n":70}]:1', '13800000002:[{"n":71}]:1', '13800000003:[{"n":69}]:1']);
   });
 
   it.each([

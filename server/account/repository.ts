@@ -270,6 +270,9 @@ interface Queued {
 
 type BatchWriter = (batch: readonly ListUpload[]) => Promise<StoreAnswer[]>;
 
+/** Kept-set batches on their way to PostgreSQL at once; the pool holds ten connections. */
+const BATCHES_IN_FLIGHT = 4;
+
 const sha256Hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
 /**
@@ -322,14 +325,18 @@ export function createShouHaoRepository(db: Kysely<AccountTables>) {
         )
     : postgresBatchWriter(db);
 
-  // Group commit: the uploads that arrive while a batch is being written go into the next
-  // one, so a burst costs one commit instead of one per upload. The first batch waits for
-  // setImmediate, so that the requests already read in this turn join it. One batch is
-  // written at a time and keeps the arrival order, so the later list of a user wins; across
-  // server processes the row lock of the user's list orders the writes, and an upload is
-  // answered only after its commit, so a list sent after that answer is stored after it.
+  // Group commit: the uploads that arrive together go into one batch, so a burst costs one
+  // commit instead of one per upload; a batch waits for setImmediate, so that the requests
+  // already read in this turn join it. Several batches may be on their way at once (on
+  // different pooled connections), but never two holding the same number: a user's next
+  // upload waits until the batch with their last one has committed. So the later list of
+  // a user wins; across server processes the row lock of the user's list orders the
+  // writes, and an upload is answered only after its commit, so a list sent after that
+  // answer is stored after it.
   let queue: Queued[] = [];
-  let writing = false;
+  let inFlight = 0;
+  let planned = false;
+  const writingFor = new Set<string>();
 
   async function write(batch: Queued[]) {
     try {
@@ -342,13 +349,27 @@ export function createShouHaoRepository(db: Kysely<AccountTables>) {
     }
   }
 
-  async function drain() {
-    while (queue.length > 0) {
-      const batch = queue;
-      queue = [];
-      await write(batch);
-    }
-    writing = false;
+  function plan() {
+    if (planned || queue.length === 0) return;
+    planned = true;
+    setImmediate(startBatch);
+  }
+
+  function startBatch() {
+    planned = false;
+    if (inFlight >= BATCHES_IN_FLIGHT) return;
+    const batch: Queued[] = [];
+    const waiting: Queued[] = [];
+    for (const q of queue) (writingFor.has(q.upload.phone) ? waiting : batch).push(q);
+    queue = waiting;
+    if (batch.length === 0) return;
+    for (const q of batch) writingFor.add(q.upload.phone);
+    inFlight += 1;
+    void write(batch).finally(() => {
+      for (const q of batch) writingFor.delete(q.upload.phone);
+      inFlight -= 1;
+      plan();
+    });
   }
 
   return {
@@ -369,10 +390,7 @@ export function createShouHaoRepository(db: Kysely<AccountTables>) {
       if (storeEncoded) return writeBatch([upload]).then(([a]) => a);
       return new Promise<StoreAnswer>((resolve, reject) => {
         queue.push({ upload, done: (a) => (a instanceof Error ? reject(a) : resolve(a)) });
-        if (!writing) {
-          writing = true;
-          setImmediate(() => void drain());
-        }
+        plan();
       });
     },
   };
