@@ -314,7 +314,9 @@ function postgresBatchWriter(db: Kysely<AccountTables>): BatchWriter {
 export function createShouHaoRepository(db: Kysely<AccountTables>) {
   const storeEncoded = encodedUploadStore(db);
   const writeBatch: BatchWriter = storeEncoded
-    ? // The embedded database's thread groups its uploads itself (see sqlite-worker.mjs).
+    ? // The embedded database's thread checks and groups its uploads itself (see
+      // sqlite-worker.mjs); an already checked list goes there encoded again, which only
+      // callers other than the upload route do.
       (batch) =>
         Promise.all(
           batch.map(async (u) => {

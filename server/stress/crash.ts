@@ -122,14 +122,18 @@ export async function runCrash(options: CrashOptions): Promise<CrashReport> {
       }
     };
 
-    // Kills are spaced by answered uploads, not by the clock, so a fast or a slow machine
-    // gets the same number of them with real work between; the jitter lands each one among
-    // the requests in flight.
-    const gap = (options.users * options.uploadsPerUser) / (3 * (options.kills + 1));
+    // Kills are spaced by finished uploads (answered or cut off), not by the clock, so a
+    // fast or a slow machine gets the same number of them with real work between; the
+    // jitter lands each one among the requests in flight. Each kill also cuts off up to one
+    // upload per user, so the gaps leave room for that, and the last kill still comes
+    // before the uploads run out.
+    const total = options.users * options.uploadsPerUser;
+    const gap = Math.max(1, (total - options.kills * options.users) / (2 * (options.kills + 1)));
+    const finished = () => answered200 + unanswered;
     const killer = async () => {
       for (let k = 0; k < options.kills; k++) {
-        const target = answered200 + Math.round(gap * (0.5 + Math.random()));
-        while (!done && answered200 < target) await sleep(2);
+        const target = finished() + Math.round(gap * (0.5 + Math.random()));
+        while (!done && finished() < target) await sleep(2);
         if (done) break;
         await sleep(Math.random() * 15);
         kills += 1;
