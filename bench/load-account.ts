@@ -1,18 +1,26 @@
 // Load figures of the account server: the kept-set upload (a 50-set list) and the list
-// download, each measured beside a trivial route of the same server in the same run.
-// Runs the real local stack (`server/main.ts`) as its own process on SQLite in a temporary
-// data folder, so the load generator does not share the server's event loop.
+// download, each measured beside a trivial route of the same server in the same run. The
+// real server (`server/main.ts`) runs as its own process, so the load generator does not
+// share its event loop. Several set-ups are measured in one run, slice by slice in turn, so
+// that a change of the machine's load between them does not decide the comparison:
 //
-//   node --import tsx bench/load-account.ts [--duration 10] [--slices 5] [--connections 10] [--profile DIR]
+//   sqlite        one process on SQLite in a temporary data folder
+//   postgres      one process on a fresh PostgreSQL database (DATABASE_URL)
+//   postgres-x3   three processes on one fresh PostgreSQL database behind a round robin
+//   NAME@DIR      any of those run from another checkout in DIR, for a before and after
 //
-// --profile writes the server's CPU profile (node --cpu-prof) into DIR.
+//   node --import tsx bench/load-account.ts [--setups sqlite,postgres,postgres-x3]
+//        [--connections 10,50] [--duration 10] [--slices 5] [--profile DIR]
+//
+// --profile writes the servers' CPU profiles (node --cpu-prof) into DIR.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { formBody } from '../server/account/testing';
+import { createRunDatabase, type RunDatabase } from '../server/stress/databases';
+import { freePort, startServerProcess, type ServerProcess } from '../server/stress/serverProcess';
 
 interface Result {
   requests: { average: number; total: number };
@@ -25,59 +33,33 @@ type Autocannon = (opts: Record<string, unknown>) => Promise<Result>;
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const arg = (name: string, fallback: number) => {
+const option = (name: string) => {
   const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+  return i > 0 ? process.argv[i + 1] : undefined;
 };
-const DURATION = arg('duration', 10);
-const CONNECTIONS = arg('connections', 10);
-const SLICES = arg('slices', 5);
-const PHONE = '13800138000';
-const profileAt = process.argv.indexOf('--profile');
-const PROFILE_DIR = profileAt > 0 ? process.argv[profileAt + 1] : undefined;
+const DURATION = Number(option('duration') ?? 10);
+const SLICES = Number(option('slices') ?? 5);
+const CONNECTIONS = (option('connections') ?? '10,50').split(',').map(Number);
+const PROFILE_DIR = option('profile');
+const SETUPS = (option('setups') ?? (process.env.DATABASE_URL ? 'sqlite,postgres,postgres-x3' : 'sqlite')).split(',');
+// One user per connection, as many phones each sending their own list.
+const USERS = Math.max(...CONNECTIONS);
+// Shared by the processes of one set-up: a code sent by one is checked by another.
+const CODE_KEY = 'bench-code-key-bench-code-key-bench-code-key';
 
-function startServer(dataDir: string): Promise<{ child: ChildProcess; base: string; lines: string[] }> {
-  const { DATABASE_URL: _pg, ...env } = process.env;
-  const profile = PROFILE_DIR ? ['--cpu-prof', '--cpu-prof-dir', PROFILE_DIR] : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, 'no-dist') },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const lines: string[] = [];
-  return new Promise((resolve, reject) => {
-    let buffer = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      buffer += c.toString('utf8');
-      const parts = buffer.split('\n');
-      buffer = parts.pop() ?? '';
-      for (const line of parts) {
-        lines.push(line);
-        const m = /open (http:\/\/127\.0\.0\.1:\d+\/)/.exec(line);
-        if (m) resolve({ child, base: m[1], lines });
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
+interface Setup {
+  name: string;
+  /** Base URL of the account endpoints, ending in "/". */
+  api: string;
+  /** Per user: the form bodies of an upload and of a list download. */
+  uploads: string[];
+  lists: string[];
+  stop(): Promise<void>;
 }
 
-async function post(base: string, endpoint: string, fields: Array<[string, string]>) {
-  const res = await fetch(`${base}api/${endpoint}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: formBody(fields),
-  });
+async function post(api: string, endpoint: string, fields: Array<[string, string]>) {
+  const res = await fetch(`${api}${endpoint}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' }, body: formBody(fields) });
   return (await res.json()) as Record<string, unknown>;
-}
-
-async function until<T>(get: () => T | undefined, ms = 5000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = get();
-    if (v !== undefined) return v;
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
 }
 
 /** Fifty kept sets across the eight games, as the editors write them. */
@@ -98,7 +80,62 @@ function fiftySets() {
   });
 }
 
+async function startSetup(name: string): Promise<Setup> {
+  const [kind, dir] = name.split('@');
+  const dialect = kind.startsWith('postgres') ? 'postgres' : 'sqlite';
+  const count = kind.endsWith('-x3') ? 3 : 1;
+  const root = dir ? path.resolve(dir) : ROOT;
+  const db: RunDatabase = await createRunDatabase(dialect);
+  const env = {
+    SMS_CODE_KEY: CODE_KEY,
+    SMS_SENDS_PER_ADDRESS_PER_HOUR: '1000000',
+  };
+  const nodeOptions = PROFILE_DIR ? ['--cpu-prof', '--cpu-prof-dir', PROFILE_DIR] : [];
+  const servers: ServerProcess[] = [];
+  let balancer: ChildProcess | undefined;
+  const stop = async () => {
+    balancer?.kill('SIGTERM');
+    await Promise.all(servers.map((s) => s.stop()));
+    await db.drop();
+  };
+  try {
+    for (let i = 0; i < count; i++) servers.push(await startServerProcess({ dataDir: db.dataDir, databaseUrl: db.databaseUrl, env, root, nodeOptions }));
+    let api = servers[0].baseUrl;
+    if (count > 1) {
+      const port = await freePort();
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/stress/roundRobin.ts', String(port), ...servers.map((s) => String(s.port))], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+      balancer = child;
+      await new Promise<void>((resolve, reject) => {
+        child.stdout!.once('data', () => resolve());
+        child.once('exit', (code) => reject(new Error(`the round robin stopped with ${code}`)));
+      });
+      api = `http://127.0.0.1:${port}/api/`;
+    }
+    // Signed in through the round robin, used through all: the sessions live in the database.
+    const list = JSON.stringify(fiftySets());
+    const uploads: string[] = [];
+    const lists: string[] = [];
+    for (let u = 0; u < USERS; u++) {
+      const phone = `138${String(u).padStart(8, '0')}`;
+      const before = servers.map((s) => s.codesSent(phone));
+      await post(api, 'send_code.php', [['phone', phone]]);
+      const code = await Promise.any(servers.map((s, i) => s.waitForCode(phone, before[i])));
+      const login = await post(api, 'login.php', [['phone', phone], ['code', code]]);
+      const token = String(login.token);
+      const check = await post(api, 'shouhao_upload.php', [['phone', phone], ['token', token], ['shouhao', list]]);
+      if (check.code !== 200) throw new Error(`${name}: upload refused: ${JSON.stringify(check)}`);
+      uploads.push(formBody([['phone', phone], ['token', token], ['shouhao', list]]));
+      lists.push(formBody([['phone', phone], ['token', token]]));
+    }
+    return { name, api, uploads, lists, stop };
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+}
+
 interface Row {
+  setup: string;
   title: string;
   rps: number;
   p50: number;
@@ -108,72 +145,75 @@ interface Row {
   bad: number;
 }
 
-/**
- * A route and the trivial route, measured in alternating slices (SLICES of each, DURATION
- * seconds in all per route), so that a change in the machine's load between two long runs
- * does not decide the comparison. Throughput over all slices; p99 and max are the worst
- * slice's, p50 the median slice's.
- */
-async function besideTrivial(trivial: [string, Record<string, unknown>], route: [string, Record<string, unknown>]): Promise<[Row, Row]> {
-  const slices: Result[][] = [[], []];
-  const seconds = DURATION / SLICES;
-  for (let i = 0; i < SLICES; i++) {
-    for (const [k, [, opts]] of [trivial, route].entries()) {
-      slices[k].push(await autocannon({ connections: CONNECTIONS, duration: seconds, pipelining: 1, ...opts }));
-    }
-  }
-  const row = (title: string, rs: Result[]): Row => {
-    const total = rs.reduce((n, r) => n + r.requests.total, 0);
-    const p50s = rs.map((r) => r.latency.p50).sort((a, b) => a - b);
-    return {
-      title,
-      rps: total / (seconds * rs.length),
-      p50: p50s[Math.floor(p50s.length / 2)],
-      p99: Math.max(...rs.map((r) => r.latency.p99)),
-      max: Math.max(...rs.map((r) => r.latency.max)),
-      total,
-      bad: rs.reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0),
-    };
+function row(setup: string, title: string, rs: Result[], seconds: number): Row {
+  const total = rs.reduce((n, r) => n + r.requests.total, 0);
+  const p50s = rs.map((r) => r.latency.p50).sort((a, b) => a - b);
+  return {
+    setup,
+    title,
+    rps: total / (seconds * rs.length),
+    p50: p50s[Math.floor(p50s.length / 2)],
+    p99: Math.max(...rs.map((r) => r.latency.p99)),
+    max: Math.max(...rs.map((r) => r.latency.max)),
+    total,
+    bad: rs.reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0),
   };
-  return [row(trivial[0], slices[0]), row(route[0], slices[1])];
 }
 
-async function main() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shouhao-load-'));
-  const { child, base, lines } = await startServer(dataDir);
-  try {
-    await post(base, 'send_code.php', [['phone', PHONE]]);
-    const code = await until(() => lines.map((l) => (l.includes(PHONE) ? /\b(\d{6})\b/.exec(l.replace(PHONE, ''))?.[1] : undefined)).find(Boolean));
-    const login = await post(base, 'login.php', [['phone', PHONE], ['code', code]]);
-    const token = String(login.token);
-    const list = fiftySets();
-    const uploadBody = formBody([['phone', PHONE], ['token', token], ['shouhao', JSON.stringify(list)]]);
-    const listBody = formBody([['phone', PHONE], ['token', token]]);
-    const check = await post(base, 'shouhao_upload.php', [['phone', PHONE], ['token', token], ['shouhao', JSON.stringify(list)]]);
-    if (check.code !== 200) throw new Error(`upload refused: ${JSON.stringify(check)}`);
+/**
+ * Each route of each set-up beside the trivial route of the same set-up, in alternating
+ * slices (SLICES of each, DURATION seconds in all per route): throughput over all slices;
+ * p99 and max are the worst slice's, p50 the median slice's.
+ */
+/** Each connection sends the requests of a user of its own. */
+function perUser(bodies: string[]) {
+  let next = 0;
+  return { body: bodies[0], setupClient: (client: { setBody(b: string): void }) => client.setBody(bodies[next++ % bodies.length]) };
+}
 
-    const form = { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' } };
-    const health = { url: `${base}api/health` };
-    await autocannon({ ...health, connections: CONNECTIONS, duration: 2 }); // warm-up
-
-    const trivial: [string, Record<string, unknown>] = ['GET  /api/health (trivial)', health];
-    const rows = [
-      ...(await besideTrivial(trivial, ['POST shouhao_upload.php (50 sets)', { ...form, url: `${base}api/shouhao_upload.php`, body: uploadBody }])),
-      ...(await besideTrivial(trivial, ['POST shouhao_list.php', { ...form, url: `${base}api/shouhao_list.php`, body: listBody }])),
-    ];
-
-    console.log(`account server on SQLite, ${CONNECTIONS} connections, ${DURATION} s per route in ${SLICES} slices alternating with the trivial route, upload body ${uploadBody.length} bytes, Node ${process.version}, ${os.cpus().length} CPUs`);
-    console.log(['route'.padEnd(36), 'req/s'.padStart(8), 'p50 ms'.padStart(7), 'p99 ms'.padStart(7), 'max ms'.padStart(7), 'requests'.padStart(9), 'failed'.padStart(7)].join(' '));
-    for (const r of rows) {
-      console.log([r.title.padEnd(36), Math.round(r.rps).toString().padStart(8), String(r.p50).padStart(7), String(r.p99).padStart(7), String(r.max).padStart(7), String(r.total).padStart(9), String(r.bad).padStart(7)].join(' '));
+async function measure(setups: Setup[], connections: number): Promise<Row[]> {
+  const seconds = DURATION / SLICES;
+  const form = { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' } };
+  const routes = (s: Setup): Array<[string, Record<string, unknown>]> => [
+    ['GET  /api/health (trivial)', { url: `${s.api}health` }],
+    ['POST shouhao_upload.php (50 sets)', { ...form, url: `${s.api}shouhao_upload.php`, ...perUser(s.uploads) }],
+    ['GET  /api/health (trivial)', { url: `${s.api}health` }],
+    ['POST shouhao_list.php', { ...form, url: `${s.api}shouhao_list.php`, ...perUser(s.lists) }],
+  ];
+  for (const s of setups) await autocannon({ url: `${s.api}health`, connections, duration: 2 }); // warm-up
+  const slices = setups.map((s) => routes(s).map(() => [] as Result[]));
+  for (let i = 0; i < SLICES; i++) {
+    for (const [k, s] of setups.entries()) {
+      for (const [j, [, opts]] of routes(s).entries()) slices[k][j].push(await autocannon({ connections, duration: seconds, pipelining: 1, ...opts }));
     }
-    const share = (a: number, b: number) => `${Math.round((100 * a) / b)} %`;
-    console.log(`upload: ${share(rows[1].rps, rows[0].rps)} of the trivial route, p99 ${rows[1].p99} ms`);
-    console.log(`list:   ${share(rows[3].rps, rows[2].rps)} of the trivial route, p99 ${rows[3].p99} ms`);
+  }
+  return setups.flatMap((s, k) => routes(s).map(([title], j) => row(s.name, title, slices[k][j], seconds)));
+}
+
+const load = () => os.loadavg().map((l) => l.toFixed(2)).join(' ');
+
+async function main() {
+  const setups: Setup[] = [];
+  try {
+    for (const name of SETUPS) setups.push(await startSetup(name));
+    console.log(`account server load: set-ups ${SETUPS.join(', ')}; ${DURATION} s per route in ${SLICES} slices alternating with the trivial route; upload body ${setups[0].uploads[0].length} bytes, one user per connection; Node ${process.version}, ${os.cpus().length} CPUs`);
+    const width = Math.max(12, ...SETUPS.map((n) => n.length));
+    for (const connections of CONNECTIONS) {
+      const before = load();
+      const rows = await measure(setups, connections);
+      console.log(`\n${connections} connections (load average before ${before}, after ${load()})`);
+      console.log(['set-up'.padEnd(width), 'route'.padEnd(34), 'req/s'.padStart(8), 'p50 ms'.padStart(7), 'p99 ms'.padStart(7), 'max ms'.padStart(7), 'requests'.padStart(9), 'failed'.padStart(7)].join(' '));
+      for (const r of rows) {
+        console.log([r.setup.padEnd(width), r.title.padEnd(34), Math.round(r.rps).toString().padStart(8), String(r.p50).padStart(7), String(r.p99).padStart(7), String(r.max).padStart(7), String(r.total).padStart(9), String(r.bad).padStart(7)].join(' '));
+      }
+      const share = (a: Row, b: Row) => `${Math.round((100 * a.rps) / b.rps)} %`;
+      for (let k = 0; k < setups.length; k++) {
+        const [t1, up, t2, list] = rows.slice(4 * k, 4 * k + 4);
+        console.log(`${setups[k].name}: upload ${share(up, t1)} of the trivial route, p99 ${up.p99} ms; list ${share(list, t2)}, p99 ${list.p99} ms`);
+      }
+    }
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    for (const s of setups) await s.stop();
   }
 }
 

@@ -1,45 +1,128 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createShouHaoRepository, createUserRepository } from './repository';
+import { sql } from 'kysely';
+import { createShouHaoRepository, createUserRepository, type ListUpload } from './repository';
+import { sha256Hex } from './service';
 import { startAccountServer, TEST_DIALECTS, type AccountTestServer } from './testing';
+
+// Kept-set uploads as the repository stores them: the session checked in the transaction
+// that stores the list, the uploads that arrive together in one commit, in arrival order.
+
+const DAY = 86_400_000;
+const token = (n: number) => String(n).repeat(64).slice(0, 64);
+const PHONES = ['13800000001', '13800000002', '13800000003'];
 
 describe.each(TEST_DIALECTS)('kept-set writes on %s', (dialect) => {
   let s: AccountTestServer;
-  let users: number[];
+  let repo: ReturnType<typeof createShouHaoRepository>;
   beforeEach(async () => {
     s = await startAccountServer({ dialect });
-    const repo = createUserRepository(s.database.db);
-    users = [];
-    for (const phone of ['13800000001', '13800000002', '13800000003']) users.push((await repo.findOrCreate(phone, 1)).id);
+    const users = createUserRepository(s.database.db);
+    for (const [i, phone] of PHONES.entries()) {
+      const u = await users.findOrCreate(phone, 1);
+      await s.database.db.insertInto('sessions').values({ user_id: u.id, token_hash: sha256Hex(token(i + 1)), created_at: 1, expires_at: 30 * DAY }).execute();
+    }
+    repo = createShouHaoRepository(s.database.db);
   });
   afterEach(async () => {
     await s.close();
   });
 
-  it('writes that arrive together share a transaction and keep their order', async () => {
-    const repo = createShouHaoRepository(s.database.db);
-    const [a, b] = users;
-    await Promise.all([
-      repo.replaceList(a, '[{"n":1}]', 1, 10),
-      repo.replaceList(b, '[{"n":2}]', 1, 10),
-      repo.replaceList(a, '[{"n":3}]', 1, 11),
-      repo.replaceList(a, '[]', 0, 12),
-      repo.replaceList(b, '[{"n":4},{"n":5}]', 2, 12),
+  const upload = (over: Partial<ListUpload> & { user?: number } = {}): ListUpload => {
+    const { user = 0, ...rest } = over;
+    return { token: token(user + 1), phone: PHONES[user], listJson: '[{"n":1}]', count: 1, now: 10, extendBelow: 0, extendTo: 0, ...rest };
+  };
+  const lists = async () =>
+    (
+      await s.database.db
+        .selectFrom('shouhao_lists')
+        .innerJoin('users', 'users.id', 'shouhao_lists.user_id')
+        .select(['phone', 'list_json', 'set_count'])
+        .orderBy('phone')
+        .execute()
+    ).map((r) => `${r.phone}:${r.list_json}:${r.set_count}`);
+
+  it('writes that arrive together are all stored, and each user keeps their last list', async () => {
+    const answers = await Promise.all([
+      repo.storeList(upload({ listJson: '[{"n":1}]' })),
+      repo.storeList(upload({ user: 1, listJson: '[{"n":2}]' })),
+      repo.storeList(upload({ listJson: '[{"n":3}]', now: 11 })),
+      repo.storeList(upload({ listJson: '[]', count: 0, now: 12 })),
+      repo.storeList(upload({ user: 1, listJson: '[{"n":4},{"n":5}]', count: 2, now: 12 })),
     ]);
-    expect(await repo.getListJson(a)).toBe('[]');
-    expect(await repo.getListJson(b)).toBe('[{"n":4},{"n":5}]');
-    expect(await repo.getListJson(users[2])).toBeUndefined();
+    expect(answers).toEqual(['stored', 'stored', 'stored', 'stored', 'stored']);
+    expect(await lists()).toEqual(['13800000001:[]:0', '13800000002:[{"n":4},{"n":5}]:2']);
+  });
+
+  it('stores many uploads of each user in the order they came, across several commits at once', async () => {
+    const sent: Array<Promise<string>> = [];
+    // Waves sent while the earlier ones are being written: they land in later commits, some
+    // of them on their way at the same time.
+    for (let wave = 0; wave < 6; wave++) {
+      for (let i = 0; i < 12; i++) sent.push(repo.storeList(upload({ user: (wave + i) % 3, listJson: `[{"n":${wave * 12 + i}}]` })));
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(new Set(await Promise.all(sent))).toEqual(new Set(['stored']));
+    expect(await lists()).toEqual(['13800000001:[{"n":70}]:1', '13800000002:[{"n":71}]:1', '13800000003:[{"n":69}]:1']);
+  });
+
+  it.each([
+    ['a token of no session', { token: token(7) }],
+    ["another number's token", { token: token(2) }],
+    ['an expired session', { now: 30 * DAY }],
+  ])('refuses %s and stores nothing', async (_, over) => {
+    await expect(repo.storeList(upload(over))).resolves.toBe('refused');
+    expect(await lists()).toEqual([]);
+  });
+
+  it('a refused upload in a batch leaves the others stored', async () => {
+    const answers = await Promise.all([repo.storeList(upload()), repo.storeList(upload({ user: 1, token: token(9) })), repo.storeList(upload({ user: 2 }))]);
+    expect(answers).toEqual(['stored', 'refused', 'stored']);
+    expect(await lists()).toEqual(['13800000001:[{"n":1}]:1', '13800000003:[{"n":1}]:1']);
   });
 
   it('a write that cannot be stored fails alone; the others in its batch are stored', async () => {
-    const repo = createShouHaoRepository(s.database.db);
+    // A list the database itself refuses, as a full disk or a broken row would be.
+    if (dialect === 'sqlite') {
+      await sql`create trigger refuse_boom before insert on shouhao_lists when new.list_json = '[{"boom":1}]' begin select raise(abort, 'boom'); end`.execute(s.database.db);
+    } else {
+      await sql`create function refuse_boom() returns trigger language plpgsql as $$ begin if new.list_json = '[{"boom":1}]' then raise exception 'boom'; end if; return new; end $$`.execute(s.database.db);
+      await sql`create trigger refuse_boom before insert on shouhao_lists for each row execute function refuse_boom()`.execute(s.database.db);
+    }
     const results = await Promise.allSettled([
-      repo.replaceList(users[0], '[{"n":1}]', 1, 10),
-      repo.replaceList(999_999, '[{"n":2}]', 1, 10), // no such user
-      repo.replaceList(users[1], '[{"n":3}]', 1, 10),
+      repo.storeList(upload()),
+      repo.storeList(upload({ user: 1, listJson: '[{"boom":1}]' })),
+      repo.storeList(upload({ user: 2, listJson: '[{"n":3}]' })),
     ]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    expect(await repo.getListJson(users[0])).toBe('[{"n":1}]');
-    expect(await repo.getListJson(users[1])).toBe('[{"n":3}]');
+    expect(await lists()).toEqual(['13800000001:[{"n":1}]:1', '13800000003:[{"n":3}]:1']);
+  });
+
+  it('waits for an open transaction instead of landing inside it', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let entered!: () => void;
+    const inside = new Promise<void>((r) => (entered = r));
+    const trx = s.database.db.transaction().execute(async (t) => {
+      await t.updateTable('users').set({ nickname: 'x' }).execute();
+      entered();
+      await held;
+      throw new Error('undo');
+    });
+    await inside;
+    const stored = repo.storeList(upload());
+    release();
+    await expect(trx).rejects.toThrow('undo');
+    await expect(stored).resolves.toBe('stored');
+    expect(await lists()).toEqual(['13800000001:[{"n":1}]:1']);
+    expect((await s.database.db.selectFrom('users').select('nickname').execute()).map((r) => r.nickname)).not.toContain('x');
+  });
+
+  it('extends a session that is running out, and only then', async () => {
+    const expiry = async () => (await s.database.db.selectFrom('sessions').select('expires_at').orderBy('id').execute()).map((r) => r.expires_at);
+    await repo.storeList(upload({ extendBelow: 29 * DAY, extendTo: 40 * DAY }));
+    expect(await expiry()).toEqual([30 * DAY, 30 * DAY, 30 * DAY]);
+    await repo.storeList(upload({ now: 2 * DAY, extendBelow: 29 * DAY, extendTo: 40 * DAY }));
+    expect(await expiry()).toEqual([40 * DAY, 30 * DAY, 30 * DAY]);
   });
 
   it('many uploads at once over HTTP: each user ends with their own last list', async () => {

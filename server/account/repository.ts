@@ -1,5 +1,6 @@
-import type { Kysely, Selectable } from 'kysely';
-import { encodedUploadStore, runInOneTransaction, type AccountTables } from '../db';
+import { createHash } from 'node:crypto';
+import { sql, type Kysely, type Selectable } from 'kysely';
+import { encodedUploadStore, type AccountTables, type DialectName } from '../db';
 import type { SmsCodesTable, UsersTable } from '../db/schema';
 
 // Plain async queries over the query builder; every value is a bound parameter. The routes
@@ -83,8 +84,20 @@ export function createSessionRepository(db: Kysely<AccountTables>) {
   };
 }
 
-export function createSmsCodeRepository(db: Kysely<AccountTables>) {
-  return {
+export interface SendLimits {
+  sendsPerAddressPerHour: number;
+  sendsPerNumberPerDay: number;
+  resendIntervalMs: number;
+}
+
+export type SendReservation = { id: number } | { refused: 'address' | 'daily' | 'tooSoon' };
+
+// Per-address sends are counted and the new code stored under one lock per address, so
+// that requests at the same instant on several server processes cannot all pass the count.
+const ADDRESS_LOCK = 7_345_002;
+
+export function createSmsCodeRepository(db: Kysely<AccountTables>, dialect: DialectName = 'sqlite') {
+  const codes = {
     async countSentTo(phone: string, since: number): Promise<number> {
       const r = await db
         .selectFrom('sms_codes')
@@ -138,29 +151,37 @@ export function createSmsCodeRepository(db: Kysely<AccountTables>) {
       return db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).orderBy('id', 'desc').limit(1).executeTakeFirst();
     },
 
-    /** Counts a wrong try unless the code is already locked; gives the tries made so far. */
-    async recordWrongTry(id: number, maxTries: number): Promise<number> {
-      await db
+    /**
+     * Takes one of the code's tries before the code is compared, so that requests at the
+     * same instant (on any server process) compare at most `maxTries` guesses between them.
+     * Gives the tries taken so far, or null when the code is spent or locked.
+     */
+    async claimTry(id: number, maxTries: number): Promise<number | null> {
+      const r = await db
         .updateTable('sms_codes')
         .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
         .where('id', '=', id)
+        .where('used', '=', 0)
         .where('attempts', '<', maxTries)
-        .execute();
-      const r = await db.selectFrom('sms_codes').select('attempts').where('id', '=', id).executeTakeFirstOrThrow();
-      return r.attempts;
+        .returning('attempts')
+        .executeTakeFirst();
+      return r ? r.attempts : null;
     },
 
     /** Marks a live code consumed; false when another request got there first or it went stale. */
-    async consume(id: number, maxTries: number, now: number): Promise<boolean> {
+    async consume(id: number, now: number): Promise<boolean> {
       const r = await db
         .updateTable('sms_codes')
         .set({ used: 1 })
         .where('id', '=', id)
         .where('used', '=', 0)
-        .where('attempts', '<', maxTries)
         .where('expires_at', '>', now)
         .executeTakeFirst();
       return Number(r.numUpdatedRows) === 1;
+    },
+
+    async findById(id: number): Promise<SmsCodeRow | undefined> {
+      return db.selectFrom('sms_codes').selectAll().where('id', '=', id).executeTakeFirst();
     },
 
     async markVoid(id: number): Promise<void> {
@@ -171,7 +192,30 @@ export function createSmsCodeRepository(db: Kysely<AccountTables>) {
       await db.deleteFrom('sms_codes').where('created_at', '<', time).execute();
     },
   };
+  return {
+    ...codes,
+
+    /**
+     * The send limits and the new code's row in one transaction: the address's sends in
+     * the last hour, the number's in the last day, the number's send slot; the code is
+     * stored only when all three allow it.
+     */
+    async reserveSend(r: { phone: string; ip: string; codeHash: string; now: number; expiresAt: number; limits: SendLimits }): Promise<SendReservation> {
+      return db.transaction().execute(async (trx) => {
+        // On SQLite the transaction holds the write lock from its start: it is serial already.
+        if (dialect === 'postgres') await sql`select pg_advisory_xact_lock(${ADDRESS_LOCK}, hashtext(${r.ip}))`.execute(trx);
+        const inTrx = createSmsCodeRepository(trx, dialect);
+        if ((await inTrx.countSentFrom(r.ip, r.now - HOUR)) >= r.limits.sendsPerAddressPerHour) return { refused: 'address' as const };
+        if ((await inTrx.countSentTo(r.phone, r.now - DAY)) >= r.limits.sendsPerNumberPerDay) return { refused: 'daily' as const };
+        if (!(await inTrx.claimSendSlot(r.phone, r.now, r.limits.resendIntervalMs))) return { refused: 'tooSoon' as const };
+        return { id: await inTrx.insert({ phone: r.phone, codeHash: r.codeHash, ip: r.ip, now: r.now, expiresAt: r.expiresAt }) };
+      });
+    },
+  };
 }
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
 
 export interface PushSettings {
   pushOpen: boolean;
@@ -204,60 +248,138 @@ export function createPushSettingsRepository(db: Kysely<AccountTables>) {
   };
 }
 
-interface ListWrite {
-  userId: number;
+/** One kept-set upload: the session it names and the checked list that replaces the stored one. */
+export interface ListUpload {
+  token: string;
+  phone: string;
   listJson: string;
   count: number;
   now: number;
-  done(error?: unknown): void;
+  /** The session is extended to `extendTo` when it has less than this left. */
+  extendBelow: number;
+  extendTo: number;
+}
+
+/** "refused": no live session of that token belongs to that phone; nothing was stored. */
+export type StoreAnswer = 'stored' | 'refused';
+
+interface Queued {
+  upload: ListUpload;
+  done(answer: StoreAnswer | Error): void;
+}
+
+type BatchWriter = (batch: readonly ListUpload[]) => Promise<StoreAnswer[]>;
+
+/** Kept-set batches on their way to PostgreSQL at once; the pool holds ten connections. */
+const BATCHES_IN_FLIGHT = 4;
+
+const sha256Hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+
+/**
+ * PostgreSQL: the whole batch in one statement (the session check, the sliding expiry and
+ * the upsert), so a batch costs one round trip and one commit. Within a batch the last
+ * upload of a user is the one stored.
+ */
+function postgresBatchWriter(db: Kysely<AccountTables>): BatchWriter {
+  return async (batch) => {
+    const rows = sql.join(
+      batch.map(
+        (u, i) =>
+          sql`(${i}::int, ${sha256Hex(u.token)}::text, ${u.phone}::text, ${u.listJson}::text, ${u.count}::int, ${u.now}::bigint, ${u.extendBelow}::bigint, ${u.extendTo}::bigint)`,
+      ),
+    );
+    const r = await sql<{ ord: number }>`
+      with x (ord, token_hash, phone, list_json, set_count, now, extend_below, extend_to) as (values ${rows}),
+      live as (
+        select x.ord, s.id as session_id, s.user_id, s.expires_at, x.list_json, x.set_count, x.now, x.extend_below, x.extend_to
+        from x
+        join sessions s on s.token_hash = x.token_hash and s.expires_at > x.now
+        join users u on u.id = s.user_id and u.phone = x.phone
+      ),
+      extended as (
+        update sessions set expires_at = live.extend_to from live
+        where sessions.id = live.session_id and live.expires_at - live.now < live.extend_below
+      ),
+      stored as (
+        insert into shouhao_lists (user_id, list_json, set_count, updated_at)
+        select distinct on (user_id) user_id, list_json, set_count, now from live order by user_id, ord desc
+        on conflict (user_id) do update set list_json = excluded.list_json, set_count = excluded.set_count, updated_at = excluded.updated_at
+      )
+      select ord from live`.execute(db);
+    const stored = new Set(r.rows.map((row) => Number(row.ord)));
+    return batch.map((_, i) => (stored.has(i) ? 'stored' : 'refused'));
+  };
 }
 
 export function createShouHaoRepository(db: Kysely<AccountTables>) {
-  const upsert = (w: Omit<ListWrite, 'done'>) => {
-    const values = { list_json: w.listJson, set_count: w.count, updated_at: w.now };
-    return db
-      .insertInto('shouhao_lists')
-      .values({ user_id: w.userId, ...values })
-      .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
-      .compile();
-  };
+  const storeEncoded = encodedUploadStore(db);
+  const writeBatch: BatchWriter = storeEncoded
+    ? // The embedded database's thread checks and groups its uploads itself (see
+      // sqlite-worker.mjs); an already checked list goes there encoded again, which only
+      // callers other than the upload route do.
+      (batch) =>
+        Promise.all(
+          batch.map(async (u) => {
+            const answer = await storeEncoded({ phone: u.phone, token: u.token, now: u.now, encoded: encodeURIComponent(u.listJson), extendBelow: u.extendBelow, extendTo: u.extendTo });
+            if (answer !== 'stored' && answer !== 'refused') throw new Error(`a checked list was answered ${answer}`);
+            return answer;
+          }),
+        )
+    : postgresBatchWriter(db);
 
-  // Group commit: the uploads that arrive together (in one turn of the event loop, or while
-  // a transaction is being written) go into one transaction, so a burst costs one disk sync
-  // instead of one per upload. The first write waits for setImmediate, so that the requests
-  // already read in this turn join its transaction. On SQLite the batch goes to the database
-  // thread as one message (runInOneTransaction). Each
-  // caller hears "stored" only after its transaction committed; within a transaction the
-  // writes keep their arrival order, so the later list of a user wins.
-  let queue: ListWrite[] = [];
-  let writing = false;
+  // Group commit: the uploads that arrive together go into one batch, so a burst costs one
+  // commit instead of one per upload; a batch waits for setImmediate, so that the requests
+  // already read in this turn join it. Several batches may be on their way at once (on
+  // different pooled connections), but never two holding the same number: a user's next
+  // upload waits until the batch with their last one has committed. So the later list of
+  // a user wins; across server processes the row lock of the user's list orders the
+  // writes, and an upload is answered only after its commit, so a list sent after that
+  // answer is stored after it.
+  let queue: Queued[] = [];
+  let inFlight = 0;
+  let planned = false;
+  const writingFor = new Set<string>();
 
-  async function writeBatch(batch: ListWrite[]) {
+  async function write(batch: Queued[]) {
     try {
-      await runInOneTransaction(db, batch.map(upsert));
-      for (const w of batch) w.done();
+      const answers = await writeBatch(batch.map((q) => q.upload));
+      batch.forEach((q, i) => q.done(answers[i]));
     } catch (error) {
-      if (batch.length === 1) return batch[0].done(error);
-      // One bad write must not fail the others: write each on its own.
-      for (const w of batch) await runInOneTransaction(db, [upsert(w)]).then(() => w.done(), (e: unknown) => w.done(e));
+      if (batch.length === 1) return batch[0].done(error instanceof Error ? error : new Error(String(error)));
+      // One bad write must not fail the others: each on its own.
+      for (const q of batch) await write([q]);
     }
   }
 
-  async function drain() {
-    while (queue.length > 0) {
-      const batch = queue;
-      queue = [];
-      await writeBatch(batch);
-    }
-    writing = false;
+  function plan() {
+    if (planned || queue.length === 0) return;
+    planned = true;
+    setImmediate(startBatch);
+  }
+
+  function startBatch() {
+    planned = false;
+    if (inFlight >= BATCHES_IN_FLIGHT) return;
+    const batch: Queued[] = [];
+    const waiting: Queued[] = [];
+    for (const q of queue) (writingFor.has(q.upload.phone) ? waiting : batch).push(q);
+    queue = waiting;
+    if (batch.length === 0) return;
+    for (const q of batch) writingFor.add(q.upload.phone);
+    inFlight += 1;
+    void write(batch).finally(() => {
+      for (const q of batch) writingFor.delete(q.upload.phone);
+      inFlight -= 1;
+      plan();
+    });
   }
 
   return {
     /**
      * Where the database can check and store a still-encoded upload in one go (the
-     * session check included); undefined where the service does the steps itself.
+     * session check included); undefined where the service checks the list itself.
      */
-    storeEncoded: encodedUploadStore(db),
+    storeEncoded,
 
     /** The stored list text, or undefined when the user never uploaded one. */
     async getListJson(userId: number): Promise<string | undefined> {
@@ -265,24 +387,22 @@ export function createShouHaoRepository(db: Kysely<AccountTables>) {
       return r?.list_json;
     },
 
-    /** Replaces the user's whole list; resolves once the transaction holding it committed. */
-    replaceList(userId: number, listJson: string, count: number, now: number): Promise<void> {
-      return new Promise<void>((resolve, reject) => {
-        queue.push({ userId, listJson, count, now, done: (e?: unknown) => (e === undefined ? resolve() : reject(e)) });
-        if (!writing) {
-          writing = true;
-          setImmediate(() => void drain());
-        }
+    /** Checks the session and replaces its user's whole list; resolves after the commit. */
+    storeList(upload: ListUpload): Promise<StoreAnswer> {
+      if (storeEncoded) return writeBatch([upload]).then(([a]) => a);
+      return new Promise<StoreAnswer>((resolve, reject) => {
+        queue.push({ upload, done: (a) => (a instanceof Error ? reject(a) : resolve(a)) });
+        plan();
       });
     },
   };
 }
 
-export function createRepositories(db: Kysely<AccountTables>) {
+export function createRepositories(db: Kysely<AccountTables>, dialect: DialectName = 'sqlite') {
   return {
     users: createUserRepository(db),
     sessions: createSessionRepository(db),
-    codes: createSmsCodeRepository(db),
+    codes: createSmsCodeRepository(db, dialect),
     push: createPushSettingsRepository(db),
     shouhao: createShouHaoRepository(db),
   };

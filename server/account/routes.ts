@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { ServerConfig } from '../config';
-import { openAccountDatabase, type AccountDatabase } from '../db';
+import type { AccountDatabase } from '../db';
+import type {} from '../db/plugin';
 import { createRepositories } from './repository';
 import { createAccountService, type Limits, type Reply } from './service';
 import { AccountConfigError, createSmsSender, type SmsSender } from './sms';
@@ -12,7 +13,7 @@ export interface AccountRoutesOptions {
   config: ServerConfig;
   /** Read for SMS_SENDER, SMS_WEBHOOK_URL, SMS_WEBHOOK_TOKEN, SMS_CODE_KEY, SMS_SENDS_PER_ADDRESS_PER_HOUR, NODE_ENV. */
   env?: NodeJS.ProcessEnv;
-  /** Test seams: an open database, a sender, a clock and tighter limits. */
+  /** Test seams: an open database (else the instance's, see db/plugin.ts), a sender, a clock and tighter limits. */
   database?: AccountDatabase;
   smsSender?: SmsSender;
   now?: () => number;
@@ -73,11 +74,11 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
   const env = opts.env ?? process.env;
   const sender = opts.smsSender ?? createSmsSender(env);
   const codeKey = codeKeyFrom(env);
-  const database = opts.database ?? (await openAccountDatabase({ dataDir: opts.config.dataDir, databaseUrl: opts.config.databaseUrl }));
-  if (!opts.database) app.addHook('onClose', async () => database.close());
+  const database = opts.database ?? app.accountDatabase;
+  if (!database) throw new Error('the account database is not open: register accountDatabasePlugin first');
 
   const service = createAccountService({
-    repos: createRepositories(database.db),
+    repos: createRepositories(database.db, database.dialect),
     sender,
     codeKey,
     now: opts.now ?? Date.now,

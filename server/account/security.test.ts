@@ -95,13 +95,30 @@ describe.each(TEST_DIALECTS)('account security on %s', (dialect) => {
       expect((await login(fresh)).body).toMatchObject({ code: 2 });
     });
 
-    it('two sign-ins racing with the same code: exactly one wins', async () => {
+    it('sign-ins racing with the same code: exactly one wins', async () => {
       await start();
       await sendCode();
       const code = s.lastCode(PHONE);
-      const replies = await Promise.all(Array.from({ length: 6 }, () => login(code)));
+      const replies = await Promise.all(Array.from({ length: 5 }, () => login(code)));
       const codes = replies.map((r) => (r.body as { code: number }).code).sort();
-      expect(codes).toEqual([2, 410, 410, 410, 410, 410]);
+      expect(codes).toEqual([2, 410, 410, 410, 410]);
+    });
+
+    it('racing tries compare at most five guesses: the rest are refused unseen', async () => {
+      await start();
+      await sendCode();
+      const code = s.lastCode(PHONE);
+      // Eleven at once, the right code last: it is counted like any other try.
+      const replies = await Promise.all([...Array.from({ length: 10 }, () => login(wrongCodeFor(code))), login(code)]);
+      const bodies = replies.map((r) => r.body as { code: number; msg: string });
+      const seen = bodies.filter((b) => b.code === 403 || b.code === 2 || b.code === 410);
+      expect(seen.length).toBeLessThanOrEqual(5);
+      // The wrong tries that were compared each counted down once.
+      const left = bodies.filter((b) => b.code === 403).map((b) => b.msg).sort();
+      expect(new Set(left).size).toBe(left.length);
+      const row = await s.database.db.selectFrom('sms_codes').select(['attempts', 'used']).executeTakeFirstOrThrow();
+      expect(row.attempts).toBe(5);
+      if (row.used === 0) expect((await login(code)).body).toEqual({ code: 423, msg: '验证码错误次数过多，请重新获取' });
     });
 
     it('codes come from the whole six-digit range', async () => {

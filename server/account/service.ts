@@ -108,11 +108,6 @@ export function parseShouHaoList(text: string): unknown[] | null {
   return Array.isArray(value) && value.every(isRecord) ? value : null;
 }
 
-function checkedList(text: string): CheckedList | null {
-  const list = parseShouHaoList(text);
-  return list && { text, count: list.length };
-}
-
 /** "1990年5月3日": a real calendar day from 1900 up to today, numbers without leading zeros. */
 export function isValidBirthday(text: string, now: number): boolean {
   const m = BIRTHDAY_PATTERN.exec(text);
@@ -159,13 +154,14 @@ export function createAccountService(deps: AccountServiceDeps) {
     async sendCode(phone: string, ip: string): Promise<Reply> {
       if (!PHONE_PATTERN.test(phone)) return fail(400, 400, MESSAGES.badPhone);
       const t = now();
-      if ((await repos.codes.countSentFrom(ip, t - HOUR)) >= limits.sendsPerAddressPerHour) return fail(429, 429, MESSAGES.sendAddressLimit);
-      if ((await repos.codes.countSentTo(phone, t - DAY)) >= limits.sendsPerNumberPerDay) return fail(429, 429, MESSAGES.sendDailyLimit);
-      if (!(await repos.codes.claimSendSlot(phone, t, limits.resendIntervalMs))) return fail(429, 429, MESSAGES.sendTooSoon);
-
-      await repos.codes.deleteOlderThan(t - 2 * DAY);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      const id = await repos.codes.insert({ phone, codeHash: hashCode(phone, code), ip, now: t, expiresAt: t + limits.codeTtlMs });
+      const reserved = await repos.codes.reserveSend({ phone, ip, codeHash: hashCode(phone, code), now: t, expiresAt: t + limits.codeTtlMs, limits });
+      if ('refused' in reserved) {
+        const msg = { address: MESSAGES.sendAddressLimit, daily: MESSAGES.sendDailyLimit, tooSoon: MESSAGES.sendTooSoon }[reserved.refused];
+        return fail(429, 429, msg);
+      }
+      const id = reserved.id;
+      await repos.codes.deleteOlderThan(t - 2 * DAY);
       try {
         await sender.send(phone, code);
       } catch (e) {
@@ -186,12 +182,15 @@ export function createAccountService(deps: AccountServiceDeps) {
       if (row.used !== 0) return fail(401, 410, MESSAGES.codeVoid);
       if (row.attempts >= limits.maxWrongTries) return fail(429, 423, MESSAGES.codeLocked);
       if (row.expires_at <= t) return fail(401, 410, MESSAGES.codeExpired);
+      // Each try is counted before the code is compared; a right code's try is not wrong,
+      // and the code is consumed with it.
+      const tries = await repos.codes.claimTry(row.id, limits.maxWrongTries);
+      if (tries === null) return (await repos.codes.findById(row.id))?.used === 1 ? fail(401, 410, MESSAGES.codeUsed) : fail(429, 423, MESSAGES.codeLocked);
       if (!sameHex(row.code_hash, hashCode(phone, code))) {
-        const tries = await repos.codes.recordWrongTry(row.id, limits.maxWrongTries);
         const left = limits.maxWrongTries - tries;
         return left > 0 ? fail(401, 403, MESSAGES.codeWrong(left)) : fail(429, 423, MESSAGES.codeLocked);
       }
-      if (!(await repos.codes.consume(row.id, limits.maxWrongTries, t))) return fail(401, 410, MESSAGES.codeUsed);
+      if (!(await repos.codes.consume(row.id, t))) return fail(401, 410, MESSAGES.codeUsed);
 
       const user = await repos.users.findOrCreate(phone, t);
       const token = randomBytes(32).toString('hex');
@@ -248,28 +247,33 @@ export function createAccountService(deps: AccountServiceDeps) {
       return { status: 200, body: { code: 1, msg: MESSAGES.saved } };
     },
 
-    /** `shouhao`: the decoded field, or the pending check of it (see listCheck.ts). */
-    async uploadShouHao(phone: string, token: string, shouhao: string | Promise<CheckedList | null>): Promise<Reply> {
-      const [userId, list] = await Promise.all([sessionUser(token, phone), typeof shouhao === 'string' ? checkedList(shouhao) : shouhao]);
-      if (userId === null) return refused();
-      if (!list) return fail(400, 400, MESSAGES.badShouHao);
-      await repos.shouhao.replaceList(userId, list.text, list.count, now());
-      return { status: 200, body: { code: 200, msg: MESSAGES.saved } };
-    },
-
     /**
-     * The same upload with the list field still percent-encoded: checked and stored by the
-     * database in one step where it can, else checked by `check` and stored as above.
+     * The kept-set upload with the list field still percent-encoded. The embedded database
+     * checks and stores it in one step (see sqlite-worker.mjs); elsewhere `check` decodes it
+     * off this thread (see listCheck.ts) and the session is checked in the statement that
+     * stores the list.
      */
     async uploadEncodedShouHao(phone: string, token: string, encoded: string, check: (encoded: string) => Promise<CheckedList | null>): Promise<Reply> {
-      const store = repos.shouhao.storeEncoded;
-      if (!store || !TOKEN_PATTERN.test(token) || !PHONE_PATTERN.test(phone)) return this.uploadShouHao(phone, token, check(encoded));
+      const saved: Reply = { status: 200, body: { code: 200, msg: MESSAGES.saved } };
+      const wellFormed = TOKEN_PATTERN.test(token) && PHONE_PATTERN.test(phone);
       const t = now();
-      const answer = await store({ phone, token, now: t, encoded, extendBelow: limits.sessionTtlMs - DAY, extendTo: t + limits.sessionTtlMs });
-      if (answer === 'malformed') throw new FormError('malformed percent-encoding');
-      if (answer === 'refused') return refused();
-      if (answer === 'badList') return fail(400, 400, MESSAGES.badShouHao);
-      return { status: 200, body: { code: 200, msg: MESSAGES.saved } };
+      const session = { phone, token, now: t, extendBelow: limits.sessionTtlMs - DAY, extendTo: t + limits.sessionTtlMs };
+      const store = repos.shouhao.storeEncoded;
+      if (store && wellFormed) {
+        const answer = await store({ ...session, encoded });
+        if (answer === 'malformed') throw new FormError('malformed percent-encoding');
+        if (answer === 'refused') return refused();
+        if (answer === 'badList') return fail(400, 400, MESSAGES.badShouHao);
+        return saved;
+      }
+      const list = await check(encoded);
+      if (!list || !wellFormed) {
+        // A refused session is answered before a bad list.
+        if ((await sessionUser(token, phone)) === null) return refused();
+        return fail(400, 400, MESSAGES.badShouHao);
+      }
+      const answer = await repos.shouhao.storeList({ ...session, listJson: list.text, count: list.count });
+      return answer === 'refused' ? refused() : saved;
     },
 
     /** The stored text is spliced into the reply as it is, so every key keeps its order. */

@@ -3,18 +3,17 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyCompress from '@fastify/compress';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readDrawFile } from '../../src/core/drawFile';
 import { drawsRoutes } from './routes';
-import { seedDrawsIfAbsent } from './seed';
+import { seedDrawsIfAbsent, writeDrawFile } from './seed';
+import { chooseEncoding } from './routes';
 
 let dataDir: string;
 let app: FastifyInstance;
 
 async function build() {
   app = Fastify();
-  await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await app.register(drawsRoutes, { prefix: '/draws', dataDir });
   await app.ready();
 }
@@ -31,9 +30,14 @@ afterEach(async () => {
 });
 
 describe('the draw-data host', () => {
-  // How fast it seeds is a figure for the bench, not a test: a busy machine must not fail it.
-  it('seeds the sample history into an empty data folder and says so', async () => {
+  it('seeds the sample history into an empty data folder, with its compressed siblings, and says so', async () => {
     await build();
+    const dir = path.join(dataDir, 'draws');
+    for (const file of ['lottery_data.json', 'latest.json']) {
+      const text = fs.readFileSync(path.join(dir, file));
+      expect(zlib.brotliDecompressSync(fs.readFileSync(path.join(dir, `${file}.br`)))).toEqual(text);
+      expect(zlib.gunzipSync(fs.readFileSync(path.join(dir, `${file}.gz`)))).toEqual(text);
+    }
     const full = JSON.parse(fs.readFileSync(path.join(dataDir, 'draws', 'lottery_data.json'), 'utf8'));
     expect(readDrawFile(full).length).toBeGreaterThan(38_000);
     expect(full.notice).toMatch(/^SAMPLE DATA/);
@@ -49,23 +53,84 @@ describe('the draw-data host', () => {
     expect(fs.existsSync(path.join(dir, 'latest.json'))).toBe(false);
   });
 
-  it.each(['lottery_data.json', 'latest.json'])('serves %s as JSON, compressed, with an ETag that answers 304', async (file) => {
+  const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync, identity: (b: Buffer) => b };
+
+  it.each([
+    ['lottery_data.json', 'gzip, deflate, br', 'br'],
+    ['lottery_data.json', 'gzip', 'gzip'],
+    ['latest.json', 'br;q=1, gzip;q=0.5', 'br'],
+    ['latest.json', 'br;q=0, gzip', 'gzip'],
+    ['lottery_data.json', 'deflate', 'identity'],
+    ['lottery_data.json', undefined, 'identity'],
+  ] as const)('serves %s to Accept-Encoding %j as %s, from the file written beside it, with an ETag of its own that answers 304', async (file, accept, encoding) => {
     await build();
-    const res = await app.inject({ url: `/draws/${file}`, headers: { 'accept-encoding': 'gzip' } });
+    const headers: Record<string, string> = accept === undefined ? {} : { 'accept-encoding': accept };
+    const res = await app.inject({ url: `/draws/${file}`, headers });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-    const text = fs.readFileSync(path.join(dataDir, 'draws', file), 'utf8');
-    if (text.length > 1024) {
-      expect(res.headers['content-encoding']).toBe('gzip');
-      expect(zlib.gunzipSync(res.rawPayload).toString('utf8')).toBe(text);
-    } else {
-      expect(res.body).toBe(text);
-    }
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+    const onDisk = path.join(dataDir, 'draws', file);
+    const text = fs.readFileSync(onDisk);
+    const sibling = encoding === 'identity' ? onDisk : `${onDisk}.${encoding === 'br' ? 'br' : 'gz'}`;
+    // Byte for byte the sibling the tools wrote: nothing is compressed for the request.
+    expect(res.rawPayload).toEqual(fs.readFileSync(sibling));
+    expect(decode[encoding](res.rawPayload)).toEqual(text);
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+    expect(Number(res.headers['x-decoded-length'])).toBe(text.length);
     const etag = res.headers.etag as string;
-    expect(etag).toBeTruthy();
-    const again = await app.inject({ url: `/draws/${file}`, headers: { 'if-none-match': etag, 'accept-encoding': 'gzip' } });
+    expect(etag).toMatch(/^"[^"]+"$/);
+    const again = await app.inject({ url: `/draws/${file}`, headers: { ...headers, 'if-none-match': etag } });
     expect(again.statusCode).toBe(304);
     expect(again.body).toBe('');
+    expect(again.headers.vary).toBe('Accept-Encoding');
+  });
+
+  it('gives each encoding its own ETag, so a cache never answers one with another', async () => {
+    await build();
+    const etags = await Promise.all(['br', 'gzip', 'identity'].map(async (e) => (await app.inject({ url: '/draws/lottery_data.json', headers: { 'accept-encoding': e } })).headers.etag));
+    expect(new Set(etags).size).toBe(3);
+    const crossed = await app.inject({ url: '/draws/lottery_data.json', headers: { 'accept-encoding': 'gzip', 'if-none-match': etags[0] as string } });
+    expect(crossed.statusCode).toBe(200);
+    expect(crossed.headers['content-encoding']).toBe('gzip');
+  });
+
+  it('never serves a sibling of an older text: the file goes out plain until its siblings are written again', async () => {
+    await build();
+    const file = path.join(dataDir, 'draws', 'latest.json');
+    const before = (await app.inject({ url: '/draws/latest.json', headers: { 'accept-encoding': 'br' } })).headers.etag;
+    // A tool that writes only the file leaves the old siblings behind.
+    const text = JSON.stringify({ ssq: [{ period: '2026999', number: '1,2,3,4,5,6|7', date: '2026-12-31' }], pad: 'x'.repeat(2000) });
+    fs.writeFileSync(file, text);
+    const plain = await app.inject({ url: '/draws/latest.json', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(text);
+    expect(plain.headers.etag).not.toBe(before);
+    // The host writes the siblings anew in the background and then serves them.
+    await expect.poll(async () => (await app.inject({ url: '/draws/latest.json', headers: { 'accept-encoding': 'br, gzip' } })).headers['content-encoding']).toBe('br');
+    expect(zlib.brotliDecompressSync(fs.readFileSync(`${file}.br`)).toString('utf8')).toBe(text);
+    expect(zlib.gunzipSync(fs.readFileSync(`${file}.gz`)).toString('utf8')).toBe(text);
+  });
+
+  it('writeDrawFile writes the file and siblings that decode to it', () => {
+    const file = path.join(dataDir, 'x', 'latest.json');
+    writeDrawFile(file, '{"号":1}');
+    expect(fs.readFileSync(file, 'utf8')).toBe('{"号":1}');
+    expect(zlib.brotliDecompressSync(fs.readFileSync(`${file}.br`)).toString('utf8')).toBe('{"号":1}');
+    expect(zlib.gunzipSync(fs.readFileSync(`${file}.gz`)).toString('utf8')).toBe('{"号":1}');
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, br', 'br'],
+    ['x-gzip', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', 'identity'],
+    ['identity', 'identity'],
+    ['', 'identity'],
+  ])('Accept-Encoding %j chooses %s', (accept, chosen) => {
+    expect(chooseEncoding(accept, new Set(['br', 'gzip', 'identity']))).toBe(chosen);
   });
 
   it('gives a new ETag when a file changes, and serves nothing else from the folder', async () => {
@@ -77,6 +142,7 @@ describe('the draw-data host', () => {
     expect(second.headers.etag).not.toBe(first.headers.etag);
     fs.writeFileSync(path.join(dataDir, 'draws', 'notes.txt'), 'private');
     expect((await app.inject({ url: '/draws/notes.txt' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/draws/latest.json.br' })).statusCode).toBe(404);
     expect((await app.inject({ url: '/draws/../account.db' })).statusCode).toBe(404);
   });
 });

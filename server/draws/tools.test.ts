@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readDrawFile } from '../../src/core/drawFile';
@@ -36,7 +37,13 @@ describe('addDraw', () => {
     expect(full.notice).toBe('x');
     expect(full.ssq.map((d: { period: string }) => d.period)).toEqual(['2026147', '2026148']);
     expect(read('latest.json').ssq.map((d: { period: string }) => d.period)).toEqual(['2026146', '2026147', '2026148']);
-    expect(fs.readdirSync(dir).sort()).toEqual(['latest.json', 'lottery_data.json']);
+    // No temporary file left behind; each file with the brotli and gzip siblings of its text.
+    expect(fs.readdirSync(dir).sort()).toEqual(['latest.json', 'latest.json.br', 'latest.json.gz', 'lottery_data.json', 'lottery_data.json.br', 'lottery_data.json.gz']);
+    for (const file of ['latest.json', 'lottery_data.json']) {
+      const text = fs.readFileSync(path.join(dir, file));
+      expect(zlib.brotliDecompressSync(fs.readFileSync(path.join(dir, `${file}.br`)))).toEqual(text);
+      expect(zlib.gunzipSync(fs.readFileSync(path.join(dir, `${file}.gz`)))).toEqual(text);
+    }
   });
 
   it('starts both files in an empty folder and takes game names as well as keys', () => {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { GAME_KEYS } from '../../src/core/drawFile';
 import { HOST_GAMES, dateProblem, hostGame, numberText, periodProblem, readNumber, type HostGame } from './games';
 import { DEFAULT_SEED, LATEST_PER_GAME, sampleEndDate } from './sample';
-import { FULL_FILE, LATEST_FILE, writeFileAtomic, writeSample } from './seed';
+import { FULL_FILE, LATEST_FILE, writeDrawFile, writeSample } from './seed';
 
 type Json = Record<string, unknown>;
 
@@ -191,8 +191,8 @@ export function addDraw(drawsDir: string, gameName: string, period: string, numb
   fullJson[game.key] = [...draws, draw];
   const newest = ((latestJson[game.key] as unknown[] | undefined) ?? []).filter((x) => !(isObject(x) && String(x.period) === period));
   latestJson[game.key] = [...newest, draw].slice(-LATEST_PER_GAME);
-  writeFileAtomic(fullFile, JSON.stringify(fullJson));
-  writeFileAtomic(latestFile, JSON.stringify(latestJson));
+  writeDrawFile(fullFile, JSON.stringify(fullJson));
+  writeDrawFile(latestFile, JSON.stringify(latestJson));
   return { ok: true, game, draw };
 }
 

@@ -14,6 +14,10 @@ export interface ServerProcessOptions {
   /** PostgreSQL when set, the embedded SQLite in dataDir otherwise. */
   databaseUrl?: string;
   env?: NodeJS.ProcessEnv;
+  /** The checkout to run (default this one): a benchmark may measure another beside it. */
+  root?: string;
+  /** Options for node itself, such as --cpu-prof. */
+  nodeOptions?: string[];
 }
 
 export interface ServerProcess {
@@ -66,8 +70,8 @@ export async function startServerProcess(options: ServerProcessOptions): Promise
   function launch(): Promise<void> {
     return new Promise((resolve, reject) => {
       const { DATABASE_URL: _inherited, ...env } = process.env;
-      const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        cwd: ROOT,
+      const proc = spawn(process.execPath, [...(options.nodeOptions ?? []), '--import', 'tsx', 'server/main.ts'], {
+        cwd: options.root ?? ROOT,
         env: {
           ...env,
           ...options.env,

@@ -74,7 +74,12 @@ function checkStatus(status: number) {
 
 async function readBody(res: Response, onProgress?: RequestOptions['onProgress']): Promise<string> {
   if (!onProgress || !res.body) return res.text();
-  const total = Number(res.headers.get('content-length') ?? 0) || 0;
+  // A compressed body is counted here as it decodes, while Content-Length counts the
+  // encoded bytes: the host gives the decoded size beside it. Where neither can be read,
+  // the total is unknown rather than wrong.
+  const decoded = Number(res.headers.get('x-decoded-length') ?? 0) || 0;
+  const encoding = res.headers.get('content-encoding');
+  const total = decoded || (encoding && encoding !== 'identity' ? 0 : Number(res.headers.get('content-length') ?? 0) || 0);
   const reader = res.body.getReader();
   const decoder = new TextDecoder();
   let received = 0;
@@ -84,7 +89,7 @@ async function readBody(res: Response, onProgress?: RequestOptions['onProgress']
     if (done) break;
     received += value.byteLength;
     text += decoder.decode(value, { stream: true });
-    onProgress(received, total);
+    onProgress(received, received > total ? 0 : total);
   }
   return text + decoder.decode();
 }
