@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_APP_ORIGINS, originOf } from './security';
 
@@ -65,8 +66,33 @@ export function appOriginsFrom(value: string | undefined): string[] {
     .filter(Boolean);
 }
 
-export function loadServerConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const connectOrigins = [env.VITE_ACCOUNT_BASE_URL, env.VITE_DRAWS_BASE_URL, env.VITE_MAP_BASE_URL].map(originOf).filter((o): o is string => o !== null);
+const BUILD_URLS = ['VITE_ACCOUNT_BASE_URL', 'VITE_DRAWS_BASE_URL', 'VITE_MAP_BASE_URL'] as const;
+
+/**
+ * The base URLs the app was built with: the environment first, then the .env files a
+ * production build reads (.env.production.local before .env.production, .env.local, .env),
+ * so that the policy names the hosts the built app talks to.
+ */
+export function buildTimeUrls(env: NodeJS.ProcessEnv, dir = process.cwd()): string[] {
+  const fromFiles: Record<string, string> = {};
+  for (const file of ['.env', '.env.local', '.env.production', '.env.production.local']) {
+    let text: string;
+    try {
+      text = fs.readFileSync(path.join(dir, file), 'utf8');
+    } catch {
+      continue;
+    }
+    for (const line of text.split(/\r?\n/)) {
+      const m = /^\s*(?:export\s+)?(VITE_[A-Z_]+)\s*=\s*(.*?)\s*$/.exec(line);
+      if (m) fromFiles[m[1]] = m[2].replace(/^(['"])(.*)\1$/, '$2');
+    }
+  }
+  return BUILD_URLS.map((name) => env[name] ?? fromFiles[name]).filter((v): v is string => v !== undefined);
+}
+
+/** `projectDir`: where the build's .env files are. */
+export function loadServerConfig(env: NodeJS.ProcessEnv = process.env, projectDir = process.cwd()): ServerConfig {
+  const connectOrigins = buildTimeUrls(env, projectDir).map(originOf).filter((o): o is string => o !== null);
   return {
     host: env.HOST ?? '127.0.0.1',
     port: Number(env.PORT ?? 8080),

@@ -13,7 +13,7 @@ async function start(env: NodeJS.ProcessEnv) {
   const distDir = path.join(dataDir, 'dist');
   fs.mkdirSync(distDir);
   fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>守号</title>');
-  const config: ServerConfig = loadServerConfig({ ...env, DATA_DIR: dataDir, DIST_DIR: distDir });
+  const config: ServerConfig = loadServerConfig({ ...env, DATA_DIR: dataDir, DIST_DIR: distDir }, dataDir);
   const app = await buildServer(config);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
@@ -37,16 +37,32 @@ describe('the Content-Security-Policy', () => {
     );
   });
 
+  let projectDir: string;
+  beforeAll(() => {
+    projectDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shouhao-env-'));
+  });
+  afterAll(() => fs.rmSync(projectDir, { recursive: true, force: true }));
+
   it('adds the configured hosts of other origins to connect-src, once each', () => {
-    const config = loadServerConfig({
-      VITE_ACCOUNT_BASE_URL: 'https://acct.example.com/app/',
-      VITE_DRAWS_BASE_URL: 'https://cdn.example.com/draws/',
-      VITE_MAP_BASE_URL: 'https://acct.example.com/maps/',
-    });
+    const config = loadServerConfig(
+      {
+        VITE_ACCOUNT_BASE_URL: 'https://acct.example.com/app/',
+        VITE_DRAWS_BASE_URL: 'https://cdn.example.com/draws/',
+        VITE_MAP_BASE_URL: 'https://acct.example.com/maps/',
+      },
+      projectDir,
+    );
     expect(config.connectOrigins).toEqual(['https://acct.example.com', 'https://cdn.example.com', 'https://acct.example.com']);
     expect(cspHeader(config.connectOrigins)).toContain("connect-src 'self' https://acct.example.com https://cdn.example.com;");
     // Same-origin paths add nothing.
-    expect(loadServerConfig({ VITE_ACCOUNT_BASE_URL: '/api/' }).connectOrigins).toEqual([]);
+    expect(loadServerConfig({ VITE_ACCOUNT_BASE_URL: '/api/' }, projectDir).connectOrigins).toEqual([]);
+  });
+
+  it('reads the hosts from the .env files of a production build, the environment first', () => {
+    fs.writeFileSync(path.join(projectDir, '.env.production'), 'VITE_MAP_BASE_URL=https://old-maps.example.com/\nVITE_DRAWS_BASE_URL=https://cdn.example.com/\n');
+    fs.writeFileSync(path.join(projectDir, '.env.production.local'), '# the real key lives here too\nVITE_MAP_BASE_URL="https://api.maps.example.com/"\n');
+    const config = loadServerConfig({ VITE_DRAWS_BASE_URL: '/draws/' }, projectDir);
+    expect(config.connectOrigins).toEqual(['https://api.maps.example.com']);
   });
 });
 
