@@ -1,11 +1,13 @@
 // npm run draws -- sample [--seed N] [--until YYYY-MM-DD] [--force]
 // npm run draws -- add GAME PERIOD NUMBER DATE
 // npm run draws -- check
+// npm run draws -- import FILE.csv
 //
 // Works on ${DATA_DIR:-.data}/draws/, the folder the local server serves at /draws/.
 
+import fs from 'node:fs';
 import path from 'node:path';
-import { addDraw, checkDrawFiles, formatProblem, writeSampleFiles } from '../server/draws/tools';
+import { addDraw, checkDrawFiles, formatProblem, importDraws, writeSampleFiles } from '../server/draws/tools';
 import { dateProblem } from '../server/draws/games';
 
 const USAGE = `usage:
@@ -14,7 +16,11 @@ const USAGE = `usage:
   npm run draws -- add GAME PERIOD NUMBER DATE
       appends one draw, e.g. add ssq 2026149 03,09,12,20,27,33|16 2026-12-20
   npm run draws -- check
-      validates lottery_data.json and latest.json`;
+      validates lottery_data.json and latest.json
+  npm run draws -- import FILE.csv
+      loads draws from a CSV file, one game,period,date,number a line (a header line allowed), e.g.
+      双色球,2026150,2026-12-20,"03,09,12,20,27,33|16"
+      writes nothing unless every line is right; replaces a SAMPLE history`;
 
 function drawsDir(): string {
   return path.resolve(process.env.DATA_DIR || '.data', 'draws');
@@ -69,9 +75,29 @@ function check() {
   console.log(`no problems in ${dir}: ${counts}${marker}`);
 }
 
+function importCsv(args: string[]) {
+  if (args.length !== 1) fail(`import needs FILE.csv\n${USAGE}`);
+  let text: string;
+  try {
+    text = fs.readFileSync(args[0], 'utf8');
+  } catch (e) {
+    fail(`cannot read ${args[0]}: ${(e as Error).message}`);
+  }
+  const dir = drawsDir();
+  const result = importDraws(dir, text);
+  if (!result.ok) {
+    for (const p of result.problems) console.error(p);
+    fail(`${args[0]}: nothing imported, ${result.problems.length} problem(s)`);
+  }
+  if (result.replacedSample) console.log(`replaced the SAMPLE history in ${dir} (real and generated draws are never mixed)`);
+  const counts = Object.entries(result.added).map(([game, n]) => `${game} ${n}`).join(', ');
+  console.log(`imported ${result.total} draws (${counts}) into lottery_data.json and latest.json in ${dir}`);
+}
+
 const [command, ...args] = process.argv.slice(2);
 if (command === 'sample') sample(args);
 else if (command === 'add') add(args);
 else if (command === 'check') check();
+else if (command === 'import') importCsv(args);
 else if (command === undefined || command === 'help' || command === '--help') console.log(USAGE);
 else fail(`unknown command "${command}"\n${USAGE}`);

@@ -3,15 +3,17 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
-import type { ServerConfig } from './config';
+import { fastifyTrustProxy, type ServerConfig } from './config';
 import { drawsRoutes } from './draws/routes';
 import { accountRoutes } from './account/routes';
 import { accountDatabasePlugin } from './db/plugin';
 import { mapsRoutes } from './maps/routes';
+import { registerSecurityHeaders } from './security';
 
 /** The local stack: the built app, the draw files, the account server and the map stand-in. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true, trustProxy: fastifyTrustProxy(config.trustProxy) });
+  await registerSecurityHeaders(app, config.connectOrigins);
   // Compression where it pays: the map stand-in and the built app. The
   // account answers are a few hundred bytes, or a list the phone fetches rarely, and the
   // hook would cost every account request.
@@ -21,7 +23,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(drawsRoutes, { prefix: '/draws', dataDir: config.dataDir });
   await app.register(async (compressed) => {
     await compressed.register(fastifyCompress, { global: true, threshold: 1024 });
-    await compressed.register(mapsRoutes, { prefix: '/maps', config });
+    // The stand-in answers any caller with sample stations: a production server leaves
+    // /maps/ to the real map web service unless MAP_STAND_IN=1 asks for it.
+    if (config.mapStandIn ?? true) await compressed.register(mapsRoutes, { prefix: '/maps', config });
 
     const index = path.join(config.distDir, 'index.html');
     if (fs.existsSync(index)) {

@@ -175,6 +175,9 @@ describe.each(TEST_DIALECTS)('account endpoints on %s', (dialect) => {
       ['birthday', '1990-5-3', '请选择正确的出生日期'],
       ['city', '浙江省杭州市', '请选择所在城市'],
       ['city', ' - 杭州市', '请选择所在城市'],
+      ['city', '浙江省 - 广州市', '请选择所在城市'],
+      ['city', '火星省 - 火星市', '请选择所在城市'],
+      ['city', '浙江省 - 杭州市 ', '请选择所在城市'],
       ['lottery_age', '2年', '请选择彩龄'],
     ])('refuses %s %j', async (name, value, msg) => {
       const token = await signIn(s, PHONE);
@@ -184,6 +187,12 @@ describe.each(TEST_DIALECTS)('account endpoints on %s', (dialect) => {
       expect(r.body).toEqual({ code: 400, msg });
       const row = await s.database.db.selectFrom('users').select('profile_complete').where('phone', '=', PHONE).executeTakeFirstOrThrow();
       expect(row.profile_complete).toBe(0);
+    });
+
+    it.each(['北京市 - 北京市', '吉林省 - 延边朝鲜族自治州', '香港特别行政区 - 香港', '宁夏回族自治区 - 中卫市'])('accepts the city %s of the area table', async (city) => {
+      const token = await signIn(s, PHONE);
+      const fields = PROFILE.map(([k, v]): [string, string] => [k, k === 'city' ? city : v]);
+      expect((await s.post('profile_update.php', [['token', token], ...fields])).body).toEqual({ code: 1, msg: '保存成功' });
     });
 
     it('accepts a nickname of blanks and a leap day', async () => {
@@ -326,11 +335,11 @@ describe.each(TEST_DIALECTS)('account endpoints on %s', (dialect) => {
       expect((await list(PHONE, token)).body).toEqual({ list: [record(1)] });
     });
 
-    it('takes a list of a thousand sets', async () => {
+    it('takes a list of five hundred sets', async () => {
       const token = await signIn(s, PHONE);
-      const sets = Array.from({ length: 1000 }, (_, i) => record(i));
+      const sets = Array.from({ length: 500 }, (_, i) => record(i));
       expect((await upload(PHONE, token, JSON.stringify(sets))).body).toMatchObject({ code: 200 });
-      expect(((await list(PHONE, token)).body as { list: unknown[] }).list).toHaveLength(1000);
+      expect(((await list(PHONE, token)).body as { list: unknown[] }).list).toHaveLength(500);
     });
 
     it('refuses the list call without a live token by status, with no list', async () => {

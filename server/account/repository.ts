@@ -68,6 +68,10 @@ export function createSessionRepository(db: Kysely<AccountTables>) {
         .executeTakeFirst();
     },
 
+    async remove(sessionId: number): Promise<void> {
+      await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+    },
+
     async extend(sessionId: number, expiresAt: number): Promise<void> {
       await db.updateTable('sessions').set({ expires_at: expiresAt }).where('id', '=', sessionId).execute();
     },

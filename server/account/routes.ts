@@ -8,6 +8,7 @@ import { createAccountService, type Limits, type Reply } from './service';
 import { AccountConfigError, createSmsSender, type SmsSender } from './sms';
 import { parseForm } from './form';
 import { createListChecker } from './listCheck';
+import { DEFAULT_APP_ORIGINS, isCrossSite } from '../security';
 
 export interface AccountRoutesOptions {
   config: ServerConfig;
@@ -69,6 +70,8 @@ const STATUS_TEXT: Record<number, string> = {
   415: '请求格式不正确',
 };
 
+export const CROSS_SITE_MSG = '请求来源不被允许';
+
 /** The account server, mounted under /api. */
 export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (app, opts) => {
   const env = opts.env ?? process.env;
@@ -87,6 +90,13 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
 
   const lists = createListChecker();
   app.addHook('onClose', async () => lists.close());
+
+  // A page of another site must not make a visitor's browser send codes or change data:
+  // refused before the body is read.
+  const appOrigins = new Set(opts.config.appOrigins ?? DEFAULT_APP_ORIGINS);
+  app.addHook('onRequest', async (req, reply) => {
+    if (isCrossSite(req, appOrigins)) return reply.code(403).header('Cache-Control', 'no-store').send({ code: 403, msg: CROSS_SITE_MSG });
+  });
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: UPLOAD_BODY }, (req, body, done) => {
@@ -116,6 +126,8 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
   app.post('/login.php', small, async (req, reply) =>
     send(reply, await service.login(field(req.body, 'phone').trim(), field(req.body, 'code').trim())),
   );
+
+  app.post('/logout.php', small, async (req, reply) => send(reply, await service.logout(field(req.body, 'phone').trim(), field(req.body, 'token'))));
 
   app.post('/profile_update.php', small, async (req, reply) =>
     send(

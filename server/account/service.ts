@@ -4,6 +4,8 @@ import type { SmsSender } from './sms';
 import { SmsSendError } from './sms';
 import type { CheckedList } from './listCheck';
 import { FormError } from './form';
+import { PROVINCES } from '../../src/data/areas';
+import { parseKeptSetList } from './keptSetsText.mjs';
 
 // The account rules: SMS sign-in, sessions, profile, push settings and the kept-set copy.
 // Every operation answers { status, body }; the routes only parse fields and send that.
@@ -56,7 +58,9 @@ const GENDERS = new Set(['男', '女']);
 const LOTTERY_AGES = new Set(['不足1年', '1-3年', '3-5年', '5-10年', '10年以上']);
 const CONTROL_CHARS = /\p{Cc}/u;
 const MAX_NICKNAME = 20;
-const MAX_CITY = 40;
+
+/** "浙江省 - 杭州市": the texts the profile page's city sheet can give. */
+const CITIES: ReadonlySet<string> = new Set(PROVINCES.flatMap((p) => p.cities.map((c) => `${p.name} - ${c}`)));
 
 export const MESSAGES = {
   badPhone: '请输入正确的11位手机号',
@@ -76,6 +80,7 @@ export const MESSAGES = {
   profileNeeded: '请完善资料',
   sessionInvalid: '登录已失效，请重新登录',
   saved: '保存成功',
+  signedOut: '已退出登录',
   badShouHao: '守号数据格式不正确',
   badPush: '推送设置格式不正确',
 } as const;
@@ -92,20 +97,9 @@ function sameHex(a: string, b: string) {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** A plain JSON object: not null, not an array. */
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** The kept-set upload must be a JSON array whose every element is an object. */
+/** The kept-set upload must be a list of kept sets within the limits of keptSetsText.mjs. */
 export function parseShouHaoList(text: string): unknown[] | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  return Array.isArray(value) && value.every(isRecord) ? value : null;
+  return parseKeptSetList(text);
 }
 
 /** "1990年5月3日": a real calendar day from 1900 up to today, numbers without leading zeros. */
@@ -202,6 +196,15 @@ export function createAccountService(deps: AccountServiceDeps) {
       return { status: 200, body: { code: 2, msg: MESSAGES.profileNeeded, token } };
     },
 
+    /** Ends the session of `token`; only its own phone may end it, as for every other request. */
+    async logout(phone: string, token: string): Promise<Reply> {
+      if (!TOKEN_PATTERN.test(token) || !PHONE_PATTERN.test(phone)) return refused();
+      const s = await repos.sessions.findLive(sha256Hex(token), now());
+      if (!s || s.phone !== phone) return refused();
+      await repos.sessions.remove(s.sessionId);
+      return { status: 200, body: { code: 1, msg: MESSAGES.signedOut } };
+    },
+
     async updateProfile(token: string, p: { nickname: string; gender: string; birthday: string; city: string; lotteryAge: string }): Promise<Reply> {
       const userId = await sessionUser(token);
       if (userId === null) return refused();
@@ -211,8 +214,7 @@ export function createAccountService(deps: AccountServiceDeps) {
       if (CONTROL_CHARS.test(p.nickname)) return fail(400, 400, '昵称包含无效字符');
       if (!GENDERS.has(p.gender)) return fail(400, 400, '请选择性别');
       if (!isValidBirthday(p.birthday, now())) return fail(400, 400, '请选择正确的出生日期');
-      const city = /^(\S[^\p{Cc}]*) - (\S[^\p{Cc}]*)$/u.exec(p.city);
-      if (!city || [...p.city].length > MAX_CITY) return fail(400, 400, '请选择所在城市');
+      if (!CITIES.has(p.city)) return fail(400, 400, '请选择所在城市');
       if (!LOTTERY_AGES.has(p.lotteryAge)) return fail(400, 400, '请选择彩龄');
       await repos.users.completeProfile(userId, p, now());
       return { status: 200, body: { code: 1, msg: MESSAGES.saved } };

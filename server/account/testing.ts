@@ -8,6 +8,7 @@ import { openAccountDatabase, type AccountDatabase, type DialectName } from '../
 import { accountRoutes } from './routes';
 import type { Limits } from './service';
 import type { SmsSender } from './sms';
+import { fastifyTrustProxy, type ServerConfig } from '../config';
 
 // A fresh account server on a real port for one test: its own SQLite folder or its own
 // PostgreSQL schema, a settable clock and a sender that keeps the codes it was given.
@@ -55,6 +56,10 @@ export interface AccountTestOptions {
   dialect?: DialectName;
   limits?: Partial<Limits>;
   sender?: SmsSender;
+  /** As TRUST_PROXY gives it; no proxy is trusted by default. */
+  trustProxy?: ServerConfig['trustProxy'];
+  /** As APP_ORIGINS gives it; the Android WebView's origins by default. */
+  appOrigins?: readonly string[];
 }
 
 /** The same encoding the app uses: UTF-8, percent-encoded, fields in order. */
@@ -103,10 +108,10 @@ export async function startAccountServer(options: AccountTestOptions = {}): Prom
     return () => (console[name] = original);
   });
 
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = Fastify({ logger: false, forceCloseConnections: true, trustProxy: fastifyTrustProxy(options.trustProxy) });
   await app.register(accountRoutes, {
     prefix: '/api',
-    config: { host: '127.0.0.1', port: 0, dataDir, distDir: dataDir, mapAk: '', databaseUrl: undefined },
+    config: { host: '127.0.0.1', port: 0, dataDir, distDir: dataDir, mapAk: '', databaseUrl: undefined, appOrigins: options.appOrigins },
     env: {},
     database,
     smsSender: sender,

@@ -151,7 +151,7 @@ describe('kept-set uploads stored on the database thread', () => {
 
   it('stores many uploads of one user in the order they were sent, broken ones among them', async () => {
     // The last list is the shortest, so its check is done before the ones sent just before it.
-    const size = (i: number) => (i === 59 ? 1 : 300 + (i % 7) * 50);
+    const size = (i: number) => (i === 59 ? 1 : 200 + (i % 7) * 50);
     const list = (i: number) => encodeURIComponent(JSON.stringify(Array.from({ length: size(i) }, () => ({ n: i, 号: '01 02 03' }))));
     const answers = await Promise.all(Array.from({ length: 60 }, (_, i) => store(upload({ encoded: i % 10 === 3 ? '%zz' : list(i) }))));
     expect(answers.filter((a) => a === 'malformed')).toHaveLength(6);

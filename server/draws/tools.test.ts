@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readDrawFile } from '../../src/core/drawFile';
-import { addDraw, checkDrawFiles, formatProblem, writeSampleFiles } from './tools';
+import { addDraw, checkDrawFiles, formatProblem, importDraws, splitCsvLine, writeSampleFiles } from './tools';
 
 let dir: string;
 
@@ -159,6 +159,78 @@ describe('writeSampleFiles', () => {
   });
 });
 
+describe('importDraws', () => {
+  const CSV = [
+    'game,period,date,number',
+    '双色球,2026150,2026-12-20,"03,09,12,20,27,33|16"',
+    'ssq,2026149,2026-12-18,"1,2,3,4,5,6|7"',
+    '排列3,26340,2026-12-20,"3,8,1"',
+    '',
+  ].join('\r\n');
+
+  it('adds every line to lottery_data.json and the newest of each game to latest.json', () => {
+    write('lottery_data.json', { ssq: [{ period: '2026147', number: '01,02,03,04,05,06|07', date: '2026-12-15' }] });
+    write('latest.json', { ssq: [{ period: '2026147', number: '01,02,03,04,05,06|07', date: '2026-12-15' }] });
+    expect(importDraws(dir, CSV)).toEqual({ ok: true, added: { 双色球: 2, 排列三: 1 }, total: 3, replacedSample: false });
+    const full = read('lottery_data.json');
+    expect(full.ssq.map((d: { period: string }) => d.period)).toEqual(['2026147', '2026150', '2026149']);
+    expect(full.ssq[1]).toEqual({ period: '2026150', number: '03,09,12,20,27,33|16', date: '2026-12-20' });
+    expect(full.pl3).toEqual([{ period: '26340', number: '3,8,1', date: '2026-12-20' }]);
+    expect(read('latest.json').ssq.map((d: { period: string }) => d.period)).toEqual(['2026147', '2026149', '2026150']);
+    expect(checkDrawFiles(dir).problems.filter((p) => p.game === 'ssq' || p.game === 'pl3')).toEqual([]);
+    expect(fs.readdirSync(dir).sort()).toEqual(['latest.json', 'latest.json.br', 'latest.json.gz', 'lottery_data.json', 'lottery_data.json.br', 'lottery_data.json.gz']);
+  });
+
+  it('names each bad line and writes nothing when any line is wrong', () => {
+    const before = { ssq: [{ period: '2026147', number: '01,02,03,04,05,06|07', date: '2026-12-15' }] };
+    write('lottery_data.json', before);
+    write('latest.json', before);
+    const csv = [
+      'game,period,date,number',
+      '双色球,2026150,2026-12-20,"03,09,12,20,27,33|16"',
+      '双色球,2026151,2026-12-22,03,09,12,20,27,33|16',
+      '双色球,2026147,2026-12-15,"01,02,03,04,05,06|07"',
+      '双色球,2026150,2026-12-20,"03,09,12,20,27,33|16"',
+      '大乐透,2026001,2026-01-03,"01,02,03,04,05|06,07"',
+      '足球,26001,2026-01-01,1',
+      '快乐8,2026001,2026-02-30,"1,2,3"',
+      '"双色球,2026152',
+    ].join('\n');
+    const result = importDraws(dir, csv);
+    expect(result.ok).toBe(false);
+    const problems = (result as { problems: string[] }).problems;
+    expect(problems.map((p) => p.slice(0, p.indexOf(':')))).toEqual(['line 3', 'line 4', 'line 5', 'line 6', 'line 7', 'line 8', 'line 9']);
+    expect(problems[0]).toContain('9 fields where game,period,date,number takes 4');
+    expect(problems[1]).toBe('line 4: 双色球 already has period 2026147 (lottery_data.json ssq[0])');
+    expect(problems[2]).toBe('line 5: 双色球 already has period 2026150 (line 2)');
+    expect(problems[3]).toContain('大乐透 draw refused');
+    expect(problems[4]).toContain('unknown game "足球"');
+    expect(problems[5]).toContain('快乐8 draw refused');
+    expect(read('lottery_data.json')).toEqual(before);
+    expect(read('latest.json')).toEqual(before);
+  });
+
+  it('replaces a sample history instead of mixing real draws into it', () => {
+    expect(writeSampleFiles(dir, { seed: 1, until: '2026-12-19' }).ok).toBe(true);
+    expect(importDraws(dir, CSV)).toMatchObject({ ok: true, total: 3, replacedSample: true });
+    const full = read('lottery_data.json');
+    expect(full.notice).toBeUndefined();
+    expect(full.ssq).toHaveLength(2);
+    expect(full.dlt).toBeUndefined();
+  });
+
+  it.each([
+    ['a,b,c', ['a', 'b', 'c']],
+    ['"a,b",c', ['a,b', 'c']],
+    ['"say ""hi""",', ['say "hi"', '']],
+    ['', ['']],
+    ['"open', null],
+    ['"a"b,c', null],
+  ])('splits %j into %j', (line, fields) => {
+    expect(splitCsvLine(line)).toEqual(fields);
+  });
+});
+
 describe('npm run draws', () => {
   const run = async (...args: string[]) => {
     try {
@@ -189,6 +261,17 @@ describe('npm run draws', () => {
     const bad = await run('add', 'dlt', '26999', '1,2,3,4,5|6,7');
     expect(bad.code).toBe(1);
     expect(bad.out).toContain('add needs GAME PERIOD NUMBER DATE');
+
+    const csvFile = path.join(dir, 'draws.csv');
+    fs.writeFileSync(csvFile, 'game,period,date,number\n大乐透,26998,2026-06-30,"1,2,3,4,5|6,7"\n大乐透,26997,2026-06-29,"1,2,3,4|6,7"\n');
+    const refused = await run('import', csvFile);
+    expect(refused.code).toBe(1);
+    expect(refused.out).toContain('line 3: 大乐透 draw refused');
+    expect(refused.out).toContain(`${csvFile}: nothing imported, 1 problem(s)`);
+    fs.writeFileSync(csvFile, 'game,period,date,number\n大乐透,26998,2026-06-30,"1,2,3,4,5|6,7"\n');
+    const imported = await run('import', csvFile);
+    expect(imported.code).toBe(0);
+    expect(imported.out).toMatch(/^replaced the SAMPLE history in .*\nimported 1 draws \(大乐透 1\) into lottery_data\.json and latest\.json in /);
 
     fs.writeFileSync(path.join(dir, 'draws', 'latest.json'), '{"ssq":[{"period":"x"}]}');
     const broken = await run('check');

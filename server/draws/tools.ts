@@ -153,8 +153,10 @@ export function checkDrawFiles(drawsDir: string): CheckReport {
 
 export type AddResult = { ok: true; game: HostGame; draw: { period: string; number: string; date: string } } | { ok: false; message: string };
 
-/** Appends one draw to lottery_data.json and puts it in latest.json (its newest draws), both written atomically. */
-export function addDraw(drawsDir: string, gameName: string, period: string, number: string, date: string): AddResult {
+type NewDraw = { ok: true; game: HostGame; draw: { period: string; number: string; date: string } } | { ok: false; message: string };
+
+/** A draw as `add` and `import` take it, checked and in the writer's number form. */
+function checkNewDraw(gameName: string, period: string, number: string, date: string): NewDraw {
   const game = hostGame(gameName);
   if (!game) {
     return { ok: false, message: `unknown game "${gameName}": use one of ${GAME_KEYS.join(', ')} or ${HOST_GAMES.map((g) => g.name).join('、')}` };
@@ -168,6 +170,14 @@ export function addDraw(drawsDir: string, gameName: string, period: string, numb
   if (d) problems.push(d);
   if (!p && !d && !periodMatchesYear(game, period, date)) problems.push(`period "${period}" is not of the year of its date ${date}`);
   if (problems.length > 0 || 'problem' in read) return { ok: false, message: `${game.name} draw refused: ${problems.join('; ')}` };
+  return { ok: true, game, draw: { period, number: numberText(game, read.zones), date } };
+}
+
+/** Appends one draw to lottery_data.json and puts it in latest.json (its newest draws), both written atomically. */
+export function addDraw(drawsDir: string, gameName: string, period: string, number: string, date: string): AddResult {
+  const checked = checkNewDraw(gameName, period, number, date);
+  if (!checked.ok) return checked;
+  const { game } = checked;
 
   const fullFile = path.join(drawsDir, FULL_FILE);
   const latestFile = path.join(drawsDir, LATEST_FILE);
@@ -187,7 +197,7 @@ export function addDraw(drawsDir: string, gameName: string, period: string, numb
   const twin = draws.findIndex((x) => isObject(x) && String(x.period) === period);
   if (twin >= 0) return { ok: false, message: `${game.name} already has period ${period} (${FULL_FILE} ${game.key}[${twin}])` };
 
-  const draw = { period, number: numberText(game, read.zones), date };
+  const draw = checked.draw;
   fullJson[game.key] = [...draws, draw];
   const newest = ((latestJson[game.key] as unknown[] | undefined) ?? []).filter((x) => !(isObject(x) && String(x.period) === period));
   latestJson[game.key] = [...newest, draw].slice(-LATEST_PER_GAME);
@@ -212,4 +222,123 @@ export function writeSampleFiles(drawsDir: string, options: { seed?: number; unt
   }
   const count = writeSample(drawsDir, seed, until);
   return { ok: true, count, seed, until };
+}
+
+/**
+ * One CSV line split into fields: commas separate them, a field in double quotes may hold
+ * commas and "" for a quote. Null when a quote is left open or stray text follows one.
+ */
+export function splitCsvLine(line: string): string[] | null {
+  const fields: string[] = [];
+  let i = 0;
+  for (;;) {
+    if (line[i] === '"') {
+      let value = '';
+      i++;
+      for (;;) {
+        const q = line.indexOf('"', i);
+        if (q < 0) return null;
+        value += line.slice(i, q);
+        if (line[q + 1] === '"') {
+          value += '"';
+          i = q + 2;
+        } else {
+          i = q + 1;
+          break;
+        }
+      }
+      fields.push(value);
+      if (i === line.length) return fields;
+      if (line[i] !== ',') return null;
+      i++;
+    } else {
+      const comma = line.indexOf(',', i);
+      if (comma < 0) {
+        fields.push(line.slice(i));
+        return fields;
+      }
+      fields.push(line.slice(i, comma));
+      i = comma + 1;
+    }
+  }
+}
+
+export const CSV_COLUMNS = ['game', 'period', 'date', 'number'] as const;
+
+export type ImportResult =
+  | { ok: true; added: Record<string, number>; total: number; replacedSample: boolean }
+  | { ok: false; problems: string[] };
+
+/**
+ * Loads draws from CSV text, one `game,period,date,number` a line, each field in the form
+ * `add` takes (a header line of those names is allowed). Every line is checked as `add`
+ * checks one draw, against the files and the lines before it; only when none is wrong are
+ * both files written, each atomically. Real draws never join a generated sample: when the
+ * files hold sample data, the import replaces them.
+ */
+export function importDraws(drawsDir: string, csv: string): ImportResult {
+  const problems: string[] = [];
+  const fullFile = path.join(drawsDir, FULL_FILE);
+  const latestFile = path.join(drawsDir, LATEST_FILE);
+  const replacedSample = isSampleFile(fullFile);
+  const full: Loaded = replacedSample ? { kind: 'missing' } : load(fullFile);
+  const latest: Loaded = replacedSample ? { kind: 'missing' } : load(latestFile);
+  for (const [file, loaded] of [[FULL_FILE, full], [LATEST_FILE, latest]] as const) {
+    if (loaded.kind === 'broken') problems.push(`${file} ${loaded.message}; repair it first (npm run draws -- check)`);
+  }
+  if (problems.length > 0) return { ok: false, problems };
+  const fullJson: Json = full.kind === 'ok' ? full.json : {};
+  const latestJson: Json = latest.kind === 'ok' ? latest.json : {};
+  for (const game of HOST_GAMES) {
+    for (const [file, json] of [[FULL_FILE, fullJson], [LATEST_FILE, latestJson]] as const) {
+      const member = json[game.key];
+      if (member !== undefined && member !== null && !Array.isArray(member)) problems.push(`${file} ${game.key} is not an array of draws; repair it first (npm run draws -- check)`);
+    }
+  }
+  if (problems.length > 0) return { ok: false, problems };
+
+  // Where each period already is: "lottery_data.json ssq[12]" or "line 7".
+  const seen = new Map<string, string>();
+  for (const game of HOST_GAMES) {
+    ((fullJson[game.key] as unknown[] | undefined) ?? []).forEach((x, i) => {
+      if (isObject(x)) seen.set(`${game.key} ${String(x.period)}`, `${FULL_FILE} ${game.key}[${i}]`);
+    });
+  }
+  const added = new Map<HostGame, Array<{ period: string; number: string; date: string }>>();
+  const lines = csv.replace(/^\uFEFF/, '').split(/\r?\n/);
+  const firstLine = lines.findIndex((l) => l.trim() !== '') + 1;
+  lines.forEach((raw, index) => {
+    const n = index + 1;
+    if (raw.trim() === '') return;
+    const fields = splitCsvLine(raw);
+    if (!fields) return void problems.push(`line ${n}: a quote is not closed, or text follows a closing quote`);
+    if (n === firstLine && fields.map((f) => f.trim().toLowerCase()).join(',') === CSV_COLUMNS.join(',')) return;
+    if (fields.length !== CSV_COLUMNS.length) return void problems.push(`line ${n}: ${fields.length} fields where ${CSV_COLUMNS.join(',')} takes 4 (quote a number that holds commas)`);
+    const [gameName, period, date, number] = fields.map((f) => f.trim());
+    const checked = checkNewDraw(gameName, period, number, date);
+    if (!checked.ok) return void problems.push(`line ${n}: ${checked.message}`);
+    const key = `${checked.game.key} ${period}`;
+    const twin = seen.get(key);
+    if (twin) return void problems.push(`line ${n}: ${checked.game.name} already has period ${period} (${twin})`);
+    seen.set(key, `line ${n}`);
+    added.set(checked.game, [...(added.get(checked.game) ?? []), checked.draw]);
+  });
+  if (problems.length > 0) return { ok: false, problems };
+  if (added.size === 0) return { ok: false, problems: ['no draws in the file'] };
+
+  const counts: Record<string, number> = {};
+  for (const [game, draws] of added) {
+    fullJson[game.key] = [...((fullJson[game.key] as unknown[] | undefined) ?? []), ...draws];
+    // latest.json holds each game's newest draws, whatever order the lines came in.
+    const byPeriod = new Map<string, unknown>();
+    for (const x of [...((latestJson[game.key] as unknown[] | undefined) ?? []), ...draws]) if (isObject(x)) byPeriod.set(String(x.period), x);
+    latestJson[game.key] = [...byPeriod.entries()]
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .slice(-LATEST_PER_GAME)
+      .map(([, x]) => x);
+    counts[game.name] = draws.length;
+  }
+  writeDrawFile(fullFile, JSON.stringify(fullJson));
+  writeDrawFile(latestFile, JSON.stringify(latestJson));
+  return { ok: true, added: counts, total: Object.values(counts).reduce((a, b) => a + b, 0), replacedSample };
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemoryCredentials } from '../platform/credentials';
+import type { FormFields, HttpClient, HttpResponse } from '../platform/http';
 import { debugLog, debugLines } from '../platform/log';
 import { UserModel } from './userModel';
 import { ValueNotifier } from './valueNotifier';
@@ -11,7 +12,20 @@ vi.mock('../platform/feedback', () => ({ vantFeedback: { toast() {}, snackBar() 
 
 let prefs: MemoryPreferences;
 let creds: MemoryCredentials;
-const original = { preferences: platform.preferences, credentials: platform.credentials };
+const original = { preferences: platform.preferences, credentials: platform.credentials, http: platform.http };
+
+/** Keeps every request it is given and answers none, as a server that never replies. */
+class SilentHttp implements HttpClient {
+  posts: Array<{ url: string; fields: FormFields }> = [];
+  get(): Promise<HttpResponse> {
+    return new Promise(() => {});
+  }
+  postForm(url: string, fields: FormFields): Promise<HttpResponse> {
+    this.posts.push({ url, fields });
+    return new Promise(() => {});
+  }
+}
+let http: SilentHttp;
 
 interface Stored {
   phone?: string;
@@ -37,12 +51,15 @@ beforeEach(async () => {
   creds = new MemoryCredentials();
   platform.preferences = prefs;
   platform.credentials = creds;
+  platform.http = http = new SilentHttp();
   await UserModel.logout();
+  http.posts = [];
 });
 
 afterEach(() => {
   platform.preferences = original.preferences;
   platform.credentials = original.credentials;
+  platform.http = original.http;
 });
 
 describe('UserModel.loadUserInfo', () => {
@@ -158,6 +175,17 @@ describe('UserModel.logout', () => {
     expect([...prefs.data.keys()]).toEqual([]);
     expect([...creds.data.keys()]).toEqual(['other']);
     expect(fields()).toEqual({ phone: '', nickname: '', token: '', userId: 0, isLoggedIn: false, notifier: false });
+  });
+
+  it('asks the server to end the session, and does not wait for a server that never answers', async () => {
+    store({ phone: '13800138000', token: 'tok-abc-123' });
+    await UserModel.loadUserInfo();
+    await UserModel.logout();
+    expect(http.posts.map((p) => [p.url.split('/').pop(), p.fields])).toEqual([['logout.php', [['phone', '13800138000'], ['token', 'tok-abc-123']]]]);
+    expect(fields().isLoggedIn).toBe(false);
+    // Signed out already: nothing more to tell the server.
+    await UserModel.logout();
+    expect(http.posts).toHaveLength(1);
   });
 });
 

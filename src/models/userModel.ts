@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { registerSecret } from '../platform/log';
 import { ValueNotifier } from './valueNotifier';
+import { ApiService } from '../services/apiService';
 
 // The signed-in user for the whole process. The fields are the in-memory copy of the
 // stores as of the last `loadUserInfo` or `logout`: pages that write the stores reload it.
@@ -84,6 +85,9 @@ export class UserModel {
 
   /** Empties the whole preferences store (kept sets and draw history too) and the token. */
   static async logout(): Promise<void> {
+    // The server ends the session too; the answer is not waited for, so no reply or lack of
+    // one keeps the user signed in here.
+    if (UserModel.token !== '' && UserModel.phone !== '') void ApiService.logout(UserModel.phone, UserModel.token);
     await platform.preferences.clear();
     await platform.credentials.remove(TOKEN);
     UserModel.phone = '';

@@ -4,6 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { config, platform } from '../platform';
 import { FetchHttpClient, HttpFormatError, HttpNetworkError, HttpStatusError, HttpTimeoutError, type FormFields, type HttpClient, type HttpResponse, type RequestOptions } from '../platform/http';
 import { debugLines } from '../platform/log';
+import { MemoryPreferences } from '../platform/preferences';
+import { MemoryCredentials } from '../platform/credentials';
 import { UserModel } from '../models/userModel';
 import { registerUser, signIn, startAccountServer, type AccountTestServer } from '../../server/account/testing';
 import {
@@ -83,6 +85,7 @@ describe('requests as sent', () => {
       [['token', 'tk'], ['nickname', ' 小明 '], ['gender', '男'], ['birthday', '1990年5月3日'], ['city', '浙江省 - 杭州市'], ['lottery_age', '1-3年']],
       10_000,
     ],
+    ['logout', () => ApiService.logout('13800138000', 'tk'), 'logout.php', [['phone', '13800138000'], ['token', 'tk']], undefined],
     ['getPushSettings', () => ApiService.getPushSettings('13800138000', 'tk'), 'get_push_settings.php', [['phone', '13800138000'], ['token', 'tk']], undefined],
     [
       'savePushSettings',
@@ -331,6 +334,44 @@ describe('against the real account server', () => {
     const wanted = { pushOpen: true, pushKaijiang: true, pushZhongjiang: false, times: ['20:30', '07:15'] };
     expect(hasCode(await ApiService.savePushSettings('13800138000', token, wanted), 1)).toBe(true);
     expect(readPushSettings(await ApiService.getPushSettings('13800138000', token))).toEqual(wanted);
+  });
+
+  describe('signing out', () => {
+    const saved = { preferences: platform.preferences, credentials: platform.credentials };
+    beforeEach(() => {
+      platform.preferences = new MemoryPreferences();
+      platform.credentials = new MemoryCredentials();
+    });
+    afterEach(() => {
+      platform.preferences = saved.preferences;
+      platform.credentials = saved.credentials;
+    });
+
+    const signedIn = async (phone: string) => {
+      const token = await signIn(s, phone);
+      await platform.preferences.setString('phone', phone);
+      await platform.credentials.set('token', token);
+      await UserModel.loadUserInfo();
+      return token;
+    };
+
+    it('ends the session on the server: the old token is refused afterwards', async () => {
+      const token = await signedIn('13800138000');
+      const other = await signIn(s, '13900139000');
+      await UserModel.logout();
+      expect(UserModel.isLoggedIn).toBe(false);
+      // The request is not waited for by the sign-out; the server ends the session soon after.
+      await expect.poll(async () => (await s.post('shouhao_list.php', [['phone', '13800138000'], ['token', token]])).status).toBe(401);
+      expect((await s.post('shouhao_list.php', [['phone', '13900139000'], ['token', other]])).status).toBe(200);
+    });
+
+    it('signs out locally when the server is gone', async () => {
+      await signedIn('13800138000');
+      await s.app.close();
+      await UserModel.logout();
+      expect([UserModel.isLoggedIn, UserModel.phone, UserModel.token, await platform.credentials.get('token')]).toEqual([false, '', '', null]);
+      expect(await ApiService.logout('13800138000', 'a'.repeat(64))).toBe(false);
+    });
   });
 
   it('a dead server: login fails with 网络异常, the kept-set calls answer quietly', async () => {

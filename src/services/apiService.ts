@@ -129,6 +129,19 @@ export async function getShouHaoList(phone: string): Promise<unknown[]> {
   }
 }
 
+/** Ends the session on the server; true for the reply code 1. Never throws: signing out goes on anyway. */
+export async function logout(phone: string, token: string): Promise<boolean> {
+  try {
+    const { data } = await post('logout.php', [
+      ['phone', phone],
+      ['token', token],
+    ]);
+    return hasCode(data, 1);
+  } catch {
+    return false;
+  }
+}
+
 export interface ProfileFields {
   nickname: string;
   gender: string;
@@ -202,4 +215,5 @@ export const ApiService = {
   updateProfile,
   getPushSettings,
   savePushSettings,
+  logout,
 } as const;

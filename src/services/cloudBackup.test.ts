@@ -73,10 +73,13 @@ async function signedIn(phone = PHONE, token = TOKEN) {
 beforeEach(async () => {
   prefs = new MemoryPreferences();
   creds = new MemoryCredentials();
-  http = new HeldHttp();
-  Object.assign(platform, { preferences: prefs, credentials: creds, http });
+  // The last test's user signs out (logout.php) through a client of its own, so this
+  // test's client holds only this test's requests.
+  Object.assign(platform, { preferences: prefs, credentials: creds, http: new HeldHttp() });
   config.accountBaseUrl = 'https://acct.example.com/';
   await UserModel.logout();
+  http = new HeldHttp();
+  platform.http = http;
 });
 
 afterEach(async () => {
