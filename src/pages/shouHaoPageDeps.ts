@@ -37,13 +37,7 @@ export function shouHaoPageDeps(): ShouHaoPageDeps {
     snackBar: (text) => platform.feedback.snackBar(text),
     log: debugLog,
     now: () => platform.clock.now(),
-    eachFrame(fn) {
-      let handle = requestAnimationFrame(function frame() {
-        fn();
-        handle = requestAnimationFrame(frame);
-      });
-      return () => cancelAnimationFrame(handle);
-    },
+    onHistoryChange: (fn) => LotteryService.historyNotifier.addListener(fn),
     storedLevels: loadStoredLevels,
     afterFirstPaint: () =>
       new Promise<void>((resolve) => {

@@ -49,8 +49,8 @@ interface Harness {
   pull: ReturnType<typeof deferred<readonly ShouHaoRecord[] | null>>;
   signedIn: boolean;
   calls: string[];
-  /** Runs one frame of every per-frame watcher. */
-  frame(): void;
+  /** Tells every history watcher that the history changed. */
+  announce(): void;
   watchers: Set<() => void>;
 }
 
@@ -72,7 +72,7 @@ function harness(opts: { stored?: ShouHaoRecord[]; history?: DrawLike[]; startup
     calls: [] as string[],
     watchers: new Set<() => void>(),
   } as Harness;
-  h.frame = () => [...h.watchers].forEach((fn) => fn());
+  h.announce = () => [...h.watchers].forEach((fn) => fn());
   const store = createShouHaoStore(() => prefs);
   h.deps = {
     store,
@@ -97,7 +97,7 @@ function harness(opts: { stored?: ShouHaoRecord[]; history?: DrawLike[]; startup
     snackBar: (text) => h.snacks.push(text),
     log: (line) => h.logs.push(line),
     now: () => 1_700_000_000_000,
-    eachFrame: (fn) => {
+    onHistoryChange: (fn) => {
       h.watchers.add(fn);
       return () => h.watchers.delete(fn);
     },
@@ -209,14 +209,14 @@ describe('start-up', () => {
     const a = set('双色球', 'n');
     const h = harness({ stored: [a] });
     const { model } = await started(h);
-    h.frame();
+    h.announce();
     expect(positions(model)).toEqual(['1:n:未中奖']);
     // The sync has read the stored history and is still fetching the latest draws.
     h.history = [draw('双色球', 'n', 3)];
-    h.frame();
+    h.announce();
     expect(positions(model)).toEqual(['1:n:三等奖']);
     const calls = vi.mocked(h.deps.analyze).mock.calls.length;
-    h.frame();
+    h.announce();
     expect(vi.mocked(h.deps.analyze).mock.calls.length).toBe(calls);
     // The merge puts a new draw in front of the same list; the end of the sync shows it.
     h.history.unshift(draw('双色球', 'n', 1));
@@ -241,7 +241,7 @@ describe('start-up', () => {
     expect(saved).toEqual([]);
     // Then the history is read: the badge is computed on it and kept for the next start.
     h.history = [draw('双色球', 'n', 3)];
-    h.frame();
+    h.announce();
     expect(positions(model)).toEqual(['1:n:三等奖']);
     expect(saved).toEqual([[3]]);
   });

@@ -69,8 +69,8 @@ export interface ShouHaoPageDeps {
   snackBar(text: string): void;
   log(line: string): void;
   now(): number;
-  /** Calls `fn` once per frame until the returned function is called. */
-  eachFrame(fn: () => void): () => void;
+  /** Calls `fn` whenever the history in memory changes, until the returned function is called. */
+  onHistoryChange(fn: () => void): () => void;
   /** Whether a history is stored, and the badge levels stored for it. */
   storedLevels?(): Promise<StartLevels>;
   /** Resolves once the frame after the present one has been painted (or soon, if frames stall). */
@@ -233,7 +233,7 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
     if (running) {
       // The stored history is in memory long before the latest draws are merged and the
       // whole text is written back: show its badges as soon as it is there.
-      const stop = deps.eachFrame(() => {
+      const stop = deps.onHistoryChange(() => {
         const h = deps.history();
         if (!disposed && h.length > 0 && h !== historyList.value) applyHistory();
       });
