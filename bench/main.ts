@@ -6,7 +6,7 @@ import os from 'node:os';
 import { HISTORY_GAMES, readDrawFile, writeDrawFile, mergeLatestInto, greatestPeriod, type HistoryDraw } from '../src/core/drawFile';
 import { historyIndex } from '../src/core/historyIndex';
 import { analyze } from '../src/core/prize';
-import { refAnalyze, refLatestPeriod, refMerge, refParseStored } from '../src/core/reference';
+import { refAnalyze, refLatestPeriod, refMerge, refParseStored } from '../src/testing/reference';
 import { generateSample, seededRandom } from '../server/draws/sample';
 import { keptTexts } from './keptTexts';
 import { ticketFigures } from './ticketBench';

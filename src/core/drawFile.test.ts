@@ -13,7 +13,7 @@ import {
   type GameKey,
   type HistoryDraw,
 } from './drawFile';
-import { refDrawNumber, refLatestPeriod, refMakeFullJson, refMerge, refReadFull } from './reference';
+import { refDrawNumber, refLatestPeriod, refMakeFullJson, refMerge, refReadFull } from '../testing/reference';
 
 const formOf = (key: GameKey) => HISTORY_GAMES.find((g) => g.key === key)!.form;
 const draw = (type: string, period: string, drawNumber: string, date = '') => makeDraw(type, period, drawNumber, date);

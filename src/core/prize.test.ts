@@ -11,7 +11,7 @@ import {
   refCheckQLC,
   refCheckQXC,
   refCheckSSQ,
-} from './reference';
+} from '../testing/reference';
 import { KEPT_GAMES, keptText } from '../../bench/keptTexts';
 import { seededRandom } from '../../server/draws/sample';
 

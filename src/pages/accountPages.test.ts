@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserModel } from '../models/userModel';
 import { platform } from '../platform';
 import type { Clock } from '../platform/clock';
-import { installAccountDoubles, type AccountDoubles } from './accountTestKit';
+import { installAccountDoubles, type AccountDoubles } from '../testing/accountTestKit';
 import LoginPage from './LoginPage.vue';
 import UserCenterPage from './UserCenterPage.vue';
 

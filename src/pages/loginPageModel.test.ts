@@ -3,7 +3,7 @@ import { createCountdown } from '../composables/useCountdown';
 import { UserModel } from '../models/userModel';
 import type { Clock } from '../platform/clock';
 import { HttpNetworkError } from '../platform/http';
-import { installAccountDoubles, settle, type AccountDoubles } from './accountTestKit';
+import { installAccountDoubles, settle, type AccountDoubles } from '../testing/accountTestKit';
 import { createLoginModel } from './loginPageModel';
 
 vi.mock('../platform/feedback', () => ({ vantFeedback: { toast() {}, snackBar() {}, loading: () => () => {} } }));

@@ -3,7 +3,7 @@ import { UserModel } from '../models/userModel';
 import { HttpFormatError, HttpNetworkError, HttpTimeoutError } from '../platform/http';
 import { debugLines } from '../platform/log';
 import type { ProfileDraft } from '../core/profile';
-import { installAccountDoubles, type AccountDoubles } from './accountTestKit';
+import { installAccountDoubles, type AccountDoubles } from '../testing/accountTestKit';
 import { createProfileModel } from './profileEditModel';
 
 vi.mock('../platform/feedback', () => ({ vantFeedback: { toast() {}, snackBar() {}, loading: () => () => {} } }));

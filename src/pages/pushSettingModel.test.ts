@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform';
 import { HttpNetworkError } from '../platform/http';
 import { MemoryNotifications } from '../platform/notifications';
-import { installAccountDoubles, settle, type AccountDoubles } from './accountTestKit';
+import { installAccountDoubles, settle, type AccountDoubles } from '../testing/accountTestKit';
 import { createPushSettingModel } from './pushSettingModel';
 
 vi.mock('../platform/feedback', () => ({ vantFeedback: { toast() {}, snackBar() {}, loading: () => () => {} } }));

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { UserModel } from '../models/userModel';
 import { navigation } from '../platform/navigation';
-import { installAccountDoubles, settle, type AccountDoubles } from './accountTestKit';
+import { installAccountDoubles, settle, type AccountDoubles } from '../testing/accountTestKit';
 import { createUserCenterModel } from './userCenterModel';
 
 vi.mock('../platform/feedback', () => ({ vantFeedback: { toast() {}, snackBar() {}, loading: () => () => {} } }));

@@ -3,7 +3,7 @@ import type { ShouHaoRecord } from '../core/record';
 import { UserModel } from '../models/userModel';
 import { MemoryFileTransfer } from '../platform/files';
 import { whenUploadsSettled } from '../services/cloudBackup';
-import { installAccountDoubles, type AccountDoubles } from './accountTestKit';
+import { installAccountDoubles, type AccountDoubles } from '../testing/accountTestKit';
 import {
   EXPORT_FAILED,
   exported,

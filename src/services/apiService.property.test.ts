@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { platform } from '../platform';
 import { HttpFormatError, HttpNetworkError, HttpTimeoutError, type HttpClient, type HttpResponse } from '../platform/http';
 import { UserModel } from '../models/userModel';
-import { installAccountDoubles, type AccountDoubles } from '../pages/accountTestKit';
+import { installAccountDoubles, type AccountDoubles } from '../testing/accountTestKit';
 import { createCountdown } from '../composables/useCountdown';
 import { createLoginModel } from '../pages/loginPageModel';
 import { createProfileModel } from '../pages/profileEditModel';

@@ -3,7 +3,7 @@
 // the fast code in drawFile.ts, historyIndex.ts, prize.ts and the service against these.
 // Not used by the app.
 
-import type { HistoryDraw } from './drawFile';
+import type { HistoryDraw } from '../core/drawFile';
 
 type Obj = Record<string, unknown>;
 
