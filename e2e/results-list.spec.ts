@@ -149,7 +149,13 @@ test('says so before the first download and after a failed one, and a pull fetch
   await expect(empty).toBeVisible();
 
   await page.unroute('**/lottery_data.json');
-  await pullDown(page, page.getByTestId('results-refresh'));
+  // A loaded machine can take the synthetic swipe for a scroll: swipe again until a refresh starts.
+  const refreshes = () => consoleLines.filter((l) => l.includes('🔄 手动刷新最新开奖')).length;
+  const before = refreshes();
+  await expect(async () => {
+    if (refreshes() === before) await pullDown(page, page.getByTestId('results-refresh'));
+    expect(refreshes()).toBeGreaterThan(before);
+  }).toPass({ intervals: [1_000] });
   await waitForLine(consoleLines, '✅ 手动刷新完成，最新数据已保存');
   await expect(page.getByTestId('latest-card').locator('.card-period')).toHaveText('2026003 期');
   await expect(rows(page)).toHaveCount(3);

@@ -61,7 +61,7 @@ test('大乐透: the bets read are listed, and 全部添加 adds every unmarked 
   const records = (await app.evaluate(() => (window as Hooked).__scanResult)) as Array<Record<string, unknown>>;
   expect(records.map((r) => r.number)).toEqual(sure);
   for (const r of records) {
-    expect(Object.keys(r)).toEqual(['id', 'type', 'mode', 'name', 'number', 'zhuShu', 'money', 'append', 'maxPrize']);
+    expect(Object.keys(r)).toEqual(['id', 'type', 'mode', 'name', 'number', 'zhuShu', 'money', 'append', 'maxPrize', 'ticket']);
     expect(r).toMatchObject({ type: '大乐透', mode: '单式', zhuShu: 1, money: 2, append: false, name: '幸运守号1' });
   }
   expect(new Set(records.map((r) => r.id)).size).toBe(records.length);
