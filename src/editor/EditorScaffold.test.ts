@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import EditorScaffold from './EditorScaffold.vue';
 import NumberBall from '../components/NumberBall.vue';
@@ -9,6 +9,13 @@ import BallGrid from '../components/BallGrid.vue';
 vi.mock('vant/es/button/style', () => ({}));
 vi.mock('vant/es/field/style', () => ({}));
 vi.mock('vant/es/nav-bar/style', () => ({}));
+vi.mock('vant/es/action-sheet/style', () => ({}));
+
+// The scaffold loads its 拍照识别 button on its own; load it here first, so that import
+// never finishes after a test's environment is gone.
+beforeAll(async () => {
+  await import('./TicketScanButton.vue');
+});
 
 const base = { title: '添加福彩3D守号', page: 'Fc3dEditor', zhuShu: 3, money: 18, confirmLabel: '添加', name: '福彩3D守号1' };
 

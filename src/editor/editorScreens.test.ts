@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { Component } from 'vue';
 import SSQEditor from './SSQEditor.vue';
@@ -16,6 +16,13 @@ vi.mock('vant/es/switch/style', () => ({}));
 vi.mock('vant/es/popover/style', () => ({}));
 vi.mock('vant/es/icon/style', () => ({}));
 vi.mock('vant/es/toast/style', () => ({}));
+vi.mock('vant/es/action-sheet/style', () => ({}));
+
+// The scaffold loads its 拍照识别 button on its own; load it here first, so that import
+// never finishes after a test's environment is gone.
+beforeAll(async () => {
+  await import('./TicketScanButton.vue');
+});
 
 const screens: { game: string; screen: Component; zones: [string, number[]][]; number: string; message: string }[] = [
   {
