@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, tapTab } from './fixtures';
-import { smsCodes, type Stack } from './stack';
+import type { Stack } from './stack';
+import { registerOnServer, writeStore } from './support/appState';
 
 // Purchase reminders in the web build: the Notification API while the app is open. The
 // browser's Notification is replaced by a recorder whose permission answer the test chooses
@@ -37,36 +38,11 @@ const shown = (page: Page) => page.evaluate(() => (window as unknown as { __show
 
 const SSQ = { id: '1001', type: '双色球', mode: '单式', name: '我的双色球', number: '01 02 03 04 05 06 + 07', zhuShu: 1, money: 2, maxPrize: '未对比' };
 
-async function idb(page: Page, db: 'shouhao-preferences' | 'shouhao-credentials', entries: Record<string, string | number>) {
-  const store = db === 'shouhao-preferences' ? 'kv' : 'secrets';
-  await page.evaluate(
-    ({ db, store, entries }) =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open(db, 1);
-        req.onupgradeneeded = () => req.result.createObjectStore(store);
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const tx = req.result.transaction(store, 'readwrite');
-          for (const [k, v] of Object.entries(entries)) tx.objectStore(store).put(v, k);
-          tx.oncomplete = () => {
-            req.result.close();
-            resolve();
-          };
-        };
-      }),
-    { db, store, entries },
-  );
-}
-
 /** A registered user with two kept 双色球 sets, stored as a sign-in would leave them. */
 async function signInWithSets(page: Page, stack: Stack, phone: string) {
-  const post = async (endpoint: string, form: Record<string, string>) => (await page.request.post(`${stack.baseURL}api/${endpoint}`, { form })).json();
-  await post('send_code.php', { phone });
-  await expect.poll(() => smsCodes(stack, phone).length).toBe(1);
-  const { token } = (await post('login.php', { phone, code: smsCodes(stack, phone)[0] })) as { token: string };
-  await post('profile_update.php', { token, nickname: '提醒用户', gender: '男', birthday: '1990年1月1日', city: '北京市 - 北京市', lottery_age: '1-3年' });
-  await idb(page, 'shouhao-preferences', { phone, nickname: '提醒用户', user_id: 1, shouhao_list: JSON.stringify([SSQ, { ...SSQ, id: '1002' }]) });
-  await idb(page, 'shouhao-credentials', { token });
+  const token = await registerOnServer(stack, phone, '提醒用户');
+  await writeStore(page, 'shouhao-preferences', { phone, nickname: '提醒用户', user_id: 1, shouhao_list: JSON.stringify([SSQ, { ...SSQ, id: '1002' }]) });
+  await writeStore(page, 'shouhao-credentials', { token });
 }
 
 async function openPushSettings(page: Page) {

@@ -3,6 +3,7 @@
 // be replayed); `drawTicket` runs in the page and renders them on a canvas like a photo
 // of a receipt: a receipt font, slight rotation, blur, uneven light and JPEG noise.
 import type { EditorGame } from '../src/core/record';
+import { seededRandom } from '../server/draws/sample';
 
 export interface ExpectedBet {
   zones: number[][];
@@ -30,17 +31,6 @@ export interface Ticket {
   bets: ExpectedBet[];
 }
 
-/** Mulberry32: small, seeded, good enough for test data. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pick = <T>(rnd: () => number, list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
 
@@ -94,7 +84,7 @@ function printBet(zones: number[][], sep: 'zones' | 'digits', mark: string): str
  * fixes the bets' numbers instead.
  */
 export function ticketFor(game: EditorGame, seed: number, given?: number[][][]): Ticket {
-  const rnd = seeded(seed);
+  const rnd = seededRandom(seed);
   const count = given ? given.length : 1 + Math.floor(rnd() * 5);
   const numbering = pick(rnd, NUMBERING);
   const mark = pick(rnd, ZONE_MARKS);
