@@ -3,7 +3,13 @@
 import { combination } from '../core/combination';
 import type { ShouHaoRecord } from '../core/record';
 import type { Ticket } from '../core/ticket';
-import { EDITOR_SPECS, ZONE_COLORS, buildRecord, dltMoney, format, randomDistinct, readNumbers, type EditorProps, type ZoneView } from './common';
+import { ZONE_COLORS } from '../theme/colors';
+import { format } from '../core/ballText';
+import { EDITOR_SPECS, type EditorProps } from './editorConfig';
+import { buildRecord } from './editorRecord';
+import { dltMoney } from './money';
+import { randomDistinct, type ZoneView } from './taps';
+import { readNumbers } from './numberInput';
 import { DAN_TUO_MODES, isDanTuoMode, modeOfForm, openDanTuo, tapZone, type DanTuoMode, type DanTuoOpening, type ParsedZones } from './zones';
 
 export const DLT_MODES = DAN_TUO_MODES;

@@ -3,7 +3,10 @@
 import { combination } from '../core/combination';
 import type { ShouHaoRecord } from '../core/record';
 import type { Ticket } from '../core/ticket';
-import { EDITOR_SPECS, buildMultipleRecord, defaultName, formatBall, money } from './common';
+import { formatBall } from '../core/ballText';
+import { EDITOR_SPECS } from './editorConfig';
+import { buildMultipleRecord, defaultName } from './editorRecord';
+import { money } from './money';
 import { multipleMenu, withMultiple, withName } from './zones';
 
 const SPEC = EDITOR_SPECS['快乐8'];

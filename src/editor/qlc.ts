@@ -3,7 +3,11 @@
 
 import { combination } from '../core/combination';
 import type { ShouHaoRecord } from '../core/record';
-import { buildMultipleRecord, defaultName, EDITOR_SPECS, format, formatBall, money, randomDistinct, tapBall } from './common';
+import { format, formatBall } from '../core/ballText';
+import { EDITOR_SPECS } from './editorConfig';
+import { buildMultipleRecord, defaultName } from './editorRecord';
+import { money } from './money';
+import { randomDistinct, tapBall } from './taps';
 import { withMode, withMultiple, withName } from './zones';
 
 export const QLC_MODES = ['单式', '复式'] as const;
