@@ -19,6 +19,7 @@
  * - Register the screen in `src/editor/registry.ts`: one line per editor.
  */
 import type { EditorGame, ShouHaoRecord } from '../core/record';
+import { GAMES } from '../core/games';
 import type { RecordKey } from './editorRecord';
 
 /** What every editor screen is opened with. 双色球, 大乐透, 福彩3D and 七星彩 read `editRecord`. */
@@ -69,7 +70,7 @@ export const EDITOR_SPECS: Readonly<Record<EditorGame, EditorSpec>> = {
     maxPrize: carriedMaxPrize,
     confirmStyle: 'checkOnTap',
     addTitle: '添加双色球守号',
-    restoresEdit: true,
+    restoresEdit: GAMES.ssq.restoresEdit,
     hasRandom: true,
     keys: ['id', 'type', 'mode', 'name', 'number', 'zhuShu', 'money', 'maxPrize'],
   },
@@ -80,7 +81,7 @@ export const EDITOR_SPECS: Readonly<Record<EditorGame, EditorSpec>> = {
     maxPrize: carriedMaxPrize,
     confirmStyle: 'checkOnTap',
     addTitle: '添加大乐透守号',
-    restoresEdit: true,
+    restoresEdit: GAMES.dlt.restoresEdit,
     hasRandom: true,
     keys: ['id', 'type', 'mode', 'name', 'number', 'zhuShu', 'money', 'append', 'maxPrize'],
   },
@@ -91,7 +92,7 @@ export const EDITOR_SPECS: Readonly<Record<EditorGame, EditorSpec>> = {
     maxPrize: fixed('按规则'),
     confirmStyle: 'disabledBelowOneBet',
     addTitle: '添加福彩3D守号',
-    restoresEdit: true,
+    restoresEdit: GAMES.fc3d.restoresEdit,
     hasRandom: false,
     keys: PLAIN_KEYS,
   },
@@ -103,7 +104,7 @@ export const EDITOR_SPECS: Readonly<Record<EditorGame, EditorSpec>> = {
     maxPrize: fixed('按快乐8规则'),
     confirmStyle: 'disabledBelowOneBet',
     addTitle: '添加快乐8',
-    restoresEdit: false,
+    restoresEdit: GAMES.kl8.restoresEdit,
     hasRandom: false,
     keys: ['id', 'type', 'mode', 'betType', 'multiple', 'name', 'number', 'zhuShu', 'money', 'maxPrize'],
   },
@@ -114,7 +115,7 @@ export const EDITOR_SPECS: Readonly<Record<EditorGame, EditorSpec>> = {
     maxPrize: (mode) => (mode === '直选' ? '1040元' : mode === '组选3' ? '346元' : '173元'),
     confirmStyle: 'disabledBelowOneBet',
     addTitle: '添加排列3守号',
-    restoresEdit: false,
+    restoresEdit: GAMES.pl3.restoresEdit,
     hasRandom: false,
     keys: PLAIN_KEYS,
   },
@@ -125,7 +126,7 @@ export const EDITOR_SPECS: Readonly<Record<EditorGame, EditorSpec>> = {
     maxPrize: fixed('100000元'),
     confirmStyle: 'disabledBelowOneBet',
     addTitle: '添加排列5守号',
-    restoresEdit: false,
+    restoresEdit: GAMES.pl5.restoresEdit,
     hasRandom: false,
     keys: PLAIN_KEYS,
   },
@@ -136,7 +137,7 @@ export const EDITOR_SPECS: Readonly<Record<EditorGame, EditorSpec>> = {
     maxPrize: fixed(NOT_COMPARED),
     confirmStyle: 'checkOnTap',
     addTitle: '添加七乐彩守号',
-    restoresEdit: false,
+    restoresEdit: GAMES.qlc.restoresEdit,
     hasRandom: true,
     keys: PLAIN_KEYS,
   },
@@ -147,7 +148,7 @@ export const EDITOR_SPECS: Readonly<Record<EditorGame, EditorSpec>> = {
     maxPrize: fixed(NOT_COMPARED),
     confirmStyle: 'checkOnTap',
     addTitle: '添加七星彩守号',
-    restoresEdit: true,
+    restoresEdit: GAMES.qxc.restoresEdit,
     hasRandom: true,
     keys: PLAIN_KEYS,
   },

@@ -1,4 +1,5 @@
 // 双色球: six reds of 1–33 and one blue of 1–16 a bet, as 单式, 复式 or 胆拖.
+import { GAMES } from '../core/games';
 import { combination } from '../core/combination';
 import type { ShouHaoRecord } from '../core/record';
 import type { Ticket } from '../core/ticket';
@@ -14,8 +15,8 @@ import { DAN_TUO_MODES, isDanTuoMode, modeOfForm, openDanTuo, tapZone, type DanT
 export const SSQ_MODES = DAN_TUO_MODES;
 export type SsqMode = DanTuoMode;
 
-export const RED_TOP = 33;
-export const BLUE_TOP = 16;
+export const RED_TOP = GAMES.ssq.zones[0].max;
+export const BLUE_TOP = GAMES.ssq.zones[1].max;
 
 export const MSG_SINGLE = '双色球单式需选6个红球 + 1个蓝球！';
 export const MSG_EMPTY = '选号不能为空，请选择完整号码！';
