@@ -1,8 +1,8 @@
 // What a well-formed draw of each game looks like on the draw-data host: its period form,
 // its weekly schedule and the ranges of its numbers. Used by the sample generator and by
-// the `npm run draws` tools that add and check draws.
+// the `npm run draws` tools that add and check draws. The facts come from the app's game table.
 
-import type { GameKey } from '../../src/core/drawFile';
+import { GAME_KEYS, GAME_LIST, gameOfEitherName, type GameKey } from '../../src/core/games';
 
 export interface Zone {
   /** How many numbers the zone holds. */
@@ -29,25 +29,22 @@ export interface HostGame {
   specialApart?: boolean;
 }
 
-const ball = (count: number, max: number, min = 1): Zone => ({ count, min, max, distinct: true });
-const digits = (count: number, max = 9): Zone => ({ count, min: 0, max, distinct: false });
+export const HOST_GAMES: readonly HostGame[] = GAME_LIST.map((g) => ({
+  key: g.key,
+  name: g.historyName,
+  periodDigits: g.periodDigits,
+  weekdays: g.drawDays.length === 7 ? null : g.drawDays,
+  start: g.firstDraw,
+  zones: g.zones.map(({ count, min, max, distinct }) => ({ count, min, max, distinct })),
+  padded: g.padded,
+  ...(g.specialApart ? { specialApart: true } : {}),
+}));
 
-export const HOST_GAMES: readonly HostGame[] = [
-  { key: 'ssq', name: '双色球', periodDigits: 7, weekdays: [0, 2, 4], start: '2003-02-23', zones: [ball(6, 33), ball(1, 16)], padded: true },
-  { key: 'dlt', name: '大乐透', periodDigits: 5, weekdays: [1, 3, 6], start: '2007-05-28', zones: [ball(5, 35), ball(2, 12)], padded: true },
-  { key: 'fc3d', name: '福彩3D', periodDigits: 7, weekdays: null, start: '2004-01-01', zones: [digits(3)], padded: false },
-  { key: 'kl8', name: '快乐8', periodDigits: 7, weekdays: null, start: '2020-10-28', zones: [ball(20, 80)], padded: true },
-  { key: 'qlc', name: '七乐彩', periodDigits: 7, weekdays: [1, 3, 5], start: '2007-01-01', zones: [ball(7, 30), ball(1, 30)], padded: true, specialApart: true },
-  { key: 'pl3', name: '排列三', periodDigits: 5, weekdays: null, start: '2004-01-01', zones: [digits(3)], padded: false },
-  { key: 'pl5', name: '排列五', periodDigits: 5, weekdays: null, start: '2004-01-01', zones: [digits(5)], padded: false },
-  { key: 'qxc', name: '七星彩', periodDigits: 5, weekdays: [0, 2, 5], start: '2004-01-01', zones: [digits(6), digits(1, 14)], padded: false },
-];
-
+/** The game of a key ("pl3", any case) or of either of its names ("排列三", "排列3" as records say). */
 export function hostGame(nameOrKey: string): HostGame | undefined {
   const wanted = nameOrKey.trim();
-  return HOST_GAMES.find((g) => g.key === wanted.toLowerCase() || g.name === wanted)
-    // Kept-number records call two of the games 排列3 / 排列5.
-    ?? HOST_GAMES.find((g) => (wanted === '排列3' && g.key === 'pl3') || (wanted === '排列5' && g.key === 'pl5'));
+  const key = GAME_KEYS.find((k) => k === wanted.toLowerCase()) ?? gameOfEitherName(wanted)?.key;
+  return HOST_GAMES.find((g) => g.key === key);
 }
 
 /** The period of the `seq`-th draw (from 1) of a year in the game's form. */

@@ -1,6 +1,7 @@
 // The draw file format shared by lottery_data.json, latest.json and the stored history
 // text: one member per game key, each an array of {period, number, date}.
 
+import { GAME_KEYS, GAME_LIST, type GameKey, type ZoneForm } from './games';
 import { historyIndex } from './historyIndex';
 
 export interface HistoryDraw {
@@ -10,10 +11,7 @@ export interface HistoryDraw {
   readonly date: string;
 }
 
-export type GameKey = 'ssq' | 'dlt' | 'fc3d' | 'kl8' | 'qlc' | 'pl3' | 'pl5' | 'qxc';
-
-/** How a game's file number splits into zones. */
-export type ZoneForm = 'one' | 'twoZones' | 'twoSingle';
+export type { GameKey, ZoneForm } from './games';
 
 export interface HistoryGame {
   readonly key: GameKey;
@@ -23,18 +21,9 @@ export interface HistoryGame {
 }
 
 /** The fixed game order of every read, merge and write. */
-export const HISTORY_GAMES: readonly HistoryGame[] = [
-  { key: 'ssq', name: '双色球', form: 'twoZones' },
-  { key: 'dlt', name: '大乐透', form: 'twoZones' },
-  { key: 'fc3d', name: '福彩3D', form: 'one' },
-  { key: 'kl8', name: '快乐8', form: 'one' },
-  { key: 'qlc', name: '七乐彩', form: 'twoSingle' },
-  { key: 'pl3', name: '排列三', form: 'one' },
-  { key: 'pl5', name: '排列五', form: 'one' },
-  { key: 'qxc', name: '七星彩', form: 'twoSingle' },
-];
+export const HISTORY_GAMES: readonly HistoryGame[] = GAME_LIST.map((g) => ({ key: g.key, name: g.historyName, form: g.fileForm }));
 
-export const GAME_KEYS: readonly GameKey[] = HISTORY_GAMES.map((g) => g.key);
+export { GAME_KEYS };
 
 const KEY_BY_NAME: ReadonlyMap<string, GameKey> = new Map(HISTORY_GAMES.map((g) => [g.name, g.key]));
 

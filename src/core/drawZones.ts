@@ -2,6 +2,8 @@
 // balls of the ball games (红球 / 蓝球, 前区 / 后区, 基本号 / 特别号) and the positions of
 // the digit games (百位, 十位, 个位 …). Keyed by the name draws carry (排列三, not 排列3).
 
+import { GAMES, RESULTS_ORDER, type GameFacts } from './games';
+
 export interface DrawZone {
   /** Heading of the zone ("红球", "百位"). */
   readonly label: string;
@@ -14,22 +16,19 @@ export interface DrawZone {
   readonly position?: number;
 }
 
-const ball = (label: string, to: number, group = 0, from = 1): DrawZone => ({ label, from, to, group });
-const digit = (label: string, position: number, group = 0, to = 9): DrawZone => ({ label, from: 0, to, group, position });
+/** A ball zone is one set of numbers; a digit zone is one zone per position. */
+function zonesOfGame(game: GameFacts): DrawZone[] {
+  return game.zones.flatMap((zone, group) =>
+    zone.distinct
+      ? [{ label: zone.labels[0], from: zone.min, to: zone.max, group }]
+      : zone.labels.map((label, position) => ({ label, from: zone.min, to: zone.max, group, position })),
+  );
+}
 
-const PL5_LABELS = ['万位', '千位', '百位', '十位', '个位'] as const;
-const THREE_DIGITS = [digit('百位', 0), digit('十位', 1), digit('个位', 2)];
-
-export const DRAW_ZONES: ReadonlyMap<string, readonly DrawZone[]> = new Map<string, readonly DrawZone[]>([
-  ['双色球', [ball('红球', 33), ball('蓝球', 16, 1)]],
-  ['大乐透', [ball('前区', 35), ball('后区', 12, 1)]],
-  ['福彩3D', THREE_DIGITS],
-  ['排列三', THREE_DIGITS],
-  ['排列五', PL5_LABELS.map((label, i) => digit(label, i))],
-  ['七乐彩', [ball('基本号', 30), ball('特别号', 30, 1)]],
-  ['七星彩', [...Array.from({ length: 6 }, (_, i) => digit(`第${i + 1}位`, i)), digit('第7位', 0, 1, 14)]],
-  ['快乐8', [ball('开奖号码', 80)]],
-]);
+/** In the results tab's order. */
+export const DRAW_ZONES: ReadonlyMap<string, readonly DrawZone[]> = new Map(
+  RESULTS_ORDER.map((key) => [GAMES[key].historyName, zonesOfGame(GAMES[key])]),
+);
 
 /** The zones of a game, or none for a game the history does not hold (the provincial ones). */
 export function zonesOf(game: string): readonly DrawZone[] {

@@ -9,6 +9,7 @@
 // the new draws are indexed.
 
 import type { HistoryDraw } from './drawFile';
+import { GAME_LIST, type GameKey } from './games';
 import { parseNumber } from './numberText';
 
 /** What the prize rule of a game compares, so that it is worked out once per draw. */
@@ -21,20 +22,23 @@ interface Shape {
   exact?: boolean;
 }
 
-const SHAPES: ReadonlyMap<string, Shape> = new Map<string, Shape>([
+const SHAPE_OF: { readonly [K in GameKey]: Shape } = {
   // red, blue
-  ['双色球', { zones: [[0, 6], [6, 7]], ok: (n) => n >= 7 }],
+  ssq: { zones: [[0, 6], [6, 7]], ok: (n) => n >= 7 },
   // front, back
-  ['大乐透', { zones: [[0, 5], [5, 7]], ok: (n) => n >= 7 }],
-  ['快乐8', { zones: [[0, Infinity]], ok: () => true }],
+  dlt: { zones: [[0, 5], [5, 7]], ok: (n) => n >= 7 },
+  kl8: { zones: [[0, Infinity]], ok: () => true },
   // base, special
-  ['七乐彩', { zones: [[0, 7], [7, 8]], ok: (n) => n >= 8 }],
+  qlc: { zones: [[0, 7], [7, 8]], ok: (n) => n >= 8 },
   // one zone per position
-  ['七星彩', { zones: [[0, 1], [1, 2], [2, 3], [3, 4], [4, 5], [5, 6], [6, 7]], ok: (n) => n === 7 }],
-  ['福彩3D', { zones: [], exact: true, ok: (n) => n === 3 }],
-  ['排列三', { zones: [], exact: true, ok: (n) => n === 3 }],
-  ['排列五', { zones: [], exact: true, ok: (n) => n === 5 }],
-]);
+  qxc: { zones: [[0, 1], [1, 2], [2, 3], [3, 4], [4, 5], [5, 6], [6, 7]], ok: (n) => n === 7 },
+  fc3d: { zones: [], exact: true, ok: (n) => n === 3 },
+  pl3: { zones: [], exact: true, ok: (n) => n === 3 },
+  pl5: { zones: [], exact: true, ok: (n) => n === 5 },
+};
+
+/** By the name draws carry. */
+const SHAPES: ReadonlyMap<string, Shape> = new Map(GAME_LIST.map((g) => [g.historyName, SHAPE_OF[g.key]]));
 
 const NO_SHAPE: Shape = { zones: [], ok: () => false };
 

@@ -2,6 +2,7 @@
 // Levels: 1..7 are 一等奖..七等奖, 8 is 快乐8's "选10不中", 0 is no prize.
 
 import type { HistoryDraw } from './drawFile';
+import { gameOfHistoryName, gameOfName, type GameKey } from './games';
 import { historyIndex, type FromEnd, type GameDraws } from './historyIndex';
 import { parseNumber } from './numberText';
 
@@ -24,9 +25,7 @@ export interface AnalyzeResult {
 
 /** The history name of a kept set's game: records say 排列3 / 排列5, draws 排列三 / 排列五. */
 export function historyNameOf(type: string): string {
-  if (type === '排列3') return '排列三';
-  if (type === '排列5') return '排列五';
-  return type;
+  return gameOfName(type)?.historyName ?? type;
 }
 
 /** How many distinct values of kept[from..to) occur in drawn[dFrom..dTo). */
@@ -133,9 +132,6 @@ export function checkQXC(kept: Nums, drawn: Nums): number {
 
 // ---- the indexed path: every draw's numbers parsed once per change of the history ----
 
-/** The games that have a rule, by the name draws carry. */
-const RULE_GAMES: ReadonlySet<string> = new Set(['双色球', '大乐透', '福彩3D', '快乐8', '七乐彩', '排列三', '排列五', '七星彩']);
-
 /** The distinct values of kept[from..to). */
 function distinct(kept: Nums, from: number, to: number): number[] {
   const out: number[] = [];
@@ -220,11 +216,11 @@ function countCommon(g: GameDraws, z: number, values: readonly number[]): Int32A
  * length rules out a prize are in no zone's index, so they count nothing in common and
  * their level comes out 0 like the rule's own length check.
  */
-function levelsOf(name: string, kept: Nums, g: GameDraws, visit: (i: number, level: number) => void) {
+function levelsOf(key: GameKey, kept: Nums, g: GameDraws, visit: (i: number, level: number) => void) {
   const n = g.draws.length;
   const last = n - 1;
-  switch (name) {
-    case '双色球': {
+  switch (key) {
+    case 'ssq': {
       if (kept.length < 7) return;
       const red = countCommon(g, 0, distinct(kept, 0, 6));
       const blue = countCommon(g, 1, [kept[6]]);
@@ -234,7 +230,7 @@ function levelsOf(name: string, kept: Nums, g: GameDraws, visit: (i: number, lev
       }
       return;
     }
-    case '大乐透': {
+    case 'dlt': {
       if (kept.length < 7) return;
       const front = countCommon(g, 0, distinct(kept, 0, 5));
       const back = countCommon(g, 1, distinct(kept, 5, 7));
@@ -244,7 +240,7 @@ function levelsOf(name: string, kept: Nums, g: GameDraws, visit: (i: number, lev
       }
       return;
     }
-    case '快乐8': {
+    case 'kl8': {
       const common = countCommon(g, 0, distinct(kept, 0, kept.length));
       for (let i = 0; i < n; i++) {
         const level = kl8Level(common[last - i]);
@@ -252,7 +248,7 @@ function levelsOf(name: string, kept: Nums, g: GameDraws, visit: (i: number, lev
       }
       return;
     }
-    case '七乐彩': {
+    case 'qlc': {
       const values = distinct(kept, 0, kept.length);
       const base = countCommon(g, 0, values);
       const special = countCommon(g, 1, values);
@@ -262,7 +258,7 @@ function levelsOf(name: string, kept: Nums, g: GameDraws, visit: (i: number, lev
       }
       return;
     }
-    case '七星彩': {
+    case 'qxc': {
       if (kept.length !== 7) return;
       const equal = new Int32Array(n);
       for (let p = 0; p < 7; p++) {
@@ -275,15 +271,18 @@ function levelsOf(name: string, kept: Nums, g: GameDraws, visit: (i: number, lev
       }
       return;
     }
-    case '福彩3D':
-    case '排列三':
-    case '排列五': {
+    case 'fc3d':
+    case 'pl3':
+    case 'pl5': {
       // Only an exact match wins: look the kept numbers up instead of scanning.
-      if (kept.length !== (name === '排列五' ? 5 : 3)) return;
+      if (kept.length !== (key === 'pl5' ? 5 : 3)) return;
       const matches = g.exact(kept.join(','));
       for (let j = 0; j < matches.length; j++) visit(matches[j], 1);
       return;
     }
+    default:
+      // A game added to the table without a rule stops the build here.
+      return key satisfies never;
   }
 }
 
@@ -294,7 +293,8 @@ function levelsOf(name: string, kept: Nums, g: GameDraws, visit: (i: number, lev
 export function analyze(type: string, number: string, history: readonly HistoryDraw[]): AnalyzeResult {
   const name = historyNameOf(type);
   const records: AnalyzeHit[] = [];
-  if (!RULE_GAMES.has(name) || history.length === 0) return { maxLevel: 0, records };
+  const game = gameOfHistoryName(name);
+  if (game === undefined || history.length === 0) return { maxLevel: 0, records };
   const g = historyIndex(history).game(name);
   if (g.size === 0) return { maxLevel: 0, records };
   let made = hitRecords.get(g);
@@ -302,7 +302,7 @@ export function analyze(type: string, number: string, history: readonly HistoryD
   const known = made;
   const last = g.draws.length - 1;
   let best = 99;
-  levelsOf(name, parseNumber(number), g, (i, level) => {
+  levelsOf(game.key, parseNumber(number), g, (i, level) => {
     // The same draw at the same level is the same frozen record for every kept set.
     const byLevel = known[level];
     let hit = byLevel[last - i];

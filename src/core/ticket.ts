@@ -6,6 +6,7 @@
 // play type wherever that text still says everything.
 
 import { combination } from './combination';
+import { isGameName } from './games';
 import type { JsonValue, ShouHaoRecord } from './record';
 
 /** One zone of a ball game: numbers every bet holds (胆) and numbers the bets choose from (拖 or the plain picks). */
@@ -443,8 +444,6 @@ function fc3dText(text: string, mode: string): FromText {
   return null;
 }
 
-const GAMES = new Set(['双色球', '大乐透', '快乐8', '七乐彩', '七星彩', '排列5', '排列3', '福彩3D']);
-
 function multipleOf(record: ShouHaoRecord): number {
   const m = record.multiple;
   return typeof m === 'number' && Number.isInteger(m) && m >= 1 ? m : 1;
@@ -457,7 +456,7 @@ function multipleOf(record: ShouHaoRecord): number {
  */
 export function readTicket(record: ShouHaoRecord): ReadTicket | Unchecked {
   const type = typeof record.type === 'string' ? record.type : '';
-  if (!GAMES.has(type)) return { problem: 'noRule' };
+  if (!isGameName(type)) return { problem: 'noRule' };
   const mode = typeof record.mode === 'string' ? record.mode : '';
   if (type === '福彩3D' && mode !== '' && !(FC3D_PLAYS as readonly string[]).includes(mode)) return { problem: 'noRule' };
   if (type === '快乐8' && !(KL8_PLAYS as readonly string[]).includes(mode)) return { problem: 'noRule' };

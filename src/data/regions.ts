@@ -2,26 +2,16 @@
 // the names the draw history uses ("排列三", "排列五"), so they match stored draws directly;
 // the provincial games have no history and show no result.
 
+import { GAMES, RESULTS_ORDER } from '../core/games';
+
 export interface RegionGame {
   name: string;
   /** CSS colour of the game's chip and button. */
   color: string;
 }
 
-export const GAMES_BY_REGION: ReadonlyMap<string, readonly RegionGame[]> = new Map([
-  [
-    '全国性彩票',
-    [
-      { name: '双色球', color: '#F44336' },
-      { name: '大乐透', color: '#2196F3' },
-      { name: '福彩3D', color: '#4CAF50' },
-      { name: '排列三', color: '#9C27B0' },
-      { name: '排列五', color: '#009688' },
-      { name: '七乐彩', color: '#FF9800' },
-      { name: '七星彩', color: '#E91E63' },
-      { name: '快乐8', color: '#03A9F4' },
-    ],
-  ],
+export const GAMES_BY_REGION: ReadonlyMap<string, readonly RegionGame[]> = new Map<string, readonly RegionGame[]>([
+  ['全国性彩票', RESULTS_ORDER.map((key) => ({ name: GAMES[key].historyName, color: GAMES[key].color }))],
   [
     '福建省',
     [

@@ -1,6 +1,8 @@
 // Fixed content of the home page: the weekly draw times of the eight national games, the
 // sales hours of the sports-betting games and the official announcements.
 
+import { GAMES, HOME_ORDER } from '../core/games';
+
 export interface LotteryTimeCard {
   name: string;
   /** Left-to-right gradient, as CSS colours. */
@@ -12,18 +14,10 @@ export interface LotteryTimeCard {
   drawTime: string;
 }
 
-const DAILY = [0, 1, 2, 3, 4, 5, 6] as const;
-
-export const LOTTERY_TIME_CARDS: readonly LotteryTimeCard[] = [
-  { name: '双色球', colors: ['#FF5252', '#E02020'], schedule: '每周二、四、日 21:15开奖', drawDays: [0, 2, 4], drawTime: '21:15' },
-  { name: '大乐透', colors: ['#42A5F5', '#1976D2'], schedule: '每周一、三、六 21:25开奖', drawDays: [1, 3, 6], drawTime: '21:25' },
-  { name: '福彩3D', colors: ['#AB47BC', '#8E24AA'], schedule: '每日开奖 21:15', drawDays: DAILY, drawTime: '21:15' },
-  { name: '七乐彩', colors: ['#5C6BC0', '#3949AB'], schedule: '每周一、三、五 21:15', drawDays: [1, 3, 5], drawTime: '21:15' },
-  { name: '快乐8', colors: ['#26A69A', '#00897B'], schedule: '每日开奖 21:30', drawDays: DAILY, drawTime: '21:30' },
-  { name: '排列3', colors: ['#FFA726', '#F57C00'], schedule: '每日开奖 21:25', drawDays: DAILY, drawTime: '21:25' },
-  { name: '排列5', colors: ['#66BB6A', '#388E3C'], schedule: '每日开奖 21:25', drawDays: DAILY, drawTime: '21:25' },
-  { name: '七星彩', colors: ['#78909C', '#455A64'], schedule: '每周二、五、日 21:25', drawDays: [0, 2, 5], drawTime: '21:25' },
-];
+export const LOTTERY_TIME_CARDS: readonly LotteryTimeCard[] = HOME_ORDER.map((key) => {
+  const game = GAMES[key];
+  return { name: game.name, colors: game.cardColors, schedule: game.scheduleText, drawDays: game.drawDays, drawTime: game.drawTime };
+});
 
 export const SPORTS_CARD = {
   colors: ['#26A69A', '#00897B'] as const,

@@ -1,23 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { EDITOR_GAMES, type ShouHaoRecord } from '../core/record';
-import {
-  EDITOR_SPECS,
-  buildRecord,
-  confirmLabel,
-  defaultName,
-  dltMoney,
-  editorTitle,
-  format,
-  formatBall,
-  isEditing,
-  money,
-  newRecordId,
-  randomDistinct,
-  readNumbers,
-  recordText,
-  tapBall,
-  type RecordFields,
-} from './common';
+import { format, formatBall } from '../core/ballText';
+import { EDITOR_SPECS, confirmLabel, editorTitle, isEditing } from './editorConfig';
+import { buildRecord, defaultName, newRecordId, recordText, type RecordFields } from './editorRecord';
+import { dltMoney, money } from './money';
+import { randomDistinct, tapBall } from './taps';
+import { readNumbers } from './numberInput';
 
 const fields = (over: Partial<RecordFields> = {}): RecordFields => ({
   id: '1712345678901234',

@@ -1,16 +1,23 @@
 // 大乐透: five front numbers of 1–35 and two back numbers of 1–12 a bet, as 单式, 复式 or
 // 胆拖, with the optional additional stake (追加) of 1 yuan a bet.
+import { GAMES } from '../core/games';
 import { combination } from '../core/combination';
 import type { ShouHaoRecord } from '../core/record';
 import type { Ticket } from '../core/ticket';
-import { EDITOR_SPECS, ZONE_COLORS, buildRecord, dltMoney, format, randomDistinct, readNumbers, type EditorProps, type ZoneView } from './common';
+import { ZONE_COLORS } from '../theme/colors';
+import { format } from '../core/ballText';
+import { EDITOR_SPECS, type EditorProps } from './editorConfig';
+import { buildRecord } from './editorRecord';
+import { dltMoney } from './money';
+import { randomDistinct, type ZoneView } from './taps';
+import { readNumbers } from './numberInput';
 import { DAN_TUO_MODES, isDanTuoMode, modeOfForm, openDanTuo, tapZone, type DanTuoMode, type DanTuoOpening, type ParsedZones } from './zones';
 
 export const DLT_MODES = DAN_TUO_MODES;
 export type DltMode = DanTuoMode;
 
-export const FRONT_TOP = 35;
-export const BACK_TOP = 12;
+export const FRONT_TOP = GAMES.dlt.zones[0].max;
+export const BACK_TOP = GAMES.dlt.zones[1].max;
 
 export const MSG_SINGLE = '大乐透单式需选5个前区 + 2个后区！';
 export const MSG_DAN_TOO_MANY = '胆码数量不能超过选号数量！';

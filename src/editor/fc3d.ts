@@ -3,7 +3,10 @@
 // screen only binds the results.
 import type { ShouHaoRecord } from '../core/record';
 import { readTicket, type Fc3dTicket } from '../core/ticket';
-import { EDITOR_SPECS, buildMultipleRecord, defaultName, formatBall, isEditing, money, recordText, type EditorProps } from './common';
+import { formatBall } from '../core/ballText';
+import { EDITOR_SPECS, isEditing, type EditorProps } from './editorConfig';
+import { buildMultipleRecord, defaultName, recordText } from './editorRecord';
+import { money } from './money';
 import { multipleMenu, withMultiple, withName } from './zones';
 
 const SPEC = EDITOR_SPECS['福彩3D'];

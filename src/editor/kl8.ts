@@ -1,9 +1,13 @@
 // The 快乐8 bet editor's model: a play (选一 … 选十), a bet type and picks on an 80-number
 // board. Every operation takes a state and returns a new one.
+import { GAMES } from '../core/games';
 import { combination } from '../core/combination';
 import type { ShouHaoRecord } from '../core/record';
 import type { Ticket } from '../core/ticket';
-import { EDITOR_SPECS, buildMultipleRecord, defaultName, formatBall, money } from './common';
+import { formatBall } from '../core/ballText';
+import { EDITOR_SPECS } from './editorConfig';
+import { buildMultipleRecord, defaultName } from './editorRecord';
+import { money } from './money';
 import { multipleMenu, withMultiple, withName } from './zones';
 
 const SPEC = EDITOR_SPECS['快乐8'];
@@ -11,7 +15,7 @@ const SPEC = EDITOR_SPECS['快乐8'];
 export const KL8_PLAYS = ['选一', '选二', '选三', '选四', '选五', '选六', '选七', '选八', '选九', '选十'] as const;
 export type Kl8BetType = '单式' | '复式' | '胆拖';
 
-export const KL8_MAX_NUMBER = 80;
+export const KL8_MAX_NUMBER = GAMES.kl8.zones[0].max;
 export const KL8_MULTIPLE_MAX = 15;
 
 /** The multiple menu: "1倍" … "15倍". */

@@ -2,7 +2,10 @@
 // share one bet count and one number text. The state is a plain value: every action
 // returns a new state, so a screen keeps it in one ref and each tap is one update.
 
-import { buildMultipleRecord, defaultName, EDITOR_SPECS, formatBall, money } from './common';
+import { formatBall } from '../core/ballText';
+import { EDITOR_SPECS } from './editorConfig';
+import { buildMultipleRecord, defaultName } from './editorRecord';
+import { money } from './money';
 import { describeDigits, emptyPositions, productOfSizes, withDigit, withMode, withMultiple, withName, type Positions } from './zones';
 import type { ShouHaoRecord } from '../core/record';
 

@@ -1,7 +1,9 @@
 // 排列5: five digit positions (万, 千, 百, 十, 个), one digit each, always 直选.
 // It shares 排列3's digit rules; plain state, new state per action.
 
-import { buildMultipleRecord, defaultName, EDITOR_SPECS, money } from './common';
+import { EDITOR_SPECS } from './editorConfig';
+import { buildMultipleRecord, defaultName } from './editorRecord';
+import { money } from './money';
 import { describeDigits, emptyPositions, productOfSizes, withDigit, withMultiple, withName, type Positions } from './zones';
 import type { ShouHaoRecord } from '../core/record';
 

@@ -1,9 +1,14 @@
 // 七乐彩: seven numbers out of 1–30 per bet. 单式 takes exactly seven numbers, 复式 eight
 // to sixteen (every seven-number combination is one bet). Plain state, new state per action.
 
+import { GAMES } from '../core/games';
 import { combination } from '../core/combination';
 import type { ShouHaoRecord } from '../core/record';
-import { buildMultipleRecord, defaultName, EDITOR_SPECS, format, formatBall, money, randomDistinct, tapBall } from './common';
+import { format, formatBall } from '../core/ballText';
+import { EDITOR_SPECS } from './editorConfig';
+import { buildMultipleRecord, defaultName } from './editorRecord';
+import { money } from './money';
+import { randomDistinct, tapBall } from './taps';
 import { withMode, withMultiple, withName } from './zones';
 
 export const QLC_MODES = ['单式', '复式'] as const;
@@ -11,7 +16,7 @@ export type QlcMode = (typeof QLC_MODES)[number];
 
 const SPEC = EDITOR_SPECS['七乐彩'];
 
-export const QLC_MAX_NUMBER = 30;
+export const QLC_MAX_NUMBER = GAMES.qlc.zones[0].max;
 /** How many numbers a mode lets the user pick at most, and how many 机选 draws. */
 const LIMIT: Record<QlcMode, number> = { 单式: 7, 复式: 16 };
 export const QLC_LIMIT: Readonly<Record<QlcMode, number>> = LIMIT;

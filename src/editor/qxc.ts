@@ -4,7 +4,10 @@
 
 import type { ShouHaoRecord } from '../core/record';
 import { readTicket } from '../core/ticket';
-import { buildMultipleRecord, defaultName, EDITOR_SPECS, formatBall, isEditing, money, recordText, type EditorProps } from './common';
+import { formatBall } from '../core/ballText';
+import { EDITOR_SPECS, isEditing, type EditorProps } from './editorConfig';
+import { buildMultipleRecord, defaultName, recordText } from './editorRecord';
+import { money } from './money';
 import { describeDigits, emptyPositions, productOfSizes, withMode, withMultiple, withName, type Positions } from './zones';
 
 export const QXC_MODES = ['单式', '复式'] as const;

@@ -8,7 +8,8 @@
 import type { Component } from 'vue';
 import { navigation } from '../platform/navigation';
 import type { ShouHaoRecord } from '../core/record';
-import type { EditorProps } from './common';
+import { gameOfName, type GameKey } from '../core/games';
+import type { EditorProps } from './editorConfig';
 import SSQEditor from './SSQEditor.vue';
 import DLTEditor from './DLTEditor.vue';
 import Pl3Editor from './Pl3Editor.vue';
@@ -18,20 +19,21 @@ import QXCEditor from './QXCEditor.vue';
 import Fc3dEditor from './Fc3dEditor.vue';
 import Kl8Editor from './Kl8Editor.vue';
 
-const EDITORS: Partial<Record<string, Component>> = {
-  双色球: SSQEditor,
-  大乐透: DLTEditor,
-  排列3: Pl3Editor,
-  排列5: Pl5Editor,
-  七乐彩: QLCEditor,
-  七星彩: QXCEditor,
-  福彩3D: Fc3dEditor,
-  快乐8: Kl8Editor,
+const EDITORS: { readonly [K in GameKey]: Component } = {
+  ssq: SSQEditor,
+  dlt: DLTEditor,
+  pl3: Pl3Editor,
+  pl5: Pl5Editor,
+  qlc: QLCEditor,
+  qxc: QXCEditor,
+  fc3d: Fc3dEditor,
+  kl8: Kl8Editor,
 };
 
 /** The editor screen of a game name, or undefined for a game without one. */
 export function editorFor(gameName: string): Component | undefined {
-  return Object.prototype.hasOwnProperty.call(EDITORS, gameName) ? EDITORS[gameName] : undefined;
+  const game = gameOfName(gameName);
+  return game === undefined ? undefined : EDITORS[game.key];
 }
 
 /** Opens the editor of `game` on the navigation stack; resolves with its record or undefined. */

@@ -1,15 +1,22 @@
 // 双色球: six reds of 1–33 and one blue of 1–16 a bet, as 单式, 复式 or 胆拖.
+import { GAMES } from '../core/games';
 import { combination } from '../core/combination';
 import type { ShouHaoRecord } from '../core/record';
 import type { Ticket } from '../core/ticket';
-import { EDITOR_SPECS, ZONE_COLORS, buildRecord, format, money, randomDistinct, readNumbers, type EditorProps, type ZoneView } from './common';
+import { ZONE_COLORS } from '../theme/colors';
+import { format } from '../core/ballText';
+import { EDITOR_SPECS, type EditorProps } from './editorConfig';
+import { buildRecord } from './editorRecord';
+import { money } from './money';
+import { randomDistinct, type ZoneView } from './taps';
+import { readNumbers } from './numberInput';
 import { DAN_TUO_MODES, isDanTuoMode, modeOfForm, openDanTuo, tapZone, type DanTuoMode, type DanTuoOpening, type ParsedZones } from './zones';
 
 export const SSQ_MODES = DAN_TUO_MODES;
 export type SsqMode = DanTuoMode;
 
-export const RED_TOP = 33;
-export const BLUE_TOP = 16;
+export const RED_TOP = GAMES.ssq.zones[0].max;
+export const BLUE_TOP = GAMES.ssq.zones[1].max;
 
 export const MSG_SINGLE = '双色球单式需选6个红球 + 1个蓝球！';
 export const MSG_EMPTY = '选号不能为空，请选择完整号码！';

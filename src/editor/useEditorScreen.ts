@@ -2,7 +2,9 @@ import { computed, ref, shallowRef, type Ref, type WritableComputedRef } from 'v
 import type { EditorGame, ShouHaoRecord } from '../core/record';
 import { platform } from '../platform';
 import { navigation } from '../platform/navigation';
-import { EDITOR_SPECS, confirmLabel, editorTitle, isEditing, newRecordId, type EditorProps, type ZoneView } from './common';
+import { EDITOR_SPECS, confirmLabel, editorTitle, isEditing, type EditorProps } from './editorConfig';
+import { newRecordId } from './editorRecord';
+import type { ZoneView } from './taps';
 import { isDanTuoMode, type DanTuoMode, type MultipleMenu } from './zones';
 
 /**

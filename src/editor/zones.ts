@@ -3,17 +3,10 @@
 // (双色球, 大乐透). Plain TypeScript like the models themselves.
 
 import type { EditorGame, ShouHaoRecord } from '../core/record';
-import {
-  EDITOR_SPECS,
-  defaultName,
-  formatBall,
-  isEditing,
-  recordText,
-  tapBall,
-  tapExclusive,
-  type EditorProps,
-  type ZoneView,
-} from './common';
+import { formatBall } from '../core/ballText';
+import { EDITOR_SPECS, isEditing, type EditorProps } from './editorConfig';
+import { defaultName, recordText } from './editorRecord';
+import { tapBall, tapExclusive, type ZoneView } from './taps';
 
 // ---- state updates ---------------------------------------------------------------
 

@@ -1,4 +1,5 @@
 import type { JsonValue, ShouHaoRecord } from '../core/record';
+import { GAMES, PICKER_ORDER, gameOfName, type LotteryKind } from '../core/games';
 import { levelStyle } from './prizeLevel';
 
 // The rules of the number-keeping list that are not drawing: which games the picker offers,
@@ -7,9 +8,13 @@ import { levelStyle } from './prizeLevel';
 export const LOTTERY_TYPES = ['福彩', '体彩'] as const;
 export const REGIONS = ['全国', '福建省', '浙江省', '广东省'] as const;
 
+function nationalGames(lottery: LotteryKind): string[] {
+  return PICKER_ORDER.map((key) => GAMES[key]).filter((g) => g.lottery === lottery).map((g) => g.name);
+}
+
 const GAMES_BY_TYPE_AND_REGION: Readonly<Record<string, readonly string[]>> = {
-  '福彩/全国': ['双色球', '七乐彩', '福彩3D', '快乐8'],
-  '体彩/全国': ['大乐透', '排列3', '排列5', '七星彩'],
+  '福彩/全国': nationalGames('福彩'),
+  '体彩/全国': nationalGames('体彩'),
   '福彩/福建省': ['福建36选7', '福建东方6+1'],
   '体彩/浙江省': ['浙江20选5'],
 };
@@ -25,7 +30,7 @@ export function getLotteryList(type: string | null, region: string | null): read
  * restore from the record's ticket, as their number texts can drop picks.
  */
 export function editorTakesEditRecord(game: string): boolean {
-  return game === '双色球' || game === '大乐透' || game === '福彩3D' || game === '七星彩';
+  return gameOfName(game)?.restoresEdit === true;
 }
 
 // ---- Game picker ----------------------------------------------------------------------

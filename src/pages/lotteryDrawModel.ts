@@ -2,21 +2,13 @@
 // the game's prize table from its rules text.
 
 import { splitDraw, zonesOf } from '../core/drawZones';
+import { GAME_LIST } from '../core/games';
 import { prizeTable, type PrizeTable } from '../core/prizeTable';
-import { formatBall } from '../editor/common';
+import { formatBall } from '../core/ballText';
 import { RULE_ENTRIES, type RuleEntry } from '../data/rules';
 
-/** The rules entry of each game, by the name draws carry. */
-const RULE_TITLES: ReadonlyMap<string, string> = new Map([
-  ['双色球', '双色球玩法规则'],
-  ['大乐透', '大乐透玩法规则'],
-  ['福彩3D', '福彩3D玩法规则'],
-  ['排列三', '排列3玩法规则'],
-  ['排列五', '排列5玩法规则'],
-  ['七乐彩', '七乐彩玩法规则'],
-  ['七星彩', '七星彩玩法规则'],
-  ['快乐8', '快乐8玩法规则'],
-]);
+/** The rules entry of each game, by the name draws carry: titled with the name records carry ("排列3玩法规则"). */
+const RULE_TITLES: ReadonlyMap<string, string> = new Map(GAME_LIST.map((g) => [g.historyName, `${g.name}玩法规则`]));
 
 export function ruleEntryOf(game: string): RuleEntry | undefined {
   const title = RULE_TITLES.get(game);

@@ -4,7 +4,7 @@
 
 import { zonesOf, type DrawZone } from '../core/drawZones';
 import { trendColumns, TREND_WINDOWS, type TrendColumn, type TrendWindow } from '../core/trend';
-import { formatBall } from '../editor/common';
+import { formatBall } from '../core/ballText';
 import { zoneColor } from './drawTheme';
 
 let lastWindow: TrendWindow = TREND_WINDOWS[0];
