@@ -4,6 +4,8 @@ import { findChromium } from './scripts/chromium';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  // The tests drive the app through hooks that only the test build has.
+  globalSetup: './scripts/testHooks.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

@@ -4,9 +4,20 @@ import { checkProductionUrls } from './src/platform/buildConfig.ts';
 import { pwaPlugin } from './pwa.config.ts';
 import { tesseractAssets } from './scripts/tesseractAssets.ts';
 
+/**
+ * The build the browser tests run against (`vite build --mode e2e`): the shipped app plus
+ * the test hooks on `window`. `npm start`, `npm run build` and the Android copy leave them out.
+ */
+export const TEST_BUILD_MODE = 'e2e';
+
+/** The compile-time constants: `import.meta.env.TEST_HOOKS` is true only in the test build. */
+export function buildConstants(mode: string): Record<string, string> {
+  return { 'import.meta.env.TEST_HOOKS': JSON.stringify(mode === TEST_BUILD_MODE) };
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
-  if (command === 'build' && mode === 'production') {
+  if (command === 'build' && (mode === 'production' || mode === TEST_BUILD_MODE)) {
     const problems = checkProductionUrls(env);
     if (problems.length) throw new Error(`Refusing to build:\n  ${problems.join('\n  ')}`);
   }
@@ -14,6 +25,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [vue(), pwaPlugin(), tesseractAssets()],
     base: './',
+    define: buildConstants(mode),
     build: { outDir: env.DIST_DIR ?? 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
     server: {
       host: '127.0.0.1',

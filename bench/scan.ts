@@ -2,7 +2,7 @@
 // editor screen (file input → recogniser → parser → result list) in headless Chromium.
 // Prints the share of bet lines read exactly, the lines read as a wrong valid bet without
 // a mark of doubt, and the median seconds per image, with the machine load.
-// Needs a build (`npm run build`); usage: npm run bench:scan [-- --images 200 --seed 1]
+// Needs the test build (`npm run build:e2e`: it opens the editor through its test hook); usage: npm run bench:scan [-- --images 200 --seed 1]
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
@@ -58,7 +58,7 @@ async function scanOnce(page: Page, ticket: Ticket): Promise<{ rows: Row[]; seco
 }
 
 async function main() {
-  if (!fs.existsSync('dist/tesseract/worker.min.js')) throw new Error('build first: npm run build');
+  if (!fs.existsSync('dist/tesseract/worker.min.js')) throw new Error('build first: npm run build:e2e');
   const stack = await startStack();
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu'] });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });

@@ -1,4 +1,4 @@
-// The hooks the app leaves on window for the browser tests (declared beside the code that sets them).
+// The hooks the test build (`npm run build:e2e`) leaves on window for the browser tests (declared beside the code that sets them).
 import type { openEditor } from '../src/editor/registry';
 
 declare global {

@@ -1,7 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import os from 'node:os';
 import { ensureChromium } from './chromium';
+import { findTestHooks } from './testHooks';
 
 // `npm test`: type check, lint, unit and server tests, browser tests. Ends with one line
 // "N passed, N failed" summed over every runner, and a non-zero exit on any failure.
@@ -70,7 +72,7 @@ try {
 }
 
 if (chromiumReady) {
-  const built = run('build the app for the browser tests', bin('vite'), ['build', '--logLevel', 'warn']) === 0;
+  const built = run('build the app for the browser tests', bin('vite'), ['build', '--mode', 'e2e', '--logLevel', 'warn']) === 0;
   if (!built) total.failed += 1;
   else {
     const pwOut = path.join(results, 'playwright.json');
@@ -86,6 +88,18 @@ if (chromiumReady) {
       total.failed += 1;
     }
   }
+}
+
+// The build that ships (what `npm start`, `npm run build` and the Android copy make) carries no test hook.
+{
+  const shipped = fs.mkdtempSync(path.join(os.tmpdir(), 'shouhao-shipped-'));
+  const built = run('build the app as shipped', bin('vite'), ['build', '--logLevel', 'warn'], { DIST_DIR: shipped }) === 0;
+  const hooks = built ? findTestHooks(shipped) : [];
+  fs.rmSync(shipped, { recursive: true, force: true });
+  const ok = built && hooks.length === 0;
+  if (ok) total.passed += 1;
+  else total.failed += 1;
+  console.log(`the shipped build has no test hooks: ${ok ? 'ok' : `FAILED${hooks.length ? ` (${hooks.join(', ')})` : ''}`}`);
 }
 
 console.log('');

@@ -46,9 +46,14 @@ export function openEditor(game: string, keptCount: number, editRecord?: ShouHao
 
 declare global {
   interface Window {
-    /** Opens an editor from a browser test; the same path the number-keeping page takes. */
+    /** Opens an editor from a browser test; the same path the number-keeping page takes. Test build only. */
     __openEditor?: typeof openEditor;
+  }
+  interface ImportMetaEnv {
+    /** True only in the build the browser tests run against (see vite.config.ts). */
+    readonly TEST_HOOKS?: boolean;
   }
 }
 
-if (typeof window !== 'undefined') window.__openEditor = openEditor;
+// A constant of the build: the shipped app drops this line and the hook's name with it.
+if (import.meta.env.TEST_HOOKS && typeof window !== 'undefined') window.__openEditor = openEditor;

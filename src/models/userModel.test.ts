@@ -4,7 +4,8 @@ import { MemoryPreferences } from '../platform/preferences';
 import { MemoryCredentials } from '../platform/credentials';
 import type { FormFields, HttpClient, HttpResponse } from '../platform/http';
 import { debugLog, debugLines } from '../platform/log';
-import { UserModel } from './userModel';
+import { SIGNED_OUT, UserModel } from './userModel';
+import { connectedSession, uploadShouHaoList, type LoginReply } from '../services/apiService';
 import { ValueNotifier } from './valueNotifier';
 
 // The toast adapter pulls in the toolkit's styles, which node cannot load.
@@ -129,7 +130,7 @@ describe('UserModel.loadUserInfo', () => {
     await UserModel.loadUserInfo();
     creds.data.clear();
     expect(UserModel.isLoggedIn).toBe(true);
-    UserModel.token = '';
+    await UserModel.loadUserInfo();
     expect(UserModel.isLoggedIn).toBe(false);
   });
 
@@ -262,7 +263,7 @@ describe('a session the server ended', () => {
   it.each([
     { endpoint: 'upload', call: () => import('../services/apiService').then((m) => m.uploadShouHaoList('13800138000', [])) },
     { endpoint: 'pull', call: () => import('../services/apiService').then((m) => m.getShouHaoList('13800138000')) },
-    { endpoint: 'push settings', call: () => import('../services/apiService').then((m) => m.getPushSettings('13800138000', TOKEN)) },
+    { endpoint: 'push settings', call: () => import('../services/apiService').then((m) => m.getPushSettings({ phone: '13800138000', token: TOKEN })) },
   ])('a 401 reply to the $endpoint ends the session', async ({ call }) => {
     const originalHttp = platform.http;
     platform.http = {
@@ -293,5 +294,80 @@ describe('a session the server ended', () => {
     }
     expect(toasts).toEqual([]);
     expect(UserModel.isLoggedIn).toBe(true);
+  });
+});
+
+describe('the session API', () => {
+  const PHONE = '13800138000';
+  const TOKEN = 'cd'.repeat(32);
+  const reply = (code: number, extra: Partial<LoginReply> = {}): LoginReply => ({ code, msg: null, token: TOKEN, nickname: '', id: 0, ...extra });
+
+  it.each([
+    {
+      name: 'code 1 stores all four keys, loads and announces',
+      reply: reply(1, { nickname: '老王', id: 42 }),
+      prefs: { phone: PHONE, nickname: '老王', user_id: 42 },
+      session: { phone: PHONE, token: TOKEN, nickname: '老王', userId: 42, signedIn: true },
+      told: 1,
+    },
+    {
+      name: 'code 2 stores token and phone only and leaves the memory for the profile save',
+      reply: reply(2, { nickname: '不存', id: 9 }),
+      prefs: { phone: PHONE },
+      session: SIGNED_OUT,
+      told: 0,
+    },
+  ])('signIn: $name', async ({ reply, prefs: wantPrefs, session, told }) => {
+    const listener = vi.fn();
+    const off = UserModel.onSessionChange(listener);
+    await UserModel.signIn(reply, PHONE);
+    off();
+    expect(creds.data.get('token')).toBe(TOKEN);
+    expect(Object.fromEntries(prefs.data)).toEqual(wantPrefs);
+    expect(UserModel.session()).toEqual(session);
+    expect(listener).toHaveBeenCalledTimes(told);
+  });
+
+  it('signIn refuses a reply that is no sign-in and stores nothing', async () => {
+    await expect(UserModel.signIn(reply(403), PHONE)).rejects.toThrow();
+    expect([creds.data.size, prefs.data.size, UserModel.isLoggedIn]).toEqual([0, 0, false]);
+  });
+
+  it('the profile step: readStored sees the stored session at once, the fields only after saveNickname', async () => {
+    await UserModel.signIn(reply(2), PHONE);
+    expect(await UserModel.readStored()).toEqual({ phone: PHONE, token: TOKEN, nickname: '', userId: 0, signedIn: true });
+    expect(UserModel.isLoggedIn).toBe(false);
+    const listener = vi.fn(() => UserModel.nickname);
+    const off = UserModel.onSessionChange(listener);
+    await UserModel.saveNickname(' 小明 ');
+    off();
+    expect(prefs.data.get('nickname')).toBe(' 小明 ');
+    expect(listener.mock.results.map((r) => r.value)).toEqual([' 小明 ']);
+    expect([UserModel.phone, UserModel.token, UserModel.nickname, UserModel.isLoggedIn]).toEqual([PHONE, TOKEN, ' 小明 ', true]);
+  });
+
+  it('a snapshot keeps its values when the session changes later', async () => {
+    await UserModel.signIn(reply(1, { nickname: '甲', id: 3 }), PHONE);
+    const held = UserModel.session();
+    await UserModel.signOut();
+    expect(held).toEqual({ phone: PHONE, token: TOKEN, nickname: '甲', userId: 3, signedIn: true });
+    expect(Object.isFrozen(held)).toBe(true);
+    expect([UserModel.session(), UserModel.phone, UserModel.token]).toEqual([SIGNED_OUT, '', '']);
+  });
+
+  it('is the session the account requests use, loaded again on their reload', async () => {
+    store({ phone: PHONE, token: TOKEN, nickname: '乙', userId: 5 });
+    expect(connectedSession().current()).toEqual(SIGNED_OUT);
+    const reloaded = await connectedSession().reload();
+    expect(reloaded).toEqual({ phone: PHONE, token: TOKEN, nickname: '乙', userId: 5, signedIn: true });
+    expect(connectedSession().current()).toBe(UserModel.session());
+    // The silent server never answers: the request as sent is what counts.
+    void uploadShouHaoList(PHONE, []);
+    await expect.poll(() => http.posts.map((p) => p.fields.slice(0, 2))).toEqual([
+      [
+        ['phone', PHONE],
+        ['token', TOKEN],
+      ],
+    ]);
   });
 });

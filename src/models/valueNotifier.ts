@@ -1,5 +1,13 @@
+/** What a listener sees of a notifier: the value, and registering for its changes. */
+export interface Listenable<T> {
+  readonly value: T;
+  addListener(listener: () => void): () => void;
+  removeListener(listener: () => void): void;
+  readonly listenerCount: number;
+}
+
 /** A value that tells its listeners when it changes; setting the value it already holds tells nobody. */
-export class ValueNotifier<T> {
+export class ValueNotifier<T> implements Listenable<T> {
   private current: T;
   private readonly listeners = new Set<() => void>();
 

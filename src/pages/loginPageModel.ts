@@ -59,19 +59,15 @@ export function createLoginModel(view: LoginView, countdown: Countdown) {
         return;
       }
       if (hasCode(reply, 1)) {
-        await platform.credentials.set('token', read.token);
-        await platform.preferences.setString('phone', phone);
-        await platform.preferences.setString('nickname', read.nickname);
-        await platform.preferences.setInt('user_id', read.id);
-        await UserModel.loadUserInfo();
+        await UserModel.signIn(read, phone);
         toast('登录成功');
         if (view.isShown()) view.close(true);
         return;
       }
       toast('请完善资料后登录');
       if (!view.isShown()) return;
-      await platform.credentials.set('token', read.token);
-      await platform.preferences.setString('phone', phone);
+      // Token and phone only: the sign-in counts once the profile is saved.
+      await UserModel.signIn(read, phone);
       const saved = await view.openProfile();
       if (saved === true && view.isShown()) view.close(true);
     } catch {

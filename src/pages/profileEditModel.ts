@@ -38,16 +38,15 @@ export function createProfileModel(view: ProfileView) {
       return;
     }
     try {
-      const token = (await platform.credentials.get('token')) ?? '';
-      const reply = await ApiService.updateProfile(token, profile);
+      // As stored: the sign-in that opened this page counts only after the save.
+      const reply = await ApiService.updateProfile(await UserModel.readStored(), profile);
       if (!hasCode(reply, 1)) {
         toast(typeof reply.msg === 'string' ? reply.msg : '保存失败');
         return;
       }
       if (typeof reply.msg !== 'string') throw new UnreadableReply();
       // The sign-in counts from here, even when the user has already left the page.
-      await platform.preferences.setString('nickname', profile.nickname);
-      await UserModel.loadUserInfo();
+      await UserModel.saveNickname(profile.nickname);
       toast(reply.msg);
       if (view.isShown()) view.close(true);
     } catch (e) {

@@ -10,6 +10,7 @@ import {
   saveButtonLabel,
 } from '../core/pushSettings';
 import { reminderNotice, type ReminderPermission } from '../core/reminders';
+import { UserModel } from '../models/userModel';
 import { platform } from '../platform';
 import { ApiService, hasCode, readPushSettings } from '../services/apiService';
 import { reminders } from '../services/reminderService';
@@ -42,8 +43,8 @@ export function createPushSettingModel(view: PushView) {
   });
   const snackBar = (text: string) => platform.feedback.snackBar(text);
 
-  const storedPhone = async () => (await platform.preferences.getString('phone')) ?? '';
-  const storedToken = async () => (await platform.credentials.get('token')) ?? '';
+  // Each request takes phone and token as stored at that moment (the user centre opens this page on a stored phone).
+  const stored = () => UserModel.readStored();
 
   async function readPermission() {
     try {
@@ -73,9 +74,9 @@ export function createPushSettingModel(view: PushView) {
 
   async function loadFromServer() {
     try {
-      const phone = await storedPhone();
-      if (phone === '') return;
-      const settings = readPushSettings(await ApiService.getPushSettings(phone, await storedToken()));
+      const session = await stored();
+      if (session.phone === '') return;
+      const settings = readPushSettings(await ApiService.getPushSettings(session));
       if (settings === null || !view.isShown()) return;
       state.pushOpen = settings.pushOpen;
       state.pushKaijiang = settings.pushKaijiang;
@@ -113,12 +114,12 @@ export function createPushSettingModel(view: PushView) {
     // What is sent is what the page held when the save started.
     const settings = { pushOpen: state.pushOpen, pushKaijiang: state.pushKaijiang, pushZhongjiang: state.pushZhongjiang, times: [...state.times] };
     try {
-      const phone = await storedPhone();
-      if (phone === '') {
+      const session = await stored();
+      if (session.phone === '') {
         if (view.isShown()) snackBar('请先登录');
         return;
       }
-      const reply = await ApiService.savePushSettings(phone, await storedToken(), settings);
+      const reply = await ApiService.savePushSettings(session, settings);
       const saved = hasCode(reply, 1);
       if (saved) void reminders()?.settingsKnown(settings);
       if (view.isShown()) snackBar(saved ? '✅ 云端保存成功' : '❌ 保存失败');

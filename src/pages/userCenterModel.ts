@@ -97,8 +97,9 @@ export function createUserCenterModel(view: UserCenterView, transfer: KeptSetTra
 
   function onUserStateChanged() {
     if (!view.isShown()) return;
-    state.phone = UserModel.phone;
-    state.nickname = UserModel.nickname;
+    const session = UserModel.session();
+    state.phone = session.phone;
+    state.nickname = session.nickname;
   }
 
   /** Registers the listener and copies the session once; the returned function removes it. */
@@ -123,13 +124,13 @@ export function createUserCenterModel(view: UserCenterView, transfer: KeptSetTra
 
   /** Reads the stored phone at the tap, not the page's copy. */
   async function openPushSettings() {
-    const phone = (await platform.preferences.getString('phone')) ?? '';
+    const { phone } = await UserModel.readStored();
     if (phone === '') platform.feedback.toast('请先登录账号');
     else view.openPushSettings();
   }
 
   async function logout() {
-    await UserModel.logout();
+    await UserModel.signOut();
     platform.feedback.toast('退出登录成功');
     // Every tab starts again from the emptied stores.
     navigation.replaceAll();

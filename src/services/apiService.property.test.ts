@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import fc from 'fast-check';
 import { platform } from '../platform';
 import { HttpFormatError, HttpNetworkError, HttpTimeoutError, type HttpClient, type HttpResponse } from '../platform/http';
-import { UserModel } from '../models/userModel';
-import { installAccountDoubles, type AccountDoubles } from '../testing/accountTestKit';
+import { givenSession, installAccountDoubles, type AccountDoubles } from '../testing/accountTestKit';
 import { createCountdown } from '../composables/useCountdown';
 import { createLoginModel } from '../pages/loginPageModel';
 import { createProfileModel } from '../pages/profileEditModel';
@@ -107,10 +106,11 @@ describe('ApiService against any reply', () => {
   });
 
   it('the upload answers yes only for the number 200 and never fails; the download gives an array and never fails', async () => {
+    const session = givenSession({ phone: '13800138000', token: 'a'.repeat(64) });
+    onTestFinished(session.undo);
     await fc.assert(
       fc.asyncProperty(outcome, async (o) => {
         answer(o);
-        UserModel.token = 'a'.repeat(64);
         const data = 'reply' in o ? o.reply.data : undefined;
         const ok = await ApiService.uploadShouHaoList('13800138000', [{ id: '1', type: '双色球', number: '01 02 03 04 05 06 + 07' }]);
         expect(ok).toBe(isObject(data) && data.code === 200);
@@ -128,10 +128,10 @@ describe('ApiService against any reply', () => {
         answer(o);
         const call =
           which === 'profile'
-            ? ApiService.updateProfile('t', { nickname: 'n', gender: '男', birthday: '1990年5月3日', city: '浙江省 - 杭州市', lotteryAge: '1-3年' })
+            ? ApiService.updateProfile({ token: 't' }, { nickname: 'n', gender: '男', birthday: '1990年5月3日', city: '浙江省 - 杭州市', lotteryAge: '1-3年' })
             : which === 'getPush'
-              ? ApiService.getPushSettings('13800138000', 't')
-              : ApiService.savePushSettings('13800138000', 't', { pushOpen: true, pushKaijiang: false, pushZhongjiang: true, times: ['09:00'] });
+              ? ApiService.getPushSettings({ phone: '13800138000', token: 't' })
+              : ApiService.savePushSettings({ phone: '13800138000', token: 't' }, { pushOpen: true, pushKaijiang: false, pushZhongjiang: true, times: ['09:00'] });
         const result = await call.then(
           (r) => ({ r }),
           (e: unknown) => ({ e }),

@@ -7,6 +7,7 @@ import { debugLines } from '../platform/log';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemoryCredentials } from '../platform/credentials';
 import { UserModel } from '../models/userModel';
+import { givenSession } from '../testing/accountTestKit';
 import { registerUser, signIn, startAccountServer, type AccountTestServer } from '../../server/account/testing';
 import {
   ApiError,
@@ -49,6 +50,8 @@ const failWith = (error: Error) => async () => Promise.reject(error);
 const original = { http: platform.http, base: config.accountBaseUrl };
 let fake: RecordingHttp;
 
+let session: ReturnType<typeof givenSession>;
+
 const RECORD = { id: '1736128800000001', type: '大乐透', mode: '单式', name: '', number: '01 02 03 04 05 + 06 07 (追加)', zhuShu: 1, money: 3, append: true, maxPrize: '未对比' };
 
 describe('requests as sent', () => {
@@ -56,14 +59,12 @@ describe('requests as sent', () => {
     fake = new RecordingHttp(answer({ code: 1 }));
     platform.http = fake;
     config.accountBaseUrl = 'https://acct.example.com/app/';
-    UserModel.phone = '13800138000';
-    UserModel.token = 'f00d'.repeat(16);
+    session = givenSession({ phone: '13800138000', token: 'f00d'.repeat(16) });
   });
   afterEach(() => {
     platform.http = original.http;
     config.accountBaseUrl = original.base;
-    UserModel.phone = '';
-    UserModel.token = '';
+    session.undo();
   });
 
   const token = 'f00d'.repeat(16);
@@ -80,17 +81,17 @@ describe('requests as sent', () => {
     ['getShouHaoList', () => ApiService.getShouHaoList('13800138000'), 'shouhao_list.php', [['phone', '13800138000'], ['token', token]], undefined],
     [
       'updateProfile',
-      () => ApiService.updateProfile('tk', { nickname: ' 小明 ', gender: '男', birthday: '1990年5月3日', city: '浙江省 - 杭州市', lotteryAge: '1-3年' }),
+      () => ApiService.updateProfile({ token: 'tk' }, { nickname: ' 小明 ', gender: '男', birthday: '1990年5月3日', city: '浙江省 - 杭州市', lotteryAge: '1-3年' }),
       'profile_update.php',
       [['token', 'tk'], ['nickname', ' 小明 '], ['gender', '男'], ['birthday', '1990年5月3日'], ['city', '浙江省 - 杭州市'], ['lottery_age', '1-3年']],
       10_000,
     ],
-    ['logout', () => ApiService.logout('13800138000', 'tk'), 'logout.php', [['phone', '13800138000'], ['token', 'tk']], undefined],
-    ['getPushSettings', () => ApiService.getPushSettings('13800138000', 'tk'), 'get_push_settings.php', [['phone', '13800138000'], ['token', 'tk']], undefined],
+    ['logout', () => ApiService.logout({ phone: '13800138000', token: 'tk' }), 'logout.php', [['phone', '13800138000'], ['token', 'tk']], undefined],
+    ['getPushSettings', () => ApiService.getPushSettings({ phone: '13800138000', token: 'tk' }), 'get_push_settings.php', [['phone', '13800138000'], ['token', 'tk']], undefined],
     [
       'savePushSettings',
       () =>
-        ApiService.savePushSettings('13800138000', 'tk', {
+        ApiService.savePushSettings({ phone: '13800138000', token: 'tk' }, {
           pushOpen: true,
           pushKaijiang: false,
           pushZhongjiang: true,
@@ -182,9 +183,9 @@ describe('requests as sent', () => {
   });
 
   it.each([
-    ['updateProfile', () => ApiService.updateProfile('t', { nickname: 'a', gender: '男', birthday: 'b', city: 'c', lotteryAge: 'd' })],
-    ['getPushSettings', () => ApiService.getPushSettings('p', 't')],
-    ['savePushSettings', () => ApiService.savePushSettings('p', 't', { pushOpen: false, pushKaijiang: false, pushZhongjiang: false, times: ['09:00'] })],
+    ['updateProfile', () => ApiService.updateProfile({ token: 't' }, { nickname: 'a', gender: '男', birthday: 'b', city: 'c', lotteryAge: 'd' })],
+    ['getPushSettings', () => ApiService.getPushSettings({ phone: 'p', token: 't' })],
+    ['savePushSettings', () => ApiService.savePushSettings({ phone: 'p', token: 't' }, { pushOpen: false, pushKaijiang: false, pushZhongjiang: false, times: ['09:00'] })],
   ])('%s hands its failures to the page: the transport error, or a format error for a non-object', async (_name, call) => {
     fake.respond = failWith(new HttpTimeoutError('u', 10_000));
     await expect(call()).rejects.toBeInstanceOf(HttpTimeoutError);
@@ -276,12 +277,12 @@ describe('against the real account server', () => {
     s = await startAccountServer();
     platform.http = new FetchHttpClient();
     config.accountBaseUrl = s.url;
+    session = givenSession();
   });
   afterEach(async () => {
     platform.http = original.http;
     config.accountBaseUrl = original.base;
-    UserModel.phone = '';
-    UserModel.token = '';
+    session.undo();
     await s.close();
   });
 
@@ -292,7 +293,7 @@ describe('against the real account server', () => {
     expect(first).toMatchObject({ code: 2, nickname: '', id: 0 });
     expect(first.token).toMatch(/^[0-9a-f]{64}$/);
 
-    const saved = await ApiService.updateProfile(first.token, { nickname: '老王', gender: '男', birthday: '1990年5月3日', city: '浙江省 - 杭州市', lotteryAge: '3-5年' });
+    const saved = await ApiService.updateProfile(first, { nickname: '老王', gender: '男', birthday: '1990年5月3日', city: '浙江省 - 杭州市', lotteryAge: '3-5年' });
     expect(saved).toEqual({ code: 1, msg: '保存成功' });
 
     s.clock.advance(60_000);
@@ -309,31 +310,32 @@ describe('against the real account server', () => {
   });
 
   it('uploads the kept sets and reads them back in order, key by key', async () => {
-    UserModel.phone = '13800138000';
-    UserModel.token = await signIn(s, UserModel.phone);
+    const { given } = session;
+    given.phone = '13800138000';
+    given.token = await signIn(s, given.phone);
     const list = [RECORD, { ...RECORD, id: '1736128800000002', type: '快乐8', betType: '选五', multiple: 2 }];
-    expect(await uploadShouHaoList(UserModel.phone, list)).toBe(true);
-    const back = await getShouHaoList(UserModel.phone);
+    expect(await uploadShouHaoList(given.phone, list)).toBe(true);
+    const back = await getShouHaoList(given.phone);
     expect(JSON.stringify(back)).toBe(JSON.stringify(list));
-    expect(await uploadShouHaoList(UserModel.phone, [])).toBe(true);
-    expect(await getShouHaoList(UserModel.phone)).toEqual([]);
+    expect(await uploadShouHaoList(given.phone, [])).toBe(true);
+    expect(await getShouHaoList(given.phone)).toEqual([]);
   });
 
   it("another user's token gives no and an empty list", async () => {
     const theirs = await registerUser(s, '13900139000');
-    UserModel.token = theirs;
+    session.given.token = theirs;
     await uploadShouHaoList('13900139000', [RECORD]);
-    UserModel.phone = '13800138000';
+    session.given.phone = '13800138000';
     expect(await uploadShouHaoList('13800138000', [RECORD])).toBe(false);
     expect(await getShouHaoList('13800138000')).toEqual([]);
   });
 
   it('round-trips the push settings', async () => {
     const token = await signIn(s, '13800138000');
-    expect(readPushSettings(await ApiService.getPushSettings('13800138000', token))).toEqual({ pushOpen: false, pushKaijiang: false, pushZhongjiang: false, times: ['09:00'] });
+    expect(readPushSettings(await ApiService.getPushSettings({ phone: '13800138000', token }))).toEqual({ pushOpen: false, pushKaijiang: false, pushZhongjiang: false, times: ['09:00'] });
     const wanted = { pushOpen: true, pushKaijiang: true, pushZhongjiang: false, times: ['20:30', '07:15'] };
-    expect(hasCode(await ApiService.savePushSettings('13800138000', token, wanted), 1)).toBe(true);
-    expect(readPushSettings(await ApiService.getPushSettings('13800138000', token))).toEqual(wanted);
+    expect(hasCode(await ApiService.savePushSettings({ phone: '13800138000', token }, wanted), 1)).toBe(true);
+    expect(readPushSettings(await ApiService.getPushSettings({ phone: '13800138000', token }))).toEqual(wanted);
   });
 
   describe('signing out', () => {
@@ -370,14 +372,14 @@ describe('against the real account server', () => {
       await s.app.close();
       await UserModel.logout();
       expect([UserModel.isLoggedIn, UserModel.phone, UserModel.token, await platform.credentials.get('token')]).toEqual([false, '', '', null]);
-      expect(await ApiService.logout('13800138000', 'a'.repeat(64))).toBe(false);
+      expect(await ApiService.logout({ phone: '13800138000', token: 'a'.repeat(64) })).toBe(false);
     });
   });
 
   it('a dead server: login fails with 网络异常, the kept-set calls answer quietly', async () => {
     await s.app.close();
-    UserModel.phone = '13800138000';
-    UserModel.token = 'a'.repeat(64);
+    session.given.phone = '13800138000';
+    session.given.token = 'a'.repeat(64);
     await expect(ApiService.login('13800138000', '123456')).rejects.toThrow('网络异常');
     expect(await uploadShouHaoList('13800138000', [RECORD])).toBe(false);
     expect(await getShouHaoList('13800138000')).toEqual([]);
@@ -409,10 +411,10 @@ describe('the profile time limit, on the wire', () => {
     config.accountBaseUrl = `${url}/slow/`;
     const started = Date.now();
     const [late, inTime] = await Promise.allSettled([
-      ApiService.updateProfile('t', profile),
+      ApiService.updateProfile({ token: 't' }, profile),
       (async () => {
         config.accountBaseUrl = `${url}/fast/`;
-        return ApiService.updateProfile('t', profile);
+        return ApiService.updateProfile({ token: 't' }, profile);
       })(),
     ]);
     expect(late.status).toBe('rejected');

@@ -1,12 +1,15 @@
 import { config, platform } from '../platform';
 import { HttpFormatError, type FormFields, type RequestOptions } from '../platform/http';
-import { UserModel } from '../models/userModel';
+import { NO_SESSION, type Credentials, type SessionSource } from '../models/session';
 import type { ShouHaoRecord } from '../core/record';
 
 // The account server's requests. Every one is a form POST to the account base URL; the
 // body is read whatever the HTTP status, except for the kept-set download, which needs 200.
 // Result codes are JSON numbers: the string "1" is not a success. No request is retried,
 // only the profile update has a time limit, and no reply is ever written to the log.
+//
+// A token reaches a request one way: as the `Credentials` the caller gives. The two kept-set
+// calls that take only a phone number read the token of the connected session.
 
 export type ApiReply = Record<string, unknown>;
 
@@ -25,11 +28,35 @@ function isJsonObject(v: unknown): v is ApiReply {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+let sessions: SessionSource = NO_SESSION;
+
+/** Gives the requests their session (the session's owner does, once); returns the undo. */
+export function connectSession(source: SessionSource): () => void {
+  const before = sessions;
+  sessions = source;
+  return () => {
+    sessions = before;
+  };
+}
+
+/** The session the requests use, for the services built on them. */
+export function connectedSession(): SessionSource {
+  return sessions;
+}
+
+/** The form fields that identify the session: the phone number, then the token. */
+function sessionFields(c: Credentials): FormFields {
+  return [
+    ['phone', c.phone],
+    ['token', c.token],
+  ];
+}
+
 async function post(endpoint: string, fields: FormFields, options: RequestOptions = {}) {
   const res = await platform.http.postForm(config.accountBaseUrl + endpoint, fields, { anyStatus: true, ...options });
   // 401 to a request that carries a session token: the server has ended that session.
   const token = fields.find(([name]) => name === 'token')?.[1];
-  if (res.status === 401 && token) await UserModel.endSession(token).catch(() => {});
+  if (res.status === 401 && token) await sessions.refused(token).catch(() => {});
   return res;
 }
 
@@ -95,32 +122,25 @@ export async function sendCode(phone: string): Promise<ApiReply> {
   }
 }
 
-/** The upload with an explicit token and list text: the cloud backup sends snapshots. */
-export async function uploadShouHaoText(phone: string, token: string, shouhao: string): Promise<boolean> {
+/** The upload of a list text for a session: the cloud backup sends snapshots. */
+export async function uploadShouHaoText(session: Credentials, shouhao: string): Promise<boolean> {
   try {
-    const { data } = await post('shouhao_upload.php', [
-      ['phone', phone],
-      ['token', token],
-      ['shouhao', shouhao],
-    ]);
+    const { data } = await post('shouhao_upload.php', [...sessionFields(session), ['shouhao', shouhao]]);
     return hasCode(data, 200);
   } catch {
     return false;
   }
 }
 
-/** Uploads the whole list; true only for the reply code 200. Never throws. */
+/** Uploads the whole list with the connected session's token; true only for the reply code 200. Never throws. */
 export function uploadShouHaoList(phone: string, list: readonly ShouHaoRecord[]): Promise<boolean> {
-  return uploadShouHaoText(phone, UserModel.token, JSON.stringify(list));
+  return uploadShouHaoText({ phone, token: sessions.current().token }, JSON.stringify(list));
 }
 
-/** The server's list: the reply's `list` array on status 200, else an empty list. Never throws. */
-export async function getShouHaoList(phone: string): Promise<unknown[]> {
+/** The server's list for a session: the reply's `list` array on status 200, else an empty list. Never throws. */
+export async function fetchShouHaoList(session: Credentials): Promise<unknown[]> {
   try {
-    const res = await post('shouhao_list.php', [
-      ['phone', phone],
-      ['token', UserModel.token],
-    ]);
+    const res = await post('shouhao_list.php', sessionFields(session));
     if (res.status !== 200 || !isJsonObject(res.data)) return [];
     const list = res.data.list;
     return Array.isArray(list) ? list : [];
@@ -129,13 +149,15 @@ export async function getShouHaoList(phone: string): Promise<unknown[]> {
   }
 }
 
+/** The server's list with the connected session's token. Never throws. */
+export function getShouHaoList(phone: string): Promise<unknown[]> {
+  return fetchShouHaoList({ phone, token: sessions.current().token });
+}
+
 /** Ends the session on the server; true for the reply code 1. Never throws: signing out goes on anyway. */
-export async function logout(phone: string, token: string): Promise<boolean> {
+export async function logout(session: Credentials): Promise<boolean> {
   try {
-    const { data } = await post('logout.php', [
-      ['phone', phone],
-      ['token', token],
-    ]);
+    const { data } = await post('logout.php', sessionFields(session));
     return hasCode(data, 1);
   } catch {
     return false;
@@ -150,12 +172,12 @@ export interface ProfileFields {
   lotteryAge: string;
 }
 
-/** The profile save, limited to 10 seconds. Throws the transport's error (for the page's log line). */
-export function updateProfile(token: string, p: ProfileFields): Promise<ApiReply> {
+/** The profile save (it sends the token alone), limited to 10 seconds. Throws the transport's error (for the page's log line). */
+export function updateProfile(session: Pick<Credentials, 'token'>, p: ProfileFields): Promise<ApiReply> {
   return postForObject(
     'profile_update.php',
     [
-      ['token', token],
+      ['token', session.token],
       ['nickname', p.nickname],
       ['gender', p.gender],
       ['birthday', p.birthday],
@@ -174,11 +196,8 @@ export interface PushSettings {
   times: string[];
 }
 
-export function getPushSettings(phone: string, token: string): Promise<ApiReply> {
-  return postForObject('get_push_settings.php', [
-    ['phone', phone],
-    ['token', token],
-  ]);
+export function getPushSettings(session: Credentials): Promise<ApiReply> {
+  return postForObject('get_push_settings.php', sessionFields(session));
 }
 
 /** The settings of a code-1 reply; null for any other reply. A switch is on only for the number 1. */
@@ -194,11 +213,10 @@ export function readPushSettings(reply: ApiReply): PushSettings | null {
   };
 }
 
-export function savePushSettings(phone: string, token: string, s: PushSettings): Promise<ApiReply> {
+export function savePushSettings(session: Credentials, s: PushSettings): Promise<ApiReply> {
   const flag = (on: boolean) => (on ? '1' : '0');
   return postForObject('save_push_settings.php', [
-    ['phone', phone],
-    ['token', token],
+    ...sessionFields(session),
     ['push_open', flag(s.pushOpen)],
     ['push_kaijiang', flag(s.pushKaijiang)],
     ['push_zhongjiang', flag(s.pushZhongjiang)],

@@ -1,7 +1,7 @@
 import type { ShouHaoRecord } from '../core/record';
-import { UserModel } from '../models/userModel';
+import type { Credentials } from '../models/session';
 import { shouHaoStore, type ShouHaoStore } from '../models/shouHaoStore';
-import { getShouHaoList, uploadShouHaoText } from './apiService';
+import { connectedSession, fetchShouHaoList, uploadShouHaoText } from './apiService';
 
 // The cloud copy of the kept sets. The number-keeping page pulls it at every start and
 // uploads the whole list after every change; both do nothing while signed out.
@@ -15,9 +15,7 @@ import { getShouHaoList, uploadShouHaoText } from './apiService';
 // the phone's list instead of taking the server's, and the upload is tried again at every
 // start of the page, whenever the device comes back online, and with the next change.
 
-interface Upload {
-  phone: string;
-  token: string;
+interface Upload extends Credentials {
   text: string;
 }
 
@@ -38,7 +36,7 @@ export function useStore(s: ShouHaoStore) {
 
 async function drain() {
   for (let next = waiting.shift(); next; next = waiting.shift()) {
-    if (await uploadShouHaoText(next.phone, next.token, next.text)) await store.confirmUploaded(next.text, next.phone);
+    if (await uploadShouHaoText(next, next.text)) await store.confirmUploaded(next.text, next.phone);
   }
   running = null;
 }
@@ -51,14 +49,15 @@ export function whenUploadsSettled(): Promise<void> {
 /** The server's list when the user is signed in and it holds sets; null otherwise. Never throws. */
 export async function pullKeptSets(): Promise<ShouHaoRecord[] | null> {
   try {
-    await UserModel.loadUserInfo();
-    if (!UserModel.isLoggedIn) return null;
+    if (!(await connectedSession().reload()).signedIn) return null;
     // A change made just before this start may still be on its way up: read after it, or
     // the older copy on the server would bring a deleted set back.
     await whenUploadsSettled();
     // Changes of this account that the server has not confirmed win over its copy.
     if (await retryPendingUpload()) return null;
-    const list = await getShouHaoList(UserModel.phone);
+    const session = connectedSession().current();
+    if (!session.signedIn) return null;
+    const list = await fetchShouHaoList(session);
     return list.length > 0 && list.every(isRecord) ? list : null;
   } catch {
     return null;
@@ -67,14 +66,15 @@ export async function pullKeptSets(): Promise<ShouHaoRecord[] | null> {
 
 /** Starts an upload of the whole list without waiting for it. Never throws. */
 export function uploadKeptSets(list: readonly ShouHaoRecord[]): void {
-  if (!UserModel.isLoggedIn) return;
+  const session = connectedSession().current();
+  if (!session.signedIn) return;
   let text: string;
   try {
     text = JSON.stringify(list);
   } catch {
     return;
   }
-  const upload = { phone: UserModel.phone, token: UserModel.token, text };
+  const upload = { phone: session.phone, token: session.token, text };
   const same = waiting.findIndex((u) => u.phone === upload.phone);
   if (same >= 0) waiting[same] = upload;
   else waiting.push(upload);
@@ -83,9 +83,10 @@ export function uploadKeptSets(list: readonly ShouHaoRecord[]): void {
 
 /** Uploads the stored list again when it holds unconfirmed changes of the signed-in account; true when it does. */
 export async function retryPendingUpload(): Promise<boolean> {
-  if (!UserModel.isLoggedIn) return false;
+  const session = connectedSession().current();
+  if (!session.signedIn) return false;
   const pending = await store.pendingUpload();
-  if (!pending || pending.owner !== UserModel.phone) return false;
+  if (!pending || pending.owner !== session.phone) return false;
   uploadKeptSets(pending.list);
   return true;
 }

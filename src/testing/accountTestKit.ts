@@ -2,7 +2,9 @@ import { config, platform } from '../platform';
 import type { FormFields, HttpClient, HttpResponse, RequestOptions } from '../platform/http';
 import { MemoryCredentials } from '../platform/credentials';
 import { MemoryPreferences } from '../platform/preferences';
-import { UserModel } from '../models/userModel';
+import { forgetSessionInMemory } from '../models/userModel';
+import { sessionOf, type Credentials } from '../models/session';
+import { connectSession } from '../services/apiService';
 
 // Doubles for the account screens' model tests: in-memory stores, recorded messages and an
 // account server whose replies each test scripts per endpoint (and may hold back).
@@ -102,11 +104,18 @@ export function installAccountDoubles(): AccountDoubles {
 
 /** The process-wide session back to a fresh start: signed out. */
 export function resetSession() {
-  UserModel.phone = '';
-  UserModel.nickname = '';
-  UserModel.token = '';
-  UserModel.userId = 0;
-  UserModel.loginNotifier.value = false;
+  forgetSessionInMemory();
+}
+
+/**
+ * Connects the account requests and the cloud backup to a session the test sets by hand
+ * (`given.phone = …`) instead of the signed-in user's; `undo` connects the previous one again.
+ */
+export function givenSession(initial: Partial<Credentials> = {}) {
+  const given = { phone: '', token: '', ...initial };
+  const snapshot = () => sessionOf(given.phone, given.token, '', 0);
+  const undo = connectSession({ current: snapshot, reload: async () => snapshot(), refused: async () => {} });
+  return { given, undo };
 }
 
 /** Lets every pending promise callback run. */
