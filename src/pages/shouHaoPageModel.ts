@@ -1,6 +1,8 @@
-import { computed, markRaw, ref, shallowRef, type Ref } from 'vue';
+import { computed, markRaw, ref, shallowRef } from 'vue';
 import type { ShouHaoRecord } from '../core/record';
-import { addTo, asShouHaoList, editIn, encodeShouHaoList, removeFrom, type ShouHaoStore, type UpdateResult } from '../models/shouHaoStore';
+import { addTo, editIn, encodeShouHaoList, removeFrom, type UpdateResult } from '../models/shouHaoStore';
+import { followStartupSync, type DrawLike, type StartupSyncDeps } from './shouHaoStartupSync';
+import { pullCloudShouHao, type CloudMergeDeps } from './shouHaoCloudMerge';
 import {
   analysisInput,
   appendRecord,
@@ -12,14 +14,12 @@ import {
   emptyPicker,
   getLotteryList,
   pickerSteps,
-  progressView,
   removeAt,
   replaceAt,
   rowViews,
   timeKeys,
   typeText,
   type PickerState,
-  type ProgressView,
 } from '../models/shouHaoList';
 import { badgeKey, knownLevels, sameLevels, type StartLevels } from '../core/badgeLevels';
 
@@ -28,53 +28,22 @@ import { badgeKey, knownLevels, sameLevels, type StartLevels } from '../core/bad
 // editors) comes in through `ShouHaoPageDeps`, so the order of events is tested without
 // a browser. A page that was left drops every result that arrives afterwards.
 
-/** One stored draw, as the prize check reads it. */
-export interface DrawLike {
-  readonly type: string;
-  readonly period: string;
-  readonly drawNumber: string;
-  readonly date: string;
-}
+export { createStartupSync, type DrawLike, type StartupSync } from './shouHaoStartupSync';
 
-/** What lives as long as the process: the start-up sync runs once, whichever page starts it. */
-export interface StartupSync {
-  started: boolean;
-  /** The running start-up sync; a page that starts while it runs waits for it too. */
-  running: Promise<boolean> | null;
-  /** How much of the first full download has arrived, while it runs. */
-  progress: Ref<ProgressView | null>;
-}
-
-export function createStartupSync(): StartupSync {
-  return { started: false, running: null, progress: ref(null) };
-}
-
-export interface ShouHaoPageDeps {
-  store: ShouHaoStore;
-  startup: StartupSync;
-  /** The history held in memory (the list itself, not a copy). */
-  history(): readonly DrawLike[];
+export interface ShouHaoPageDeps extends StartupSyncDeps, CloudMergeDeps {
   analyze(type: string, number: string, history: readonly DrawLike[]): { maxLevel: number };
-  syncHistoryIfNeeded(onProgress?: (received: number, total: number | null) => void): Promise<boolean>;
   manualRefreshHistory(): Promise<boolean>;
   loadUserInfo(): Promise<void>;
   isLoggedIn(): boolean;
-  /** Reloads the session, then the server's list when signed in and not empty; null otherwise. */
-  pullKeptSets(): Promise<readonly ShouHaoRecord[] | null>;
   uploadKeptSets(list: readonly ShouHaoRecord[]): void;
   hasEditor(game: string): boolean;
   /** The record, or several when 拍照识别 adds a whole ticket, or undefined when the editor was left. */
   openEditor(game: string, keptCount: number, editRecord?: ShouHaoRecord): Promise<EditorResult | undefined>;
   openDetail(record: ShouHaoRecord, history: readonly DrawLike[]): void;
   snackBar(text: string): void;
-  log(line: string): void;
   now(): number;
-  /** Calls `fn` whenever the history in memory changes, until the returned function is called. */
-  onHistoryChange(fn: () => void): () => void;
   /** Whether a history is stored, and the badge levels stored for it. */
   storedLevels?(): Promise<StartLevels>;
-  /** Resolves once the frame after the present one has been painted (or soon, if frames stall). */
-  afterFirstPaint?(): Promise<void>;
   /** Keeps the levels just computed on `history` for the next start. */
   saveLevels?(history: readonly DrawLike[], list: readonly ShouHaoRecord[], levels: readonly number[]): void;
 }
@@ -188,67 +157,23 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
     resolveLocal();
   }
 
-  async function pullCloudShouHao() {
-    let pulled: readonly ShouHaoRecord[] | null = null;
-    try {
-      // The pull reloads the session itself before it asks the server.
-      pulled = await deps.pullKeptSets();
-    } catch {
-      pulled = null;
-    }
-    // The server's copy goes over the local list, never under it.
-    await localApplied;
-    const list = asShouHaoList(pulled);
-    if (disposed || changedByUser || editorsOpen > 0 || !list || list.length === 0) return;
-    // The store refuses when the list holds changes the server has not confirmed yet.
-    const applied = await deps.store.replaceFromServer(list);
-    if (!applied || disposed || changedByUser) return;
-    if (encodeShouHaoList(applied) !== encodeShouHaoList(shouHaoList.value)) applyList([...applied]);
-  }
-
-  function startupSync(local: Promise<void>) {
-    const s = deps.startup;
-    if (!s.started) {
-      deps.log('【守号页】启动，开始检查开奖数据');
-      s.started = true;
-      // The kept sets are painted with their stored badges before the 2.6 MB history is read.
-      const painted = deps.afterFirstPaint && local.then(deps.afterFirstPaint);
-      const sync = (onProgress: (received: number, total: number | null) => void) =>
-        painted ? painted.then(() => deps.syncHistoryIfNeeded(onProgress)) : deps.syncHistoryIfNeeded(onProgress);
-      s.running = sync((received, total) => {
-          // Only the first full download is worth a progress line; the latest draws are a few kB.
-          if (deps.history().length === 0) s.progress.value = progressView(received, total);
-        })
-        .catch(() => false)
-        .then((r) => {
-          s.progress.value = null;
-          s.running = null;
-          deps.log(`【守号页】同步结果：${r}`);
-          deps.log(`【守号页】同步后本地数据量：${deps.history().length}`);
-          return r;
-        });
-    }
-    // Also a page that was started again while the first sync still runs takes its history.
-    const running = s.running;
-    if (running) {
-      // The stored history is in memory long before the latest draws are merged and the
-      // whole text is written back: show its badges as soon as it is there.
-      const stop = deps.onHistoryChange(() => {
-        const h = deps.history();
-        if (!disposed && h.length > 0 && h !== historyList.value) applyHistory();
-      });
-      stopWatching = stop;
-      void running.then(() => {
-        stop();
-        if (!disposed) applyHistory();
-      });
-    }
-  }
+  const pullCloud = () =>
+    pullCloudShouHao(deps, {
+      localApplied,
+      mayReplace: () => !disposed && !changedByUser && editorsOpen === 0,
+      unchanged: () => !disposed && !changedByUser,
+      current: () => shouHaoList.value,
+      apply: applyList,
+    });
 
   function start(): Promise<void> {
     const local = loadLocalDataFirst();
-    const cloud = pullCloudShouHao();
-    startupSync(local);
+    const cloud = pullCloud();
+    stopWatching = followStartupSync(deps, local, {
+      disposed: () => disposed,
+      shown: () => historyList.value,
+      applyHistory,
+    });
     return Promise.all([local, cloud]).then(() => {});
   }
 
