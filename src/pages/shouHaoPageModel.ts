@@ -14,6 +14,7 @@ import {
   emptyPicker,
   getLotteryList,
   pickerSteps,
+  refreshMessage,
   removeAt,
   replaceAt,
   rowViews,
@@ -32,7 +33,8 @@ export { createStartupSync, type DrawLike, type StartupSync } from './shouHaoSta
 
 export interface ShouHaoPageDeps extends StartupSyncDeps, CloudMergeDeps {
   analyze(type: string, number: string, history: readonly DrawLike[]): { maxLevel: number };
-  manualRefreshHistory(): Promise<boolean>;
+  /** Merges the latest draws; `stored` only when the merge was stored, with how many draws it added. */
+  manualRefreshHistory(): Promise<RefreshOutcome>;
   loadUserInfo(): Promise<void>;
   isLoggedIn(): boolean;
   uploadKeptSets(list: readonly ShouHaoRecord[]): void;
@@ -46,6 +48,42 @@ export interface ShouHaoPageDeps extends StartupSyncDeps, CloudMergeDeps {
   storedLevels?(): Promise<StartLevels>;
   /** Keeps the levels just computed on `history` for the next start. */
   saveLevels?(history: readonly DrawLike[], list: readonly ShouHaoRecord[], levels: readonly number[]): void;
+  /** Opens the login page; true after a sign-in. */
+  openLogin?(): Promise<unknown>;
+  /** Calls `fn` once after `ms`, unless the returned function is called first. */
+  after?(ms: number, fn: () => void): () => void;
+}
+
+export interface RefreshOutcome {
+  stored: boolean;
+  added: number;
+}
+
+/** How long a deleted set can be put back. */
+export const UNDO_MS = 5000;
+
+/** A deleted set, where it stood and its neighbours then, so it can go back to its place. */
+interface Deleted {
+  record: ShouHaoRecord;
+  index: number;
+  before: ShouHaoRecord | undefined;
+  after: ShouHaoRecord | undefined;
+}
+
+const sameRecord = (a: ShouHaoRecord | undefined, b: ShouHaoRecord) => a !== undefined && JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * The list with a deleted set put back: after the set that stood before it, else before the
+ * one that followed it, else at its old position; unchanged when it is there again already.
+ */
+export function putBack(d: Deleted) {
+  return (list: readonly ShouHaoRecord[]): ShouHaoRecord[] => {
+    if (list.some((r) => sameRecord(r, d.record))) return [...list];
+    const prev = d.before === undefined ? -1 : list.findIndex((r) => sameRecord(r, d.before!));
+    const next = d.after === undefined ? -1 : list.findIndex((r) => sameRecord(r, d.after!));
+    const at = prev >= 0 ? prev + 1 : next >= 0 ? next : d.before === undefined ? 0 : Math.min(d.index, list.length);
+    return [...list.slice(0, at), d.record, ...list.slice(at)];
+  };
 }
 
 export type EditorResult = ShouHaoRecord | readonly ShouHaoRecord[];
@@ -68,6 +106,11 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
   const refreshing = ref(false);
   const pickerOpen = ref(false);
   const picker = ref<PickerState>(emptyPicker());
+  // null until the session was read: the empty list says different things signed in and out.
+  const signedIn = ref<boolean | null>(null);
+  /** The last deleted set while it can still be put back. */
+  const undoable = shallowRef<Deleted | null>(null);
+  let undoExpiry: () => void = () => {};
 
   let disposed = false;
   // Once the user has changed the list, or while an editor is open on it, a late cloud copy
@@ -166,7 +209,13 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
       apply: applyList,
     });
 
+  async function readSession() {
+    await deps.loadUserInfo();
+    if (!disposed) signedIn.value = deps.isLoggedIn();
+  }
+
   function start(): Promise<void> {
+    void readSession().catch(() => (signedIn.value = false));
     const local = loadLocalDataFirst();
     const cloud = pullCloud();
     stopWatching = followStartupSync(deps, local, {
@@ -181,7 +230,8 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
     await localApplied;
     await deps.loadUserInfo();
     if (disposed) return;
-    if (!deps.isLoggedIn()) {
+    signedIn.value = deps.isLoggedIn();
+    if (!signedIn.value) {
       deps.snackBar(SIGN_IN_FIRST);
       return;
     }
@@ -245,29 +295,59 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
     uploadCloudShouHao(await saveShouHao(editIn(original, record, more)));
   }
 
+  function forgetUndo() {
+    undoExpiry();
+    undoExpiry = () => {};
+    undoable.value = null;
+  }
+
   async function deleteShouHao(index: number) {
-    const record = shouHaoList.value[index];
+    const list = shouHaoList.value;
+    const record = list[index];
     if (index < 0 || !record) return;
     changedByUser = true;
-    applyList(removeAt(shouHaoList.value, index));
+    forgetUndo();
+    undoable.value = { record, index, before: list[index - 1], after: list[index + 1] };
+    undoExpiry = deps.after?.(UNDO_MS, () => (undoable.value = null)) ?? (() => {});
+    applyList(removeAt(list, index));
     uploadCloudShouHao(await saveShouHao(removeFrom(record)));
+  }
+
+  /** Puts the last deleted set back in its place, stored and uploaded as any other change. */
+  async function undoDelete() {
+    const deleted = undoable.value;
+    if (!deleted || disposed) return;
+    forgetUndo();
+    changedByUser = true;
+    applyList(putBack(deleted)(shouHaoList.value));
+    uploadCloudShouHao(await saveShouHao(putBack(deleted)));
+  }
+
+  /** Opens the login page; after a sign-in the page reads the session and the server's copy again. */
+  async function signInFirst() {
+    await deps.openLogin?.();
+    if (disposed) return;
+    await readSession();
+    if (!disposed && signedIn.value) await pullCloud();
   }
 
   function refreshAllData(): Promise<void> {
     refreshRun ??= (async () => {
       refreshing.value = true;
-      let merged = false;
+      let outcome: RefreshOutcome | null = null;
       try {
         // Merging before the stored history is in memory would store the latest draws alone.
         await deps.startup.running;
-        merged = await deps.manualRefreshHistory();
+        outcome = await deps.manualRefreshHistory();
       } catch {
-        merged = false;
+        outcome = null;
       } finally {
         refreshing.value = false;
         refreshRun = null;
       }
-      if (merged && !disposed) applyHistory();
+      if (disposed) return;
+      if (outcome?.stored) applyHistory();
+      deps.snackBar(refreshMessage(outcome));
     })();
     return refreshRun;
   }
@@ -279,6 +359,7 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
 
   function dispose() {
     disposed = true;
+    forgetUndo();
     stopWatching();
     stopListening();
     pickerOpen.value = false;
@@ -296,6 +377,8 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
     historyList,
     loaded,
     refreshing,
+    signedIn,
+    undoable: computed(() => undoable.value !== null),
     progress: deps.startup.progress,
     rows,
     pickerOpen,
@@ -307,6 +390,8 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
     goToEditor,
     editShouHao,
     deleteShouHao,
+    undoDelete,
+    signInFirst,
     refreshAllData,
     openDetail,
     chooseType: (type: string) => (picker.value = chooseType(picker.value, type)),
