@@ -272,7 +272,7 @@ describe('ticketText', () => {
   it.each<{ name: string; record: ShouHaoRecord; text: string }>([
     {
       name: 'a 七星彩 复式 shows every pick of every position',
-      record: qxc([[3, 5], [0], [7], [1], [9], [5], [12, 14]]),
+      record: qxc([[5, 3], [0], [7], [1], [9], [5], [14, 12]]),
       text: '03 05 | 00 | 07 | 01 | 09 | 05 | 12 14',
     },
     { name: 'a 七星彩 with one pick a position keeps its text', record: qxc([[3], [0], [7], [1], [9], [5], [12]]), text: '03 00 07 01 09 05 12' },

@@ -108,7 +108,7 @@ export function ticketText(record: ShouHaoRecord): string {
   if (record.type === '七星彩') {
     const t = readTicketMember('七星彩', record);
     if (t?.game === '七星彩' && t.positions.some((p) => p.length > 1)) {
-      return t.positions.map((p) => p.map(formatBall).join(' ')).join(' | ');
+      return t.positions.map((p) => [...p].sort((a, b) => a - b).map(formatBall).join(' ')).join(' | ');
     }
   } else if (record.type === '福彩3D') {
     const t = readTicketMember('福彩3D', record);
