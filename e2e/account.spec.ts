@@ -379,7 +379,7 @@ test('sign-out empties the kept list and the stores and shows a fresh frame on �
 
   await expect(app.locator('[data-testid=screen]')).toHaveCount(0);
   await expect(app.locator('.van-tabbar-item--active')).toHaveText('守号');
-  await expect(app.getByTestId('empty')).toBeVisible();
+  await expect(app.getByTestId('empty-signed-out')).toBeVisible();
   await expect(app.getByTestId('shouhao-row')).toHaveCount(0);
   expect((await idbKeys(app)).filter((k) => ['phone', 'nickname', 'user_id', 'shouhao_list'].includes(k))).toEqual([]);
   expect(await idbGet(app, 'shouhao-credentials', 'token')).toBeUndefined();

@@ -172,7 +172,7 @@ test.describe('damaged stores', () => {
       await seedStores(page, stack, { shouhao_list: text });
       await page.goto(stack.baseURL);
       await waitForLine(consoleLines, '【守号页】同步后本地数据量：2');
-      await expect(page.getByTestId('empty')).toHaveText('暂无守号，点击 + 号添加');
+      await expect(page.getByTestId('empty-signed-out')).toContainText('添加守号需要先登录账号');
       await expect(messages(page)).toHaveCount(0);
       expect((await prefs(page)).shouhao_list).toBe(text);
     });

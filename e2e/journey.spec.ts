@@ -120,7 +120,7 @@ test('a day with the app: first sync, sign-up, eight editors, edit, delete, tabs
   await expect(page.locator('.van-nav-bar__title')).toHaveText('我的守号');
   await waitForLine(consoleLines, '【全量】完整数据下载完成');
   await waitForLine(consoleLines, '【守号页】同步结果：true');
-  await expect(page.getByTestId('empty')).toHaveText('暂无守号，点击 + 号添加');
+  await expect(page.getByTestId('empty-signed-out')).toContainText('添加守号需要先登录账号');
   expect(consoleLines.filter((l) => l.includes('【全量】首次使用，下载完整数据'))).toHaveLength(1);
   await page.getByTestId('add').tap();
   await expect(message(page, '⚠️ 请先登录后再添加守号')).toBeVisible();
@@ -208,7 +208,7 @@ test('a day with the app: first sync, sign-up, eight editors, edit, delete, tabs
   await page.getByTestId('logout').tap();
   await expect(message(page, '退出登录成功')).toBeVisible();
   await expect(page.locator('.van-tabbar-item--active')).toHaveText('守号');
-  await expect(page.getByTestId('empty')).toHaveText('暂无守号，点击 + 号添加');
+  await expect(page.getByTestId('empty-signed-out')).toContainText('添加守号需要先登录账号');
   const prefsAfter = await readStore(page, 'shouhao-preferences');
   expect(prefsAfter.shouhao_list).toBeUndefined();
   expect(prefsAfter.lottery_history_cache).toBeUndefined();
@@ -222,7 +222,7 @@ test('a day with the app: first sync, sign-up, eight editors, edit, delete, tabs
   try {
     const p = fresh.page;
     await waitForLine(fresh.lines, '【全量】完整数据下载完成');
-    await expect(p.getByTestId('empty')).toBeVisible();
+    await expect(p.getByTestId('empty-signed-out')).toBeVisible();
     await openLogin(p);
     // One code per number a minute: wait for the resend window of the sign-up's code.
     await p.waitForTimeout(Math.max(0, firstCodeAt + 61_000 - Date.now()));

@@ -123,7 +123,9 @@ test('a 七星彩 复式 set is edited back with every pick of every position', 
   await expect(screen.getByTestId('zhushu')).toHaveText('注数：4 注');
   await screen.getByTestId('confirm').tap();
   await expect(screen).toHaveCount(0);
-  await expect(rows(page).nth(0).getByTestId('row-number')).toHaveText('05 08 01 01 01 01 14');
+  // The row shows every pick of every position; the stored number text keeps one a position.
+  await expect(rows(page).nth(0).getByTestId('row-number')).toHaveText('02 05 | 08 | 01 | 01 | 01 | 01 | 00 14');
+  await expect.poll(async () => JSON.parse((await readPreference(page, 'shouhao_list')) as string)[0].number).toBe('05 08 01 01 01 01 14');
   // every bet is checked: 5 8 1 1 1 1 + 0 is one of the four
   await expect(latestLine(page, 1)).toHaveText('最新 2026100期：中 4 注 · 3500 元 + 浮动奖');
 

@@ -76,7 +76,7 @@ test.beforeEach(async ({ stack }) => {
 
 test('first start: the empty text and one sync; coming back reloads the list without a second sync', async ({ page, stack, consoleLines }) => {
   await page.goto(stack.baseURL);
-  await expect(page.getByText('暂无守号，点击 + 号添加')).toBeVisible();
+  await expect(page.getByTestId('empty-signed-out')).toContainText('添加守号需要先登录账号');
   await waitForLine(consoleLines, '【守号页】同步后本地数据量：');
   const ours = consoleLines.filter((l) => l.startsWith('【守号页】'));
   expect(ours).toEqual(['【守号页】启动，开始检查开奖数据', '【守号页】同步结果：true', `【守号页】同步后本地数据量：${HISTORY_SIZE}`]);

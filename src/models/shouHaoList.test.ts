@@ -19,6 +19,7 @@ import {
   rowKeys,
   rowViews,
   stakeText,
+  ticketText,
   timeKeys,
   type PickerState,
 } from './shouHaoList';
@@ -131,6 +132,7 @@ describe('rows', () => {
         number: '01 02 03 04 05 06 + 07',
         levelText: '三等奖',
         levelColor: '#4CAF50',
+        label: '第1组，双色球，1注 · 2元，01 02 03 04 05 06 + 07，全历史最高：三等奖',
       },
       {
         key: '200',
@@ -142,6 +144,7 @@ describe('rows', () => {
         number: '01 02 03 04 05 + 06 07 (追加)',
         levelText: '选10不中',
         levelColor: '#795548',
+        label: '第2组，大乐透，3注 · 9元，01 02 03 04 05 + 06 07 (追加)，全历史最高：选10不中',
       },
     ]);
   });
@@ -257,5 +260,37 @@ describe('download progress', () => {
     { received: -5, total: undefined, want: { text: '正在下载历史开奖数据 0.0 MB', percent: null } },
   ])('$received of $total bytes', ({ received, total, want }) => {
     expect(progressView(received, total)).toEqual(want);
+  });
+});
+
+describe('ticketText', () => {
+  const qxc = (positions: unknown, number = '03 00 07 01 09 05 12'): ShouHaoRecord =>
+    rec({ type: '七星彩', mode: '复式', number, ticket: { play: '复式', positions } as ShouHaoRecord['ticket'] });
+  const fc3d2D = (pair: unknown, digits: unknown, number = '2D:[9, 4]'): ShouHaoRecord =>
+    rec({ type: '福彩3D', mode: '2D', number, ticket: { play: '2D', pair, digits } as ShouHaoRecord['ticket'] });
+
+  it.each<{ name: string; record: ShouHaoRecord; text: string }>([
+    {
+      name: 'a 七星彩 复式 shows every pick of every position',
+      record: qxc([[5, 3], [0], [7], [1], [9], [5], [14, 12]]),
+      text: '03 05 | 00 | 07 | 01 | 09 | 05 | 12 14',
+    },
+    { name: 'a 七星彩 with one pick a position keeps its text', record: qxc([[3], [0], [7], [1], [9], [5], [12]]), text: '03 00 07 01 09 05 12' },
+    { name: 'a 七星彩 ticket out of range falls back to the text', record: qxc([[3, 10], [0], [7], [1], [9], [5], [12]]), text: '03 00 07 01 09 05 12' },
+    { name: 'a 七星彩 without ticket keeps its text', record: rec({ type: '七星彩', number: '03 00 07 01 09 05 12' }), text: '03 00 07 01 09 05 12' },
+    { name: 'a 2D on 百位 and 十位 names them', record: fc3d2D([0, 1], [9, 4]), text: '2D 百位 9 · 十位 4' },
+    { name: 'a 2D on 个位 and 百位 names them in order', record: fc3d2D([2, 0], [1, 8], '2D:[1, 8]'), text: '2D 个位 1 · 百位 8' },
+    { name: 'a 2D with one position twice keeps its text', record: fc3d2D([1, 1], [9, 4]), text: '2D:[9, 4]' },
+    { name: 'a 2D with one digit keeps its text', record: fc3d2D([0, 1], [9], '2D:[9]'), text: '2D:[9]' },
+    { name: 'a 2D without ticket keeps its text', record: rec({ type: '福彩3D', mode: '2D', number: '2D:[9, 4]' }), text: '2D:[9, 4]' },
+    {
+      name: 'a long 胆拖 text stays whole',
+      record: rec({ type: '双色球', number: '红胆:05 12 红拖:01 09 17 23 30 31 32 33 | 蓝:11 12 13' }),
+      text: '红胆:05 12 红拖:01 09 17 23 30 31 32 33 | 蓝:11 12 13',
+    },
+    { name: 'no number', record: rec({ type: '福彩3D' }), text: '暂无号码' },
+  ])('$name', ({ record, text }) => {
+    expect(ticketText(record)).toBe(text);
+    expect(rowViews([record], [0], () => 'k')[0].number).toBe(text);
   });
 });

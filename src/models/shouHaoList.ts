@@ -1,5 +1,7 @@
 import type { JsonValue, ShouHaoRecord } from '../core/record';
+import { formatBall } from '../core/ballText';
 import { GAMES, PICKER_ORDER, gameOfName, type LotteryKind } from '../core/games';
+import { readTicketMember } from '../core/ticket';
 import { levelStyle } from './prizeLevel';
 
 // The rules of the number-keeping list that are not drawing: which games the picker offers,
@@ -98,6 +100,36 @@ export const typeText = (record: ShouHaoRecord): string => (typeof record.type =
 export const numberText = (record: ShouHaoRecord): string =>
   typeof record.number === 'string' ? record.number : '暂无号码';
 
+const POSITION_NAMES = ['百位', '十位', '个位'] as const;
+
+/**
+ * The whole ticket as the player reads it. The number text stays what is stored and
+ * checked; where it drops picks (a 七星彩 复式 keeps one number a position, a 福彩3D 2D
+ * leaves out which positions its digits go to) the record's ticket says the rest.
+ * "2D 百位 9 · 十位 4", "03 05 | 00 | 07 | 01 | 09 | 05 | 12 14".
+ */
+export function ticketText(record: ShouHaoRecord): string {
+  const text = numberText(record);
+  if (record.type === '七星彩') {
+    const t = readTicketMember('七星彩', record);
+    if (t?.game === '七星彩' && t.positions.some((p) => p.length > 1)) {
+      return t.positions.map((p) => [...p].sort((a, b) => a - b).map(formatBall).join(' ')).join(' | ');
+    }
+  } else if (record.type === '福彩3D') {
+    const t = readTicketMember('福彩3D', record);
+    if (t && t.game === '福彩3D' && t.play === '2D' && t.pair && t.digits?.length === 2) {
+      const [a, b] = t.pair;
+      return `2D ${POSITION_NAMES[a]} ${t.digits[0]} · ${POSITION_NAMES[b]} ${t.digits[1]}`;
+    }
+  }
+  return text;
+}
+
+/** What a screen reader says for a row: position, game, stake, the whole ticket and the badge. */
+export function rowLabel(position: number, record: ShouHaoRecord, levelText: string): string {
+  return `第${position}组，${typeText(record)}，${stakeText(record)}，${ticketText(record)}，全历史最高：${levelText}`;
+}
+
 /** What prize checking reads: a missing or non-text game or number is the empty text, which never wins. */
 export function analysisInput(record: ShouHaoRecord): { type: string; number: string } {
   return {
@@ -113,9 +145,12 @@ export interface RowView {
   tagBackground: string;
   tagColor: string;
   stake: string;
+  /** The whole ticket (see `ticketText`). */
   number: string;
   levelText: string;
   levelColor: string;
+  /** The row's accessible name. */
+  label: string;
 }
 
 /**
@@ -162,9 +197,10 @@ export function rowViews(
       tagBackground: getLotteryBg(record.type),
       tagColor: getLotteryTextColor(record.type),
       stake: stakeText(record),
-      number: numberText(record),
+      number: ticketText(record),
       levelText: level.text,
       levelColor: level.color,
+      label: rowLabel(i + 1, record, level.text),
     };
   });
 }
@@ -180,6 +216,25 @@ export function replaceAt(list: readonly ShouHaoRecord[], index: number, record:
 
 export function removeAt(list: readonly ShouHaoRecord[], index: number): ShouHaoRecord[] {
   return list.filter((_, i) => i !== index);
+}
+
+// ---- Messages ---------------------------------------------------------------------------
+
+export const UP_TO_DATE = '已是最新';
+export const REFRESH_FAILED = '刷新失败，请检查网络';
+export const DELETED = '已删除';
+export const UNDO = '撤销';
+export const SIGNED_IN_EMPTY = '暂无守号，点击 + 号添加';
+export const SIGNED_OUT_EMPTY = {
+  title: '守号：记下你常买的号码',
+  text: '每期开奖后自动核对你守的号码，并统计全部历史开奖里的最高奖项。添加守号需要先登录账号，登录后守号会备份到云端。',
+  button: '登录后添加守号',
+} as const;
+
+/** What a manual refresh ends with: "已是最新", "新增 N 期开奖" or "刷新失败，请检查网络" (also when it threw). */
+export function refreshMessage(outcome: { stored: boolean; added: number } | null): string {
+  if (!outcome || !outcome.stored) return REFRESH_FAILED;
+  return outcome.added > 0 ? `新增 ${outcome.added} 期开奖` : UP_TO_DATE;
 }
 
 // ---- Download progress ----------------------------------------------------------------

@@ -8,6 +8,7 @@ import { debugLog, navigation, platform } from '../platform';
 import { installUploadRetries, pullKeptSets, uploadKeptSets } from '../services/cloudBackup';
 import { LotteryService, type HistoryDraw } from '../services/lotteryService';
 import ShouHaoDetail from './ShouHaoDetail.vue';
+import LoginPage from './LoginPage.vue';
 import { createStartupSync, type DrawLike, type ShouHaoPageDeps } from './shouHaoPageModel';
 
 // The real outside world of the number-keeping page.
@@ -25,7 +26,7 @@ export function shouHaoPageDeps(): ShouHaoPageDeps {
     history: () => LotteryService.localHistoryCache,
     analyze: (type, number, history) => LotteryService.analyze(type, number, history as readonly HistoryDraw[]),
     syncHistoryIfNeeded: (onProgress) => LotteryService.syncHistoryIfNeeded((received, total) => onProgress?.(received, total)),
-    manualRefreshHistory: () => LotteryService.manualRefreshHistory(),
+    manualRefreshHistory: () => LotteryService.refreshLatest(),
     loadUserInfo: () => UserModel.loadUserInfo(),
     isLoggedIn: () => UserModel.isLoggedIn,
     pullKeptSets,
@@ -46,5 +47,10 @@ export function shouHaoPageDeps(): ShouHaoPageDeps {
         requestAnimationFrame(() => setTimeout(() => (clearTimeout(stalled), resolve()), 0));
       }),
     saveLevels: (history, list, levels) => saveLevels(history as readonly HistoryDraw[], list, levels),
+    openLogin: () => navigation.push(LoginPage),
+    after: (ms, fn) => {
+      const handle = platform.clock.setTimeout(fn, ms);
+      return () => platform.clock.clearTimeout(handle);
+    },
   };
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShouHaoRecord } from '../core/record';
 import { MemoryPreferences } from '../platform/preferences';
 import { createShouHaoStore, encodeShouHaoList, SHOUHAO_LIST_KEY } from '../models/shouHaoStore';
-import { createShouHaoPageModel, createStartupSync, type DrawLike, type ShouHaoPageDeps } from './shouHaoPageModel';
+import { createShouHaoPageModel, createStartupSync, putBack, type DrawLike, type RefreshOutcome, type ShouHaoPageDeps } from './shouHaoPageModel';
 
 // The toast adapter pulls in the toolkit's styles, which node cannot load.
 vi.mock('../platform/feedback', () => ({ vantFeedback: { toast() {}, snackBar() {}, loading: () => () => {} } }));
@@ -80,7 +80,7 @@ function harness(opts: { stored?: ShouHaoRecord[]; history?: DrawLike[]; startup
     history: () => h.history,
     analyze: vi.fn(fakeAnalyze),
     syncHistoryIfNeeded: vi.fn(() => h.sync.promise),
-    manualRefreshHistory: vi.fn(async () => false),
+    manualRefreshHistory: vi.fn(async () => ({ stored: false, added: 0 })),
     loadUserInfo: vi.fn(async () => {
       h.calls.push('loadUserInfo');
     }),
@@ -602,6 +602,119 @@ describe('deleting', () => {
   });
 });
 
+describe('undoing a delete', () => {
+  /** A fake timer: `expire()` runs every callback whose time has come. */
+  function timers(h: Harness) {
+    const pending: Array<{ ms: number; fn: () => void; live: boolean }> = [];
+    h.deps.after = (ms, fn) => {
+      const t = { ms, fn, live: true };
+      pending.push(t);
+      return () => (t.live = false);
+    };
+    return { expire: () => pending.filter((t) => t.live).forEach((t) => ((t.live = false), t.fn())), pending };
+  }
+
+  it.each([0, 1, 2])('puts the set deleted at %i back in its place, stored and uploaded', async (at) => {
+    const list = [set('双色球', 'a'), set('大乐透', 'b'), set('七星彩', 'c')];
+    const h = harness({ stored: list });
+    const { model } = await started(h);
+    model.deleteShouHao(at);
+    expect(model.undoable.value).toBe(true);
+    await model.undoDelete();
+    await h.deps.store.idle();
+    expect(numbers(model)).toEqual(['a', 'b', 'c']);
+    expect(stored(h)).toEqual(list);
+    expect(h.uploads.at(-1)).toEqual(list);
+    expect(h.uploads).toHaveLength(2);
+    expect(model.undoable.value).toBe(false);
+  });
+
+  it('only the last delete can be undone, and only once', async () => {
+    const list = [set('双色球', 'a'), set('双色球', 'b'), set('双色球', 'c')];
+    const h = harness({ stored: list });
+    const { model } = await started(h);
+    model.deleteShouHao(0);
+    model.deleteShouHao(1);
+    await model.undoDelete();
+    await model.undoDelete();
+    await h.deps.store.idle();
+    expect(numbers(model)).toEqual(['b', 'c']);
+    expect(stored(h)).toEqual([list[1], list[2]]);
+  });
+
+  it('ends after its time and when the page is left', async () => {
+    const h = harness({ stored: [set('双色球', 'a'), set('双色球', 'b')] });
+    const t = timers(h);
+    const { model } = await started(h);
+    model.deleteShouHao(0);
+    expect(t.pending.map((p) => p.ms)).toEqual([5000]);
+    t.expire();
+    expect(model.undoable.value).toBe(false);
+    await model.undoDelete();
+    expect(numbers(model)).toEqual(['b']);
+    model.deleteShouHao(0);
+    model.dispose();
+    expect(model.undoable.value).toBe(false);
+    expect(t.pending.every((p) => !p.live)).toBe(true);
+  });
+
+  it.each<{ name: string; stored: string[]; back: string[] }>([
+    { name: 'after the set that stood before it', stored: ['x', 'a', 'c'], back: ['x', 'a', 'b', 'c'] },
+    { name: 'before the one that followed it when the one before is gone', stored: ['x', 'c'], back: ['x', 'b', 'c'] },
+    { name: 'at its old position when both neighbours are gone', stored: ['x', 'y', 'z'], back: ['x', 'b', 'y', 'z'] },
+    { name: 'not twice when it is there again', stored: ['a', 'b', 'c'], back: ['a', 'b', 'c'] },
+  ])('puts back into a list another tab changed: $name', ({ stored, back }) => {
+    const byNumber = new Map(['a', 'b', 'c', 'x', 'y', 'z'].map((n) => [n, set('双色球', n, { id: n })]));
+    const of = (ns: string[]) => ns.map((n) => byNumber.get(n)!);
+    const d = { record: byNumber.get('b')!, index: 1, before: byNumber.get('a'), after: byNumber.get('c') };
+    expect(putBack(d)(of(stored)).map((r) => r.number)).toEqual(back);
+  });
+
+  it('the first set goes back first even when the list changed', () => {
+    const b = set('双色球', 'b');
+    expect(putBack({ record: b, index: 0, before: undefined, after: set('双色球', 'gone') })([set('双色球', 'x')]).map((r) => r.number)).toEqual(['b', 'x']);
+  });
+});
+
+describe('session and the empty list', () => {
+  it.each([true, false])('tells whether someone is signed in (%s) once the session is read', async (signedIn) => {
+    const h = harness();
+    h.signedIn = signedIn;
+    const { model } = await started(h);
+    expect(model.signedIn.value).toBe(signedIn);
+  });
+
+  it('after a sign-in from the empty list the server copy is taken', async () => {
+    const h = harness();
+    h.signedIn = false;
+    h.pull.resolve(null);
+    const { model } = await started(h);
+    const server = [set('双色球', 's')];
+    let opened = 0;
+    h.deps.openLogin = async () => {
+      opened += 1;
+      h.signedIn = true;
+      return true;
+    };
+    vi.mocked(h.deps.pullKeptSets).mockResolvedValueOnce(server);
+    await model.signInFirst();
+    expect(opened).toBe(1);
+    expect(model.signedIn.value).toBe(true);
+    expect(numbers(model)).toEqual(['s']);
+  });
+
+  it('backing out of the login page leaves the page signed out and asks the server nothing', async () => {
+    const h = harness();
+    h.signedIn = false;
+    h.pull.resolve(null);
+    const { model } = await started(h);
+    h.deps.openLogin = async () => undefined;
+    await model.signInFirst();
+    expect(model.signedIn.value).toBe(false);
+    expect(h.deps.pullKeptSets).toHaveBeenCalledTimes(1);
+  });
+});
+
 // ---- refresh and analysis -------------------------------------------------------------
 
 describe('refresh', () => {
@@ -610,17 +723,26 @@ describe('refresh', () => {
     const { model } = await started(h);
     vi.mocked(h.deps.manualRefreshHistory).mockImplementation(async () => {
       h.history = [draw('双色球', 'a', 2)];
-      return true;
+      return { stored: true, added: 1 };
     });
     await model.refreshAllData();
     expect(positions(model)).toEqual(['1:a:二等奖']);
     expect(model.refreshing.value).toBe(false);
+    expect(h.snacks).toEqual(['新增 1 期开奖']);
+  });
+
+  it('a refresh that stored nothing new says so', async () => {
+    const h = harness({ stored: [set('双色球', 'a')], history: [draw('双色球', 'a', 3)], startup: { ...createStartupSync(), started: true } });
+    const { model } = await started(h);
+    vi.mocked(h.deps.manualRefreshHistory).mockResolvedValue({ stored: true, added: 0 });
+    await model.refreshAllData();
+    expect(h.snacks).toEqual(['已是最新']);
   });
 
   it.each([
-    { name: 'returns false', impl: async () => false },
-    { name: 'throws', impl: async (): Promise<boolean> => { throw new Error('bad reply'); } },
-  ])('a refresh that $name keeps history and badges, silently', async ({ impl }) => {
+    { name: 'stores nothing', impl: async () => ({ stored: false, added: 0 }) },
+    { name: 'throws', impl: async (): Promise<RefreshOutcome> => { throw new Error('bad reply'); } },
+  ])('a refresh that $name keeps history and badges and says it failed', async ({ impl }) => {
     const history = [draw('双色球', 'a', 3)];
     const h = harness({ stored: [set('双色球', 'a')], history, startup: { ...createStartupSync(), started: true } });
     const { model } = await started(h);
@@ -631,7 +753,7 @@ describe('refresh', () => {
     await model.refreshAllData();
     expect(model.historyList.value).toBe(history);
     expect(positions(model)).toEqual(['1:a:三等奖']);
-    expect(h.snacks).toEqual([]);
+    expect(h.snacks).toEqual(['刷新失败，请检查网络']);
   });
 
   it('waits for the start-up sync and runs once for two quick taps', async () => {
@@ -650,14 +772,15 @@ describe('refresh', () => {
   it('a refresh that ends after the page was left is dropped', async () => {
     const h = harness({ stored: [set('双色球', 'a')], startup: { ...createStartupSync(), started: true } });
     const { model } = await started(h);
-    const gate = deferred<boolean>();
+    const gate = deferred<RefreshOutcome>();
     vi.mocked(h.deps.manualRefreshHistory).mockReturnValue(gate.promise);
     const run = model.refreshAllData();
     model.dispose();
     h.history = [draw('双色球', 'a', 1)];
-    gate.resolve(true);
+    gate.resolve({ stored: true, added: 1 });
     await run;
     expect(positions(model)).toEqual(['1:a:未中奖']);
+    expect(h.snacks).toEqual([]);
   });
 });
 

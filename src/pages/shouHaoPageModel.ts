@@ -1,6 +1,8 @@
-import { computed, markRaw, ref, shallowRef, type Ref } from 'vue';
+import { computed, markRaw, ref, shallowRef } from 'vue';
 import type { ShouHaoRecord } from '../core/record';
-import { addTo, asShouHaoList, editIn, encodeShouHaoList, removeFrom, type ShouHaoStore, type UpdateResult } from '../models/shouHaoStore';
+import { addTo, editIn, encodeShouHaoList, removeFrom, type UpdateResult } from '../models/shouHaoStore';
+import { followStartupSync, type DrawLike, type StartupSyncDeps } from './shouHaoStartupSync';
+import { pullCloudShouHao, type CloudMergeDeps } from './shouHaoCloudMerge';
 import {
   analysisInput,
   appendRecord,
@@ -12,14 +14,13 @@ import {
   emptyPicker,
   getLotteryList,
   pickerSteps,
-  progressView,
+  refreshMessage,
   removeAt,
   replaceAt,
   rowViews,
   timeKeys,
   typeText,
   type PickerState,
-  type ProgressView,
 } from '../models/shouHaoList';
 import { badgeKey, knownLevels, sameLevels, type StartLevels } from '../core/badgeLevels';
 
@@ -28,55 +29,61 @@ import { badgeKey, knownLevels, sameLevels, type StartLevels } from '../core/bad
 // editors) comes in through `ShouHaoPageDeps`, so the order of events is tested without
 // a browser. A page that was left drops every result that arrives afterwards.
 
-/** One stored draw, as the prize check reads it. */
-export interface DrawLike {
-  readonly type: string;
-  readonly period: string;
-  readonly drawNumber: string;
-  readonly date: string;
-}
+export { createStartupSync, type DrawLike, type StartupSync } from './shouHaoStartupSync';
 
-/** What lives as long as the process: the start-up sync runs once, whichever page starts it. */
-export interface StartupSync {
-  started: boolean;
-  /** The running start-up sync; a page that starts while it runs waits for it too. */
-  running: Promise<boolean> | null;
-  /** How much of the first full download has arrived, while it runs. */
-  progress: Ref<ProgressView | null>;
-}
-
-export function createStartupSync(): StartupSync {
-  return { started: false, running: null, progress: ref(null) };
-}
-
-export interface ShouHaoPageDeps {
-  store: ShouHaoStore;
-  startup: StartupSync;
-  /** The history held in memory (the list itself, not a copy). */
-  history(): readonly DrawLike[];
+export interface ShouHaoPageDeps extends StartupSyncDeps, CloudMergeDeps {
   analyze(type: string, number: string, history: readonly DrawLike[]): { maxLevel: number };
-  syncHistoryIfNeeded(onProgress?: (received: number, total: number | null) => void): Promise<boolean>;
-  manualRefreshHistory(): Promise<boolean>;
+  /** Merges the latest draws; `stored` only when the merge was stored, with how many draws it added. */
+  manualRefreshHistory(): Promise<RefreshOutcome>;
   loadUserInfo(): Promise<void>;
   isLoggedIn(): boolean;
-  /** Reloads the session, then the server's list when signed in and not empty; null otherwise. */
-  pullKeptSets(): Promise<readonly ShouHaoRecord[] | null>;
   uploadKeptSets(list: readonly ShouHaoRecord[]): void;
   hasEditor(game: string): boolean;
   /** The record, or several when 拍照识别 adds a whole ticket, or undefined when the editor was left. */
   openEditor(game: string, keptCount: number, editRecord?: ShouHaoRecord): Promise<EditorResult | undefined>;
   openDetail(record: ShouHaoRecord, history: readonly DrawLike[]): void;
   snackBar(text: string): void;
-  log(line: string): void;
   now(): number;
-  /** Calls `fn` whenever the history in memory changes, until the returned function is called. */
-  onHistoryChange(fn: () => void): () => void;
   /** Whether a history is stored, and the badge levels stored for it. */
   storedLevels?(): Promise<StartLevels>;
-  /** Resolves once the frame after the present one has been painted (or soon, if frames stall). */
-  afterFirstPaint?(): Promise<void>;
   /** Keeps the levels just computed on `history` for the next start. */
   saveLevels?(history: readonly DrawLike[], list: readonly ShouHaoRecord[], levels: readonly number[]): void;
+  /** Opens the login page; true after a sign-in. */
+  openLogin?(): Promise<unknown>;
+  /** Calls `fn` once after `ms`, unless the returned function is called first. */
+  after?(ms: number, fn: () => void): () => void;
+}
+
+export interface RefreshOutcome {
+  stored: boolean;
+  added: number;
+}
+
+/** How long a deleted set can be put back. */
+export const UNDO_MS = 5000;
+
+/** A deleted set, where it stood and its neighbours then, so it can go back to its place. */
+interface Deleted {
+  record: ShouHaoRecord;
+  index: number;
+  before: ShouHaoRecord | undefined;
+  after: ShouHaoRecord | undefined;
+}
+
+const sameRecord = (a: ShouHaoRecord | undefined, b: ShouHaoRecord) => a !== undefined && JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * The list with a deleted set put back: after the set that stood before it, else before the
+ * one that followed it, else at its old position; unchanged when it is there again already.
+ */
+export function putBack(d: Deleted) {
+  return (list: readonly ShouHaoRecord[]): ShouHaoRecord[] => {
+    if (list.some((r) => sameRecord(r, d.record))) return [...list];
+    const prev = d.before === undefined ? -1 : list.findIndex((r) => sameRecord(r, d.before!));
+    const next = d.after === undefined ? -1 : list.findIndex((r) => sameRecord(r, d.after!));
+    const at = prev >= 0 ? prev + 1 : next >= 0 ? next : d.before === undefined ? 0 : Math.min(d.index, list.length);
+    return [...list.slice(0, at), d.record, ...list.slice(at)];
+  };
 }
 
 export type EditorResult = ShouHaoRecord | readonly ShouHaoRecord[];
@@ -99,6 +106,11 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
   const refreshing = ref(false);
   const pickerOpen = ref(false);
   const picker = ref<PickerState>(emptyPicker());
+  // null until the session was read: the empty list says different things signed in and out.
+  const signedIn = ref<boolean | null>(null);
+  /** The last deleted set while it can still be put back. */
+  const undoable = shallowRef<Deleted | null>(null);
+  let undoExpiry: () => void = () => {};
 
   let disposed = false;
   // Once the user has changed the list, or while an editor is open on it, a late cloud copy
@@ -188,67 +200,29 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
     resolveLocal();
   }
 
-  async function pullCloudShouHao() {
-    let pulled: readonly ShouHaoRecord[] | null = null;
-    try {
-      // The pull reloads the session itself before it asks the server.
-      pulled = await deps.pullKeptSets();
-    } catch {
-      pulled = null;
-    }
-    // The server's copy goes over the local list, never under it.
-    await localApplied;
-    const list = asShouHaoList(pulled);
-    if (disposed || changedByUser || editorsOpen > 0 || !list || list.length === 0) return;
-    // The store refuses when the list holds changes the server has not confirmed yet.
-    const applied = await deps.store.replaceFromServer(list);
-    if (!applied || disposed || changedByUser) return;
-    if (encodeShouHaoList(applied) !== encodeShouHaoList(shouHaoList.value)) applyList([...applied]);
-  }
+  const pullCloud = () =>
+    pullCloudShouHao(deps, {
+      localApplied,
+      mayReplace: () => !disposed && !changedByUser && editorsOpen === 0,
+      unchanged: () => !disposed && !changedByUser,
+      current: () => shouHaoList.value,
+      apply: applyList,
+    });
 
-  function startupSync(local: Promise<void>) {
-    const s = deps.startup;
-    if (!s.started) {
-      deps.log('【守号页】启动，开始检查开奖数据');
-      s.started = true;
-      // The kept sets are painted with their stored badges before the 2.6 MB history is read.
-      const painted = deps.afterFirstPaint && local.then(deps.afterFirstPaint);
-      const sync = (onProgress: (received: number, total: number | null) => void) =>
-        painted ? painted.then(() => deps.syncHistoryIfNeeded(onProgress)) : deps.syncHistoryIfNeeded(onProgress);
-      s.running = sync((received, total) => {
-          // Only the first full download is worth a progress line; the latest draws are a few kB.
-          if (deps.history().length === 0) s.progress.value = progressView(received, total);
-        })
-        .catch(() => false)
-        .then((r) => {
-          s.progress.value = null;
-          s.running = null;
-          deps.log(`【守号页】同步结果：${r}`);
-          deps.log(`【守号页】同步后本地数据量：${deps.history().length}`);
-          return r;
-        });
-    }
-    // Also a page that was started again while the first sync still runs takes its history.
-    const running = s.running;
-    if (running) {
-      // The stored history is in memory long before the latest draws are merged and the
-      // whole text is written back: show its badges as soon as it is there.
-      const stop = deps.onHistoryChange(() => {
-        const h = deps.history();
-        if (!disposed && h.length > 0 && h !== historyList.value) applyHistory();
-      });
-      stopWatching = stop;
-      void running.then(() => {
-        stop();
-        if (!disposed) applyHistory();
-      });
-    }
+  async function readSession() {
+    await deps.loadUserInfo();
+    if (!disposed) signedIn.value = deps.isLoggedIn();
   }
 
   function start(): Promise<void> {
+    void readSession().catch(() => (signedIn.value = false));
     const local = loadLocalDataFirst();
-    const cloud = pullCloudShouHao();
-    startupSync(local);
+    const cloud = pullCloud();
+    stopWatching = followStartupSync(deps, local, {
+      disposed: () => disposed,
+      shown: () => historyList.value,
+      applyHistory,
+    });
     return Promise.all([local, cloud]).then(() => {});
   }
 
@@ -256,7 +230,8 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
     await localApplied;
     await deps.loadUserInfo();
     if (disposed) return;
-    if (!deps.isLoggedIn()) {
+    signedIn.value = deps.isLoggedIn();
+    if (!signedIn.value) {
       deps.snackBar(SIGN_IN_FIRST);
       return;
     }
@@ -320,29 +295,59 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
     uploadCloudShouHao(await saveShouHao(editIn(original, record, more)));
   }
 
+  function forgetUndo() {
+    undoExpiry();
+    undoExpiry = () => {};
+    undoable.value = null;
+  }
+
   async function deleteShouHao(index: number) {
-    const record = shouHaoList.value[index];
+    const list = shouHaoList.value;
+    const record = list[index];
     if (index < 0 || !record) return;
     changedByUser = true;
-    applyList(removeAt(shouHaoList.value, index));
+    forgetUndo();
+    undoable.value = { record, index, before: list[index - 1], after: list[index + 1] };
+    undoExpiry = deps.after?.(UNDO_MS, () => (undoable.value = null)) ?? (() => {});
+    applyList(removeAt(list, index));
     uploadCloudShouHao(await saveShouHao(removeFrom(record)));
+  }
+
+  /** Puts the last deleted set back in its place, stored and uploaded as any other change. */
+  async function undoDelete() {
+    const deleted = undoable.value;
+    if (!deleted || disposed) return;
+    forgetUndo();
+    changedByUser = true;
+    applyList(putBack(deleted)(shouHaoList.value));
+    uploadCloudShouHao(await saveShouHao(putBack(deleted)));
+  }
+
+  /** Opens the login page; after a sign-in the page reads the session and the server's copy again. */
+  async function signInFirst() {
+    await deps.openLogin?.();
+    if (disposed) return;
+    await readSession();
+    if (!disposed && signedIn.value) await pullCloud();
   }
 
   function refreshAllData(): Promise<void> {
     refreshRun ??= (async () => {
       refreshing.value = true;
-      let merged = false;
+      let outcome: RefreshOutcome | null = null;
       try {
         // Merging before the stored history is in memory would store the latest draws alone.
         await deps.startup.running;
-        merged = await deps.manualRefreshHistory();
+        outcome = await deps.manualRefreshHistory();
       } catch {
-        merged = false;
+        outcome = null;
       } finally {
         refreshing.value = false;
         refreshRun = null;
       }
-      if (merged && !disposed) applyHistory();
+      if (disposed) return;
+      if (outcome?.stored) applyHistory();
+      deps.snackBar(refreshMessage(outcome));
     })();
     return refreshRun;
   }
@@ -354,6 +359,7 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
 
   function dispose() {
     disposed = true;
+    forgetUndo();
     stopWatching();
     stopListening();
     pickerOpen.value = false;
@@ -371,6 +377,8 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
     historyList,
     loaded,
     refreshing,
+    signedIn,
+    undoable: computed(() => undoable.value !== null),
     progress: deps.startup.progress,
     rows,
     pickerOpen,
@@ -382,6 +390,8 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
     goToEditor,
     editShouHao,
     deleteShouHao,
+    undoDelete,
+    signInFirst,
     refreshAllData,
     openDetail,
     chooseType: (type: string) => (picker.value = chooseType(picker.value, type)),

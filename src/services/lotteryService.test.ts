@@ -379,6 +379,22 @@ describe('manualRefreshHistory', () => {
     expect(stored()).toBe(JSON.stringify(FULL));
   });
 
+  it.each([
+    { what: 'two new draws', latest: { ssq: [{ period: '2024003', number: '3,9,12,20,27,33|16', date: '' }], pl5: [{ period: '26002', number: '1,2,3,4,5', date: '' }] }, outcome: { stored: true, added: 2 } },
+    { what: 'only draws it holds', latest: { ssq: [{ period: '2024001', number: '1,2,3,4,5,6|7', date: '' }] }, outcome: { stored: true, added: 0 } },
+    { what: 'a null body', latest: null, outcome: { stored: false, added: 0 } },
+  ])('refreshLatest tells how many draws $what added', async ({ latest, outcome }) => {
+    await loaded();
+    serve('latest.json', latest);
+    expect(await LotteryService.refreshLatest()).toEqual(outcome);
+  });
+
+  it('refreshLatest counts the whole download when nothing was held', async () => {
+    serve('lottery_data.json', FULL);
+    serve('latest.json', LATEST_KNOWN);
+    expect(await LotteryService.refreshLatest()).toEqual({ stored: true, added: 5 });
+  });
+
   it('stores the history in memory again after the store was emptied (sign-out)', async () => {
     await loaded();
     await prefs.clear();

@@ -204,27 +204,38 @@ export class LotteryService {
 
   /** Merges latest.json into the in-memory history and stores it; true only when stored. */
   static async manualRefreshHistory(onProgress?: ProgressCallback): Promise<boolean> {
+    return (await LotteryService.refreshLatest(onProgress)).stored;
+  }
+
+  /**
+   * The manual refresh, telling also how many draws it added to the history in memory
+   * (the whole history when it had to download the full file).
+   */
+  static async refreshLatest(onProgress?: ProgressCallback): Promise<{ stored: boolean; added: number }> {
     debugLog('🔄 手动刷新最新开奖...');
+    const failed = { stored: false, added: 0 };
     try {
       if (LotteryService.localHistoryCache.length === 0) {
         // Merging into an empty list would store the latest draws alone in place of the
         // stored history, and no later start would download the full file again.
         LotteryService.localHistoryCache = await LotteryService.parseLocalCache();
         if (LotteryService.localHistoryCache.length === 0) {
-          if (!(await LotteryService.downloadFull(onProgress))) return false;
+          if (!(await LotteryService.downloadFull(onProgress))) return failed;
           await LotteryService.updateLatestPeriod();
           debugLog('✅ 手动刷新完成，最新数据已保存');
-          return true;
+          return { stored: true, added: LotteryService.localHistoryCache.length };
         }
       }
       const res = await platform.http.get(LotteryService.url('latest.json'), { onProgress });
-      if (res.status !== 200 || (await LotteryService.mergeAndStore(res.data)) === null) return false;
+      const before = LotteryService.localHistoryCache.length;
+      if (res.status !== 200 || (await LotteryService.mergeAndStore(res.data)) === null) return failed;
+      const added = LotteryService.localHistoryCache.length - before;
       await LotteryService.updateLatestPeriod();
       debugLog('✅ 手动刷新完成，最新数据已保存');
-      return true;
+      return { stored: true, added };
     } catch (e) {
       debugLog(`❌ 手动刷新失败：${errorText(e)}`);
-      return false;
+      return failed;
     }
   }
 
