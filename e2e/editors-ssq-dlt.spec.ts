@@ -68,10 +68,10 @@ test.describe('双色球', () => {
     await expectSummary(app, 0, 0);
     await ball(app, '蓝球', 8).tap();
     await expectSummary(app, 1, 2);
-    // a seventh red in 单式 is ignored silently
+    // a seventh red in 单式 is refused, and the refusal says why
     await ball(app, '红球', 1).tap();
     await expect(ball(app, '红球', 1)).toHaveAttribute('aria-pressed', 'false');
-    await expect(snack(app)).toHaveCount(0);
+    await expect(snack(app)).toHaveText('单式最多选6个红球');
     // selected reds take the zone colour with white text
     await expect(ball(app, '红球', 3)).toHaveCSS('background-color', 'rgb(244, 67, 54)');
     await expect(ball(app, '红球', 3)).toHaveCSS('color', 'rgb(255, 255, 255)');

@@ -158,7 +158,7 @@ describe('taps', () => {
 });
 
 describe('机选 and 清空', () => {
-  it.each(['单式', '复式', '胆拖'] as const)('机选 in %s empties every set, then 5 front + 2 back', (mode) => {
+  it.each(['单式', '复式'] as const)('机选 in %s empties every set, then 5 front + 2 back', (mode) => {
     const state = dlt(mode, { front: range(1, 8), back: [1, 2, 3], ...DANTUO_EXAMPLE }, true);
     for (let round = 0; round < 50; round++) {
       randomPick(state, random);
@@ -168,6 +168,22 @@ describe('机选 and 清空', () => {
       expect(state.back.every((n) => n >= 1 && n <= 12)).toBe(true);
     }
     expect(state).toMatchObject({ mode, append: true, frontDan: [], frontTuo: [], backDan: [], backTuo: [] });
+  });
+
+  it('机选 in 胆拖 fills the four zones shown: 1 + 5 front, 1 + 1 back, 5 bets that pass the check', () => {
+    const state = dlt('胆拖', { front: range(1, 8), back: [1, 2, 3], ...DANTUO_EXAMPLE }, true);
+    for (let round = 0; round < 50; round++) {
+      randomPick(state, random);
+      expect([state.frontDan.length, state.frontTuo.length, state.backDan.length, state.backTuo.length]).toEqual([1, 5, 1, 1]);
+      expect(new Set([...state.frontDan, ...state.frontTuo]).size).toBe(6);
+      expect(new Set([...state.backDan, ...state.backTuo]).size).toBe(2);
+      expect([...state.frontDan, ...state.frontTuo].every((n) => n >= 1 && n <= 35)).toBe(true);
+      expect([...state.backDan, ...state.backTuo].every((n) => n >= 1 && n <= 12)).toBe(true);
+      expect(checkEmpty(state)).toBeNull();
+      expect(zhuShu(state)).toBe(5);
+    }
+    expect(state).toMatchObject({ mode: '胆拖', append: true, front: [], back: [] });
+    expect(stake(state)).toBe(15);
   });
 
   it('清空 empties all six sets and keeps 追加, play type and name', () => {

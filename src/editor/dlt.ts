@@ -12,6 +12,8 @@ import { dltMoney } from './money';
 import { randomDistinct, type ZoneView } from './taps';
 import { readNumbers } from './numberInput';
 import { DAN_TUO_MODES, isDanTuoMode, modeOfForm, openDanTuo, tapZone, type DanTuoMode, type DanTuoOpening, type ParsedZones } from './zones';
+import { limitMessage, zoneFull, zoneNoun } from './limits';
+import { randomApart } from './randomPicks';
 
 export const DLT_MODES = DAN_TUO_MODES;
 export type DltMode = DanTuoMode;
@@ -87,6 +89,13 @@ export function tapDlt(state: DltState, key: DltZoneKey, n: number): void {
   tapZone(state, dltZones(state.mode), PARTNER, key, n);
 }
 
+/** Why a tap on ball `n` of a shown zone does nothing ("单式最多选5个前区号码"), or null when it acts. */
+export function tapRefusal(state: Counted, key: DltZoneKey, n: number): string | null {
+  const zone = dltZones(state.mode).find((z) => z.key === key);
+  if (!zone) return null;
+  return zoneFull(state[key], n, zone.max, limitMessage(state.mode, zone.max, zoneNoun(zone.heading)));
+}
+
 export function zhuShu(state: Counted): number {
   if (state.mode === '胆拖') {
     return (
@@ -125,9 +134,21 @@ export function checkEmpty(state: Counted): string | null {
   return MSG_EMPTY;
 }
 
-/** 机选: every set emptied, then 5 random front and 2 random back numbers (play type and 追加 stay). */
-export function randomPick(state: DltPicks, randomInt: (n: number) => number): void {
+/**
+ * 机选 empties every set and fills the zones the player sees (play type and 追加 stay).
+ * 单式 and 复式: 5 random front and 2 random back numbers. 胆拖: one front dan with five
+ * other front drags, one back dan with one other back drag, 5 bets; filling the hidden
+ * 单式 sets there would leave the visible zones empty.
+ */
+export function randomPick(state: Counted, randomInt: (n: number) => number): void {
+  const mode = state.mode;
   Object.assign(state, emptyPicks());
+  if (mode === '胆拖') {
+    const [frontDan, frontTuo] = randomApart([1, 5], FRONT_TOP, randomInt);
+    const [backDan, backTuo] = randomApart([1, 1], BACK_TOP, randomInt);
+    Object.assign(state, { frontDan, frontTuo, backDan, backTuo });
+    return;
+  }
   state.front = randomDistinct(5, FRONT_TOP, randomInt);
   state.back = randomDistinct(2, BACK_TOP, randomInt);
 }
@@ -215,4 +236,4 @@ export function dltTicket(state: Counted & { append: boolean }): Ticket {
 }
 
 /** What the screen binds. */
-export const DLT_SCREEN = { open: openDlt, zones: dltZones, tap: tapDlt, zhuShu, money: stake, check: checkEmpty, clearAll, randomPick, buildData };
+export const DLT_SCREEN = { open: openDlt, zones: dltZones, tap: tapDlt, tapRefusal, zhuShu, money: stake, check: checkEmpty, clearAll, randomPick, buildData };

@@ -8,6 +8,7 @@ import { EDITOR_SPECS, isEditing, type EditorProps } from './editorConfig';
 import { buildMultipleRecord, defaultName, recordText } from './editorRecord';
 import { money } from './money';
 import { multipleMenu, withMultiple, withName } from './zones';
+import { limitMessage, zoneFull } from './limits';
 
 const SPEC = EDITOR_SPECS['福彩3D'];
 
@@ -182,6 +183,11 @@ export function tapGuess2D(s: Fc3dState, digit: number): Fc3dState {
   if (now.includes(digit)) return { ...s, guess2DNums: now.filter((d) => d !== digit) };
   if (now.length >= 2) return s;
   return { ...s, guess2DNums: [...now, digit] };
+}
+
+/** Why a 猜2D tap does nothing: two digits are chosen already ("猜2D最多选2个号码"); else null. */
+export function guess2DRefusal(s: Fc3dState, digit: number): string | null {
+  return zoneFull(s.guess2DNums ?? [], digit, 2, limitMessage('猜2D', 2, '号码'));
 }
 
 export function tapSum(s: Fc3dState, value: number): Fc3dState {

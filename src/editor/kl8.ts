@@ -9,6 +9,7 @@ import { EDITOR_SPECS } from './editorConfig';
 import { buildMultipleRecord, defaultName } from './editorRecord';
 import { money } from './money';
 import { multipleMenu, withMultiple, withName } from './zones';
+import { limitMessage, zoneFull } from './limits';
 
 const SPEC = EDITOR_SPECS['快乐8'];
 
@@ -100,6 +101,13 @@ export function tapNumber(s: Kl8State, n: number): Kl8State {
       // The first k − 1 new numbers are 胆, every later one is 拖.
       return s.danNums.length < k - 1 ? { ...s, danNums: withAdded(s.danNums, n) } : { ...s, tuoNums: withAdded(s.tuoNums, n) };
   }
+}
+
+/** Why a tap on number `n` does nothing: a 单式 board already full ("选五最多选5个号码"); else null. */
+export function tapRefusal(s: Kl8State, n: number): string | null {
+  if (s.currBetType !== '单式') return null;
+  const k = baseCount(s);
+  return zoneFull(s.nums, n, k, limitMessage(s.currPlay, k, '号码'));
 }
 
 export type Kl8CellRole = 'none' | 'picked' | 'dan' | 'tuo';

@@ -10,6 +10,7 @@ import { buildMultipleRecord, defaultName } from './editorRecord';
 import { money } from './money';
 import { randomDistinct, tapBall } from './taps';
 import { withMode, withMultiple, withName } from './zones';
+import { limitMessage, zoneFull } from './limits';
 
 export const QLC_MODES = ['单式', '复式'] as const;
 export type QlcMode = (typeof QLC_MODES)[number];
@@ -44,6 +45,12 @@ export function tapNumber(state: QlcState, n: number): QlcState {
   if (!Number.isInteger(n) || n < 1 || n > QLC_MAX_NUMBER) return state;
   const nums = tapBall(state.nums, n, LIMIT[state.mode]);
   return nums === state.nums ? state : { ...state, nums };
+}
+
+/** Why a tap on number `n` does nothing ("单式最多选7个号码"), or null when it acts. */
+export function tapRefusal(state: QlcState, n: number): string | null {
+  const max = LIMIT[state.mode];
+  return zoneFull(state.nums, n, max, limitMessage(state.mode, max, '号码'));
 }
 
 export function setMode(state: QlcState, mode: string): QlcState {

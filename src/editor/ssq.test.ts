@@ -157,7 +157,7 @@ describe('taps', () => {
 });
 
 describe('机选 and 清空', () => {
-  it.each(['单式', '复式', '胆拖'] as const)('机选 in %s replaces reds and blues by 6 + 1 and keeps dan/drag', (mode) => {
+  it.each(['单式', '复式'] as const)('机选 in %s replaces reds and blues by 6 + 1 and keeps dan/drag', (mode) => {
     const state = ssq(mode, { red: range(1, 9), blue: [1, 2, 3], redDan: [4], redTuo: [5, 6] });
     for (let round = 0; round < 50; round++) {
       randomPick(state, (n) => Math.floor(Math.random() * n));
@@ -171,6 +171,31 @@ describe('机选 and 清空', () => {
     expect(state.mode).toBe(mode);
     expect(state.redDan).toEqual([4]);
     expect(state.redTuo).toEqual([5, 6]);
+  });
+
+  it('机选 in 胆拖 fills the zones shown: 1 dan, 6 other drags and 1 blue, 6 bets that pass the check', () => {
+    const state = ssq('胆拖', { red: [1, 2, 3], blue: [1, 2, 3], redDan: [4], redTuo: [5, 6] });
+    for (let round = 0; round < 50; round++) {
+      randomPick(state, (n) => Math.floor(Math.random() * n));
+      expect(state.redDan).toHaveLength(1);
+      expect(new Set(state.redTuo).size).toBe(6);
+      expect(state.redTuo).toEqual([...state.redTuo].sort((a, b) => a - b));
+      expect(state.redTuo).not.toContain(state.redDan[0]);
+      expect([...state.redDan, ...state.redTuo].every((n) => n >= 1 && n <= 33)).toBe(true);
+      expect(state.blue).toHaveLength(1);
+      expect(checkEmpty(state)).toBeNull();
+      expect(zhuShu(state)).toBe(6);
+    }
+    expect(state).toMatchObject({ mode: '胆拖', red: [] });
+  });
+
+  it('机选 in 胆拖 deals the dan from the draw, not the smallest number', () => {
+    // The draw 30, 1, 2, …: the dan is the first number drawn, even though it is the largest.
+    const draws = [29, 0, 1, 2, 3, 4, 5, 7];
+    let i = 0;
+    const state = ssq('胆拖');
+    randomPick(state, () => draws[i++]);
+    expect(state).toMatchObject({ redDan: [30], redTuo: [1, 2, 3, 4, 5, 6], blue: [8] });
   });
 
   it('机选 then 单式 confirm gives one bet', () => {

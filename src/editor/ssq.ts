@@ -11,6 +11,8 @@ import { money } from './money';
 import { randomDistinct, type ZoneView } from './taps';
 import { readNumbers } from './numberInput';
 import { DAN_TUO_MODES, isDanTuoMode, modeOfForm, openDanTuo, tapZone, type DanTuoMode, type DanTuoOpening, type ParsedZones } from './zones';
+import { limitMessage, zoneFull, zoneNoun } from './limits';
+import { randomApart } from './randomPicks';
 
 export const SSQ_MODES = DAN_TUO_MODES;
 export type SsqMode = DanTuoMode;
@@ -73,6 +75,13 @@ export function tapSsq(state: SsqState, key: SsqZoneKey, n: number): void {
   tapZone(state, ssqZones(state.mode), PARTNER, key, n);
 }
 
+/** Why a tap on ball `n` of a shown zone does nothing ("单式最多选6个红球"), or null when it acts. */
+export function tapRefusal(state: SsqPicks & { mode: SsqMode }, key: SsqZoneKey, n: number): string | null {
+  const zone = ssqZones(state.mode).find((z) => z.key === key);
+  if (!zone) return null;
+  return zoneFull(state[key], n, zone.max, limitMessage(state.mode, zone.max, zoneNoun(zone.heading)));
+}
+
 export function zhuShu(state: SsqPicks & { mode: SsqMode }): number {
   if (state.mode === '胆拖') return combination(state.redTuo.length, 6 - state.redDan.length) * state.blue.length;
   return combination(state.red.length, 6) * state.blue.length;
@@ -96,9 +105,18 @@ export function checkEmpty(state: SsqPicks & { mode: SsqMode }): string | null {
   return zhuShu(state) > 0 ? null : MSG_EMPTY;
 }
 
-/** 机选: six random reds and one random blue; the dan and drag sets stay as they are. */
-export function randomPick(state: SsqPicks, randomInt: (n: number) => number): void {
-  state.red = randomDistinct(6, RED_TOP, randomInt);
+/**
+ * 机选 fills the zones the player sees. 单式 and 复式: six random reds and one random blue
+ * (the dan and drag sets stay). 胆拖: one red dan, six other reds as drags and one blue,
+ * 6 bets; filling the hidden 单式 reds there would leave the visible zones empty.
+ */
+export function randomPick(state: SsqPicks & { mode: SsqMode }, randomInt: (n: number) => number): void {
+  if (state.mode === '胆拖') {
+    const [redDan, redTuo] = randomApart([1, 6], RED_TOP, randomInt);
+    Object.assign(state, { red: [], redDan, redTuo });
+  } else {
+    state.red = randomDistinct(6, RED_TOP, randomInt);
+  }
   state.blue = randomDistinct(1, BLUE_TOP, randomInt);
 }
 
@@ -171,4 +189,4 @@ export function ssqTicket(state: SsqPicks & { mode: SsqMode }): Ticket {
 }
 
 /** What the screen binds. */
-export const SSQ_SCREEN = { open: openSsq, zones: ssqZones, tap: tapSsq, zhuShu, money: stake, check: checkEmpty, clearAll, randomPick, buildData };
+export const SSQ_SCREEN = { open: openSsq, zones: ssqZones, tap: tapSsq, tapRefusal, zhuShu, money: stake, check: checkEmpty, clearAll, randomPick, buildData };

@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import { navigation } from '../platform/navigation';
 import { useEditorScreen } from './useEditorScreen';
 import { PL3_SCREEN, tapDigit } from './pl3';
-import { QLC_SCREEN } from './qlc';
+import { QLC_SCREEN, setMode, setMultiple, tapNumber } from './qlc';
 import { SSQ_SCREEN, type SsqState } from './ssq';
 
 let snacks: string[];
@@ -57,5 +57,42 @@ describe('useEditorScreen', () => {
     screen.clear();
     expect(screen.zhuShu.value).toBe(0);
     expect(first.red).toEqual([]);
+  });
+
+  it('a stake above 10,000 元 asks with the amount first: 返回修改 keeps the screen, 确定添加 pops once', () => {
+    const screen = useEditorScreen('七乐彩', { keptCount: 0 }, QLC_SCREEN);
+    screen.update((s) => setMultiple(setMode(s, '复式'), 99));
+    for (let n = 1; n <= 10; n++) screen.update((s) => tapNumber(s, n));
+    expect(screen.money.value).toBe(120 * 2 * 99);
+    screen.confirm();
+    expect(pops).toEqual([]);
+    expect(screen.scaffold.value.stakeQuestion).toBe('本组金额 23,760 元，超过 10,000 元，确定添加吗？');
+    screen.cancelStake();
+    expect(screen.scaffold.value.stakeQuestion).toBeNull();
+    expect(pops).toEqual([]);
+    screen.confirm();
+    screen.confirmStake();
+    screen.confirmStake();
+    expect(pops).toHaveLength(1);
+    expect(pops[0]).toMatchObject({ type: '七乐彩', zhuShu: 120, money: 23760, multiple: 99 });
+    expect(snacks).toEqual([]);
+  });
+
+  it('a stake of exactly 10,000 元 or less leaves at once', () => {
+    const screen = useEditorScreen('七乐彩', { keptCount: 0 }, QLC_SCREEN);
+    screen.update((s) => setMultiple(setMode(s, '复式'), 5));
+    for (let n = 1; n <= 16; n++) screen.update((s) => tapNumber(s, n));
+    expect(screen.money.value).toBe(11440 * 2 * 5);
+    screen.confirm();
+    expect(pops).toHaveLength(0);
+    screen.cancelStake();
+    screen.update((s) => setMultiple(s, 1));
+    screen.update((s) => tapNumber(s, 16));
+    screen.update((s) => tapNumber(s, 15));
+    screen.update((s) => tapNumber(s, 14));
+    // 13 numbers: C(13, 7) = 1716 bets, 3432 元.
+    screen.confirm();
+    expect(screen.scaffold.value.stakeQuestion).toBeNull();
+    expect(pops).toHaveLength(1);
   });
 });

@@ -6,6 +6,8 @@ import { EDITOR_SPECS, confirmLabel, editorTitle, isEditing, type EditorProps } 
 import { newRecordId } from './editorRecord';
 import type { ZoneView } from './taps';
 import { isDanTuoMode, type DanTuoMode, type MultipleMenu } from './zones';
+import { bigStakeMessage, needsStakeConfirm } from './bigStake';
+import { tapOrSay } from './tapOrSay';
 
 /**
  * What a screen needs of its model. A step returns the new state, or nothing when the
@@ -90,6 +92,9 @@ export function useEditorScreen<S extends { name: string }>(
     },
   };
 
+  // The stake a confirm is asking about (a set above the big-stake line), or null.
+  const askedStake = ref<number | null>(null);
+
   const scaffold = computed(() => ({
     title: editorTitle(game, editing),
     zhuShu: zhuShu.value,
@@ -98,6 +103,9 @@ export function useEditorScreen<S extends { name: string }>(
     confirmDisabled: confirmDisabled.value,
     showRandom: spec.hasRandom,
     scan: scan as EditorScan,
+    stakeQuestion: askedStake.value === null ? null : bigStakeMessage(askedStake.value, confirmLabel(editing)),
+    onStakeConfirm: confirmStake,
+    onStakeCancel: cancelStake,
   }));
 
   const clear = () => update(model.clearAll);
@@ -115,11 +123,31 @@ export function useEditorScreen<S extends { name: string }>(
       platform.feedback.snackBar(refusal);
       return;
     }
+    if (needsStakeConfirm(money.value)) {
+      askedStake.value = money.value;
+      return;
+    }
+    leave();
+  }
+
+  function leave(): void {
     closed = true;
     navigation.pop(model.buildData(state.value, newRecordId(platform.clock)));
   }
 
-  return { state, update, name, zhuShu, money, scaffold, clear, random, confirm };
+  /** "确定添加" on the big-stake question: the set leaves as asked about. */
+  function confirmStake(): void {
+    if (askedStake.value === null || closed) return;
+    askedStake.value = null;
+    leave();
+  }
+
+  /** "返回修改" or back: the question goes, the picks stay. */
+  function cancelStake(): void {
+    askedStake.value = null;
+  }
+
+  return { state, update, name, zhuShu, money, scaffold, clear, random, confirm, confirmStake, cancelStake, askedStake };
 }
 
 /** The 倍数 menu's chosen entry, bound to the state's multiple. */
@@ -141,6 +169,8 @@ export function useMultipleLabel<S extends { multiple: number }>(
 export interface DanTuoScreenModel<S extends { mode: DanTuoMode; name: string }, K extends string> extends EditorScreenModel<S> {
   zones(mode: DanTuoMode): readonly ZoneView<K>[];
   tap(state: S, key: K, n: number): void;
+  /** Why a tap would do nothing (a full zone), or null. */
+  tapRefusal?(state: S, key: K, n: number): string | null;
 }
 
 /** `useEditorScreen` for 双色球 and 大乐透: also the zones of the play type, the play type choice and the ball tap. */
@@ -155,6 +185,6 @@ export function useDanTuoScreen<S extends { mode: DanTuoMode; name: string }, K 
   const setMode = (mode: string) => {
     if (isDanTuoMode(mode)) state.value.mode = mode;
   };
-  const tap = (key: K, n: number) => model.tap(state.value, key, n);
+  const tap = (key: K, n: number) => tapOrSay(model.tapRefusal?.(state.value, key, n) ?? null, () => model.tap(state.value, key, n));
   return { ...screen, zones, setMode, tap };
 }
