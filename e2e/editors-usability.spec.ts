@@ -231,6 +231,12 @@ test.describe('names for a screen reader', () => {
     const runs = order.filter((z, i) => z !== order[i - 1]);
     expect(runs).toEqual(['top', '红球', '蓝球', 'footer']);
     expect(await screen.evaluate((root) => [...root.querySelectorAll<HTMLElement>('[tabindex]')].some((e) => e.tabIndex > 0))).toBe(false);
+
+    // The way back is a named button that a keyboard reaches and presses.
+    await screen.getByRole('button', { name: '返回', exact: true }).focus();
+    await app.keyboard.press('Enter');
+    await expect(app.locator('[data-testid=screen]')).toHaveCount(0);
+    expect(await editorResult(app)).toBe('nothing');
   });
 
   const PICKS = [
