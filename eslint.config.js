@@ -7,7 +7,7 @@ import vueParser from 'vue-eslint-parser';
 // support may reach anything.
 const testFiles = ['**/*.test.ts', '**/*.spec.ts', 'src/testing/**'];
 const uiAndShell = ['vue', 'vant', 'vant/*', '@capacitor/*', '@aparajita/*', '@vant/*'];
-const outsideApp = ['**/server/**', '**/bench/**', '**/scripts/**', '**/e2e/**'];
+const outsideApp = ['**/server/**', '**/bench/**', '**/stress/**', '**/scripts/**', '**/e2e/**'];
 const screens = ['**/pages/**', '**/editor/**', '**/components/**', '*.vue', '**/*.vue'];
 const layers = [
   {
@@ -42,7 +42,7 @@ const layers = [
       {
         patterns: [
           { group: forbid, message: why, allowTypeImports: true },
-          { group: outsideApp, message: 'The app never imports the server, benches, scripts or browser tests.' },
+          { group: outsideApp, message: 'The app never imports the server, benches, stress runs, scripts or browser tests.' },
         ],
       },
     ],
