@@ -5,7 +5,8 @@ import { SmsSendError } from './sms';
 import type { CheckedList } from './listCheck';
 import { FormError } from './form';
 import { PROVINCES } from '../../src/data/areas';
-import { parseKeptSetList } from './keptSetsText.mjs';
+import { parseKeptSetList } from '../shared/keptSetsText.mjs';
+import { SESSION_TTL_MS, needsExtension, sessionExtension } from '../shared/sessionRule.mjs';
 
 // The account rules: SMS sign-in, sessions, profile, push settings and the kept-set copy.
 // Every operation answers { status, body }; the routes only parse fields and send that.
@@ -30,7 +31,7 @@ export const DEFAULT_LIMITS: Limits = {
   resendIntervalMs: MINUTE,
   sendsPerNumberPerDay: 10,
   sendsPerAddressPerHour: 30,
-  sessionTtlMs: 30 * DAY,
+  sessionTtlMs: SESSION_TTL_MS,
   sessionsPerUser: 10,
 };
 
@@ -135,8 +136,8 @@ export function createAccountService(deps: AccountServiceDeps) {
     const t = now();
     const s = await repos.sessions.findLive(sha256Hex(token), t);
     if (!s || (phone !== undefined && s.phone !== phone)) return null;
-    // Sliding expiry, written at most once a day per session.
-    if (s.expiresAt - t < limits.sessionTtlMs - DAY) await repos.sessions.extend(s.sessionId, t + limits.sessionTtlMs);
+    const { extendBelow, extendTo } = sessionExtension(t, limits.sessionTtlMs);
+    if (needsExtension(s.expiresAt, t, extendBelow)) await repos.sessions.extend(s.sessionId, extendTo);
     return s.userId;
   }
 
@@ -259,7 +260,7 @@ export function createAccountService(deps: AccountServiceDeps) {
       const saved: Reply = { status: 200, body: { code: 200, msg: MESSAGES.saved } };
       const wellFormed = TOKEN_PATTERN.test(token) && PHONE_PATTERN.test(phone);
       const t = now();
-      const session = { phone, token, now: t, extendBelow: limits.sessionTtlMs - DAY, extendTo: t + limits.sessionTtlMs };
+      const session = { phone, token, now: t, ...sessionExtension(t, limits.sessionTtlMs) };
       const store = repos.shouhao.storeEncoded;
       if (store && wellFormed) {
         const answer = await store({ ...session, encoded });
