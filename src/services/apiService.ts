@@ -2,6 +2,7 @@ import { config, platform } from '../platform';
 import { HttpFormatError, type FormFields, type RequestOptions } from '../platform/http';
 import { UserModel } from '../models/userModel';
 import type { ShouHaoRecord } from '../core/record';
+import { isJsonObject } from '../core/json';
 
 // The account server's requests. Every one is a form POST to the account base URL; the
 // body is read whatever the HTTP status, except for the kept-set download, which needs 200.
@@ -20,10 +21,6 @@ export class ApiError extends Error {
 
 export const PROFILE_TIMEOUT_MS = 10_000;
 export const MAX_PUSH_TIMES = 5;
-
-function isJsonObject(v: unknown): v is ApiReply {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 async function post(endpoint: string, fields: FormFields, options: RequestOptions = {}) {
   const res = await platform.http.postForm(config.accountBaseUrl + endpoint, fields, { anyStatus: true, ...options });

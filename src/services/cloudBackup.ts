@@ -2,6 +2,7 @@ import type { ShouHaoRecord } from '../core/record';
 import { UserModel } from '../models/userModel';
 import { shouHaoStore, type ShouHaoStore } from '../models/shouHaoStore';
 import { getShouHaoList, uploadShouHaoText } from './apiService';
+import { isJsonObjectList } from '../core/json';
 
 // The cloud copy of the kept sets. The number-keeping page pulls it at every start and
 // uploads the whole list after every change; both do nothing while signed out.
@@ -24,10 +25,6 @@ interface Upload {
 /** At most one waiting upload per account; a newer list replaces the waiting one. */
 const waiting: Upload[] = [];
 let running: Promise<void> | null = null;
-
-function isRecord(v: unknown): v is ShouHaoRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 let store: ShouHaoStore = shouHaoStore;
 
@@ -59,7 +56,7 @@ export async function pullKeptSets(): Promise<ShouHaoRecord[] | null> {
     // Changes of this account that the server has not confirmed win over its copy.
     if (await retryPendingUpload()) return null;
     const list = await getShouHaoList(UserModel.phone);
-    return list.length > 0 && list.every(isRecord) ? list : null;
+    return list.length > 0 && isJsonObjectList(list) ? list : null;
   } catch {
     return null;
   }
