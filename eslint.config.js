@@ -7,7 +7,7 @@ import vueParser from 'vue-eslint-parser';
 // support may reach anything.
 const testFiles = ['**/*.test.ts', '**/*.spec.ts', 'src/testing/**'];
 const uiAndShell = ['vue', 'vant', 'vant/*', '@capacitor/*', '@aparajita/*', '@vant/*'];
-const outsideApp = ['**/server/**', '**/bench/**', '**/scripts/**', '**/e2e/**'];
+const outsideApp = ['**/server/**', '**/bench/**', '**/stress/**', '**/scripts/**', '**/e2e/**'];
 const screens = ['**/pages/**', '**/editor/**', '**/components/**', '*.vue', '**/*.vue'];
 const layers = [
   {
@@ -42,7 +42,36 @@ const layers = [
       {
         patterns: [
           { group: forbid, message: why, allowTypeImports: true },
-          { group: outsideApp, message: 'The app never imports the server, benches, scripts or browser tests.' },
+          { group: outsideApp, message: 'The app never imports the server, benches, stress runs, scripts or browser tests.' },
+        ],
+      },
+    ],
+  },
+}));
+
+// The server's folders: server/shared (plain rules the worker threads load as they are)
+// sits below server/db, which sits below the account server; the draw host and the map
+// stand-in stand apart. None of them reaches into the app's screens, services or platform,
+// nor into the stress runs, benches or test support.
+const appAboveCore = ['**/src/platform/**', '**/src/services/**', '**/src/models/**', '**/src/pages/**', '**/src/editor/**', '**/src/components/**', '**/src/composables/**', '**/src/testing/**'];
+const testSupport = ['**/stress/**', '**/bench/**', '**/e2e/**', '**/scripts/**'];
+const serverFolders = [
+  { files: ['server/shared/**'], forbid: ['**/account/**', '**/db', '**/db/**', '**/draws/**', '**/maps/**', '**/src/**'], why: 'server/shared holds plain rules and imports nothing of the server.' },
+  { files: ['server/db/**'], forbid: ['**/account', '**/account/**', '**/draws/**', '**/maps/**'], why: 'server/db knows tables and threads, not the account rules or the other servers.' },
+  { files: ['server/account/**'], forbid: ['**/draws/**', '**/maps/**'], why: 'The account server does not reach into the draw host or the map stand-in.' },
+  { files: ['server/draws/**', 'server/maps/**'], forbid: ['**/account', '**/account/**', '**/db', '**/db/**'], why: 'The draw host and the map stand-in keep no accounts.' },
+  { files: ['server/*.ts'], forbid: [], why: '' },
+].map(({ files, forbid, why }) => ({
+  files,
+  ignores: [...testFiles, 'server/account/testing.ts'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...(forbid.length > 0 ? [{ group: forbid, message: why, allowTypeImports: false }] : []),
+          { group: [...uiAndShell, ...appAboveCore], message: 'The server imports only src/core and src/data of the app.' },
+          { group: testSupport, message: 'Production server code never imports the stress runs, benches, scripts or browser tests.' },
         ],
       },
     ],
@@ -67,4 +96,5 @@ export default [
     },
   },
   ...layers,
+  ...serverFolders,
 ];

@@ -5,7 +5,7 @@ export default defineConfig({
   plugins: [vue()],
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'stress/**/*.test.ts'],
     // Vant's per-component style imports are CSS files: let Vite handle them in tests too.
     server: { deps: { inline: ['vant'] } },
     // Property tests run ten thousand cases through real parsers and servers: a slow or busy

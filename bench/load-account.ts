@@ -19,8 +19,8 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { formBody } from '../server/account/testing';
-import { createRunDatabase, type RunDatabase } from '../server/stress/databases';
-import { freePort, startServerProcess, type ServerProcess } from '../server/stress/serverProcess';
+import { createRunDatabase, type RunDatabase } from '../stress/databases';
+import { freePort, startServerProcess, type ServerProcess } from '../stress/serverProcess';
 
 interface Result {
   requests: { average: number; total: number };
@@ -103,7 +103,7 @@ async function startSetup(name: string): Promise<Setup> {
     let api = servers[0].baseUrl;
     if (count > 1) {
       const port = await freePort();
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/stress/roundRobin.ts', String(port), ...servers.map((s) => String(s.port))], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+      const child = spawn(process.execPath, ['--import', 'tsx', 'stress/roundRobin.ts', String(port), ...servers.map((s) => String(s.port))], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
       balancer = child;
       await new Promise<void>((resolve, reject) => {
         child.stdout!.once('data', () => resolve());

@@ -1,6 +1,6 @@
 import type { DialectName } from '../server/db';
-import { runCrash, type CrashReport } from '../server/stress/crash';
-import { runLoad, type LoadReport } from '../server/stress/load';
+import { runCrash, type CrashReport } from '../stress/crash';
+import { runLoad, type LoadReport } from '../stress/load';
 
 // Crash and load on the account server, on SQLite and (with DATABASE_URL) on PostgreSQL:
 //   node --import tsx scripts/stress.ts            the full run (about two minutes)

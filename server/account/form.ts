@@ -1,4 +1,4 @@
-import { decodeFormText } from './keptSetsText.mjs';
+import { decodeFormText } from '../shared/keptSetsText.mjs';
 
 // application/x-www-form-urlencoded, decoded with the engine's own decodeURIComponent: the
 // kept-set upload is a long percent-encoded text (nine bytes per Chinese character), and

@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import { FormError } from './form';
-import { decodeFormText, keptSetCount } from './keptSetsText.mjs';
+import { decodeFormText, keptSetCount } from '../shared/keptSetsText.mjs';
 
 // The kept-set upload is the one large field (some 18 KB for fifty sets): decoding its
 // percent-encoding and parsing its JSON cost the server thread several times more than the

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import pg from 'pg';
-import { createClient, keptList } from '../stress/client';
-import { createRunDatabase, type RunDatabase } from '../stress/databases';
-import { startServerProcess, type ServerProcess } from '../stress/serverProcess';
+import { createClient, keptList } from '../../stress/client';
+import { createRunDatabase, type RunDatabase } from '../../stress/databases';
+import { startServerProcess, type ServerProcess } from '../../stress/serverProcess';
 
 // Three server processes on one PostgreSQL, as behind a load balancer: the send limits, the
 // code tries, the sessions and the latest kept-set list hold whichever process a request

@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { sql, type Kysely, type Selectable } from 'kysely';
 import { encodedUploadStore, type AccountTables, type DialectName } from '../db';
 import type { SmsCodesTable, UsersTable } from '../db/schema';
+import { boundSql, columnSql } from '../db/slots';
+import { EXTEND_SESSION, EXTEND_SESSION_WHEN, FIND_LIVE_SESSION, LIVE_SESSION_FROM, LIVE_SESSION_WHERE } from '../shared/sessionRule.mjs';
 
 // Plain async queries over the query builder; every value is a bound parameter. The routes
 // and the account service never write SQL themselves.
@@ -51,6 +53,13 @@ export function createUserRepository(db: Kysely<AccountTables>) {
   };
 }
 
+export interface LiveSession {
+  sessionId: number;
+  userId: number;
+  expiresAt: number;
+  phone: string;
+}
+
 export function createSessionRepository(db: Kysely<AccountTables>) {
   return {
     async create(userId: number, tokenHash: string, now: number, expiresAt: number): Promise<void> {
@@ -58,14 +67,9 @@ export function createSessionRepository(db: Kysely<AccountTables>) {
     },
 
     /** The live session of a token hash with its user's phone. */
-    async findLive(tokenHash: string, now: number) {
-      return db
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        .select(['sessions.id as sessionId', 'sessions.user_id as userId', 'sessions.expires_at as expiresAt', 'users.phone as phone'])
-        .where('sessions.token_hash', '=', tokenHash)
-        .where('sessions.expires_at', '>', now)
-        .executeTakeFirst();
+    async findLive(tokenHash: string, now: number): Promise<LiveSession | undefined> {
+      const r = await boundSql<LiveSession>(FIND_LIVE_SESSION, { tokenHash, now }).execute(db);
+      return r.rows[0];
     },
 
     async remove(sessionId: number): Promise<void> {
@@ -73,7 +77,7 @@ export function createSessionRepository(db: Kysely<AccountTables>) {
     },
 
     async extend(sessionId: number, expiresAt: number): Promise<void> {
-      await db.updateTable('sessions').set({ expires_at: expiresAt }).where('id', '=', sessionId).execute();
+      await boundSql(EXTEND_SESSION, { extendTo: expiresAt, sessionId }).execute(db);
     },
 
     /** Drops the user's expired sessions and all but the `keep` newest. */
@@ -282,8 +286,12 @@ const sha256Hex = (text: string) => createHash('sha256').update(text, 'utf8').di
 /**
  * PostgreSQL: the whole batch in one statement (the session check, the sliding expiry and
  * the upsert), so a batch costs one round trip and one commit. Within a batch the last
- * upload of a user is the one stored.
+ * upload of a user is the one stored. The session rule's texts (server/shared) are filled
+ * with the batch's columns.
  */
+const LIVE_SESSION_OF_BATCH = columnSql(LIVE_SESSION_WHERE, { tokenHash: 'x.token_hash', now: 'x.now' });
+const EXTEND_IN_BATCH = columnSql(EXTEND_SESSION_WHEN, { expiresAt: 'live.expires_at', now: 'live.now', extendBelow: 'live.extend_below' });
+
 function postgresBatchWriter(db: Kysely<AccountTables>): BatchWriter {
   return async (batch) => {
     const rows = sql.join(
@@ -296,13 +304,12 @@ function postgresBatchWriter(db: Kysely<AccountTables>): BatchWriter {
       with x (ord, token_hash, phone, list_json, set_count, now, extend_below, extend_to) as (values ${rows}),
       live as (
         select x.ord, s.id as session_id, s.user_id, s.expires_at, x.list_json, x.set_count, x.now, x.extend_below, x.extend_to
-        from x
-        join sessions s on s.token_hash = x.token_hash and s.expires_at > x.now
-        join users u on u.id = s.user_id and u.phone = x.phone
+        from x, ${sql.raw(LIVE_SESSION_FROM)}
+        where ${LIVE_SESSION_OF_BATCH} and u.phone = x.phone
       ),
       extended as (
         update sessions set expires_at = live.extend_to from live
-        where sessions.id = live.session_id and live.expires_at - live.now < live.extend_below
+        where sessions.id = live.session_id and ${EXTEND_IN_BATCH}
       ),
       stored as (
         insert into shouhao_lists (user_id, list_json, set_count, updated_at)

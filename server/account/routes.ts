@@ -7,6 +7,7 @@ import { createRepositories } from './repository';
 import { createAccountService, type Limits, type Reply } from './service';
 import { AccountConfigError, createSmsSender, type SmsSender } from './sms';
 import { parseForm } from './form';
+import { brokenRule, FORMS, type FormFields } from './schemas';
 import { createListChecker } from './listCheck';
 import { DEFAULT_APP_ORIGINS, isCrossSite } from '../security';
 
@@ -46,15 +47,6 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
   if (!raw) return {};
   if (!/^[1-9]\d{0,8}$/.test(raw)) throw new AccountConfigError('SMS_SENDS_PER_ADDRESS_PER_HOUR must be a whole number from 1');
   return { sendsPerAddressPerHour: Number(raw) };
-}
-
-/** One form field as text: absent reads as "", a repeated field is refused. */
-function field(body: unknown, name: string): string {
-  if (typeof body !== 'object' || body === null) return '';
-  const v = (body as Record<string, unknown>)[name];
-  if (v === undefined) return '';
-  if (typeof v !== 'string') throw Object.assign(new Error(`field ${name} given more than once`), { statusCode: 400 });
-  return v;
 }
 
 function send(reply: FastifyReply, r: Reply) {
@@ -117,53 +109,54 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
   });
   app.setNotFoundHandler((_req, reply) => void reply.code(404).send({ code: 404, msg: STATUS_TEXT[404] }));
 
+  // A post without a body is an empty form: its fields read as "".
+  app.addHook('preValidation', async (req) => {
+    if (req.body === undefined || req.body === null) req.body = Object.create(null);
+  });
+
   const small = { bodyLimit: SMALL_BODY };
+  /** A form checked by its schema; the rules' failures reach the handler (brokenRule). */
+  const checked = (body: object) => ({ bodyLimit: SMALL_BODY, schema: { body }, attachValidation: true });
+  const fields = (req: { body: unknown }) => req.body as FormFields;
 
   app.get('/health', async () => ({ ok: true }));
 
-  app.post('/send_code.php', small, async (req, reply) => send(reply, await service.sendCode(field(req.body, 'phone').trim(), req.ip)));
+  app.post('/send_code.php', checked(FORMS.sendCode), async (req, reply) => {
+    const broken = brokenRule(req);
+    return send(reply, await service.sendCode(fields(req).phone.trim(), req.ip, broken));
+  });
 
-  app.post('/login.php', small, async (req, reply) =>
-    send(reply, await service.login(field(req.body, 'phone').trim(), field(req.body, 'code').trim())),
+  app.post('/login.php', checked(FORMS.login), async (req, reply) => {
+    const broken = brokenRule(req);
+    const f = fields(req);
+    return send(reply, await service.login(f.phone.trim(), f.code.trim(), broken));
+  });
+
+  app.post('/logout.php', { ...small, schema: { body: FORMS.logout } }, async (req, reply) => send(reply, await service.logout(fields(req).phone.trim(), fields(req).token)));
+
+  app.post('/profile_update.php', { ...small, schema: { body: FORMS.profileUpdate } }, async (req, reply) => {
+    const f = fields(req);
+    return send(reply, await service.updateProfile(f.token, { nickname: f.nickname, gender: f.gender, birthday: f.birthday, city: f.city, lotteryAge: f.lottery_age }));
+  });
+
+  app.post('/get_push_settings.php', { ...small, schema: { body: FORMS.getPushSettings } }, async (req, reply) =>
+    send(reply, await service.getPushSettings(fields(req).phone.trim(), fields(req).token)),
   );
 
-  app.post('/logout.php', small, async (req, reply) => send(reply, await service.logout(field(req.body, 'phone').trim(), field(req.body, 'token'))));
-
-  app.post('/profile_update.php', small, async (req, reply) =>
-    send(
-      reply,
-      await service.updateProfile(field(req.body, 'token'), {
-        nickname: field(req.body, 'nickname'),
-        gender: field(req.body, 'gender'),
-        birthday: field(req.body, 'birthday'),
-        city: field(req.body, 'city'),
-        lotteryAge: field(req.body, 'lottery_age'),
-      }),
-    ),
-  );
-
-  app.post('/get_push_settings.php', small, async (req, reply) =>
-    send(reply, await service.getPushSettings(field(req.body, 'phone').trim(), field(req.body, 'token'))),
-  );
-
-  app.post('/save_push_settings.php', small, async (req, reply) =>
-    send(
-      reply,
-      await service.savePushSettings(field(req.body, 'phone').trim(), field(req.body, 'token'), {
-        pushOpen: field(req.body, 'push_open'),
-        pushKaijiang: field(req.body, 'push_kaijiang'),
-        pushZhongjiang: field(req.body, 'push_zhongjiang'),
-        times: field(req.body, 'push_shouhao_times'),
-      }),
-    ),
-  );
+  app.post('/save_push_settings.php', checked(FORMS.savePushSettings), async (req, reply) => {
+    const broken = brokenRule(req);
+    const f = fields(req);
+    const settings = { pushOpen: f.push_open, pushKaijiang: f.push_kaijiang, pushZhongjiang: f.push_zhongjiang, times: f.push_shouhao_times };
+    return send(reply, await service.savePushSettings(f.phone.trim(), f.token, settings, broken));
+  });
 
   // The list arrives still percent-encoded and is decoded and checked off this thread.
-  app.post('/shouhao_upload.php', { bodyLimit: UPLOAD_BODY, config: { keepEncoded: new Set(['shouhao']) } }, async (req, reply) =>
-    send(reply, await service.uploadEncodedShouHao(field(req.body, 'phone').trim(), field(req.body, 'token'), field(req.body, 'shouhao'), lists.check)),
-  );
+  app.post('/shouhao_upload.php', { bodyLimit: UPLOAD_BODY, schema: { body: FORMS.shouhaoUpload }, config: { keepEncoded: new Set(['shouhao']) } }, async (req, reply) => {
+    const f = fields(req);
+    return send(reply, await service.uploadEncodedShouHao(f.phone.trim(), f.token, f.shouhao, lists.check));
+  });
 
-  app.post('/shouhao_list.php', small, async (req, reply) =>
-    send(reply, await service.listShouHao(field(req.body, 'phone').trim(), field(req.body, 'token'))),
+  app.post('/shouhao_list.php', { ...small, schema: { body: FORMS.shouhaoList } }, async (req, reply) =>
+    send(reply, await service.listShouHao(fields(req).phone.trim(), fields(req).token)),
   );
 };

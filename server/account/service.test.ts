@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { isValidBirthday, isValidTimes, parseShouHaoList } from './service';
-import { KEPT_SET_LIMITS } from './keptSetsText.mjs';
+import { KEPT_SET_LIMITS } from '../shared/keptSetsText.mjs';
 
 describe('parseShouHaoList', () => {
   const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);

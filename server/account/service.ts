@@ -5,7 +5,8 @@ import { SmsSendError } from './sms';
 import type { CheckedList } from './listCheck';
 import { FormError } from './form';
 import { PROVINCES } from '../../src/data/areas';
-import { parseKeptSetList } from './keptSetsText.mjs';
+import { parseKeptSetList } from '../shared/keptSetsText.mjs';
+import { SESSION_TTL_MS, needsExtension, sessionExtension } from '../shared/sessionRule.mjs';
 
 // The account rules: SMS sign-in, sessions, profile, push settings and the kept-set copy.
 // Every operation answers { status, body }; the routes only parse fields and send that.
@@ -30,7 +31,7 @@ export const DEFAULT_LIMITS: Limits = {
   resendIntervalMs: MINUTE,
   sendsPerNumberPerDay: 10,
   sendsPerAddressPerHour: 30,
-  sessionTtlMs: 30 * DAY,
+  sessionTtlMs: SESSION_TTL_MS,
   sessionsPerUser: 10,
 };
 
@@ -50,9 +51,13 @@ export interface AccountServiceDeps {
   warn?: (line: string) => void;
 }
 
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+/** A mainland mobile number, as a pattern's text. */
+export const PHONE_DIGITS = '1[3-9]\\d{9}';
+export const PHONE_PATTERN = new RegExp(`^${PHONE_DIGITS}$`);
 const TOKEN_PATTERN = /^[0-9a-f]{64}$/;
-const TIME_PATTERN = /^([01]\d|2[0-3]):[0-5]\d$/;
+const TIME = '([01]\\d|2[0-3]):[0-5]\\d';
+/** Up to five "HH:MM" times joined by ",". */
+export const TIMES_PATTERN = new RegExp(`^${TIME}(,${TIME}){0,4}$`);
 const BIRTHDAY_PATTERN = /^([1-9]\d{3})年([1-9]\d?)月([1-9]\d?)日$/;
 const GENDERS = new Set(['男', '女']);
 const LOTTERY_AGES = new Set(['不足1年', '1-3年', '3-5年', '5-10年', '10年以上']);
@@ -117,8 +122,7 @@ export function isValidBirthday(text: string, now: number): boolean {
 
 /** Up to five "HH:MM" times joined by ",". */
 export function isValidTimes(text: string): boolean {
-  const parts = text.split(',');
-  return parts.length <= 5 && parts.every((t) => TIME_PATTERN.test(t));
+  return TIMES_PATTERN.test(text);
 }
 
 export function createAccountService(deps: AccountServiceDeps) {
@@ -135,8 +139,8 @@ export function createAccountService(deps: AccountServiceDeps) {
     const t = now();
     const s = await repos.sessions.findLive(sha256Hex(token), t);
     if (!s || (phone !== undefined && s.phone !== phone)) return null;
-    // Sliding expiry, written at most once a day per session.
-    if (s.expiresAt - t < limits.sessionTtlMs - DAY) await repos.sessions.extend(s.sessionId, t + limits.sessionTtlMs);
+    const { extendBelow, extendTo } = sessionExtension(t, limits.sessionTtlMs);
+    if (needsExtension(s.expiresAt, t, extendBelow)) await repos.sessions.extend(s.sessionId, extendTo);
     return s.userId;
   }
 
@@ -145,8 +149,9 @@ export function createAccountService(deps: AccountServiceDeps) {
   return {
     limits,
 
-    async sendCode(phone: string, ip: string): Promise<Reply> {
-      if (!PHONE_PATTERN.test(phone)) return fail(400, 400, MESSAGES.badPhone);
+    /** `broken`: the field whose rule the form breaks (see schemas.ts). */
+    async sendCode(phone: string, ip: string, broken?: string): Promise<Reply> {
+      if (broken === 'phone') return fail(400, 400, MESSAGES.badPhone);
       const t = now();
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const reserved = await repos.codes.reserveSend({ phone, ip, codeHash: hashCode(phone, code), now: t, expiresAt: t + limits.codeTtlMs, limits });
@@ -166,9 +171,10 @@ export function createAccountService(deps: AccountServiceDeps) {
       return { status: 200, body: { code: 1, msg: MESSAGES.sent } };
     },
 
-    async login(phone: string, code: string): Promise<Reply> {
-      if (!PHONE_PATTERN.test(phone)) return fail(400, 400, MESSAGES.badPhone);
-      if (code === '') return fail(400, 400, MESSAGES.noCodeTyped);
+    /** `broken`: the field whose rule the form breaks (see schemas.ts). */
+    async login(phone: string, code: string, broken?: string): Promise<Reply> {
+      if (broken === 'phone') return fail(400, 400, MESSAGES.badPhone);
+      if (broken === 'code') return fail(400, 400, MESSAGES.noCodeTyped);
       const t = now();
       const row = await repos.codes.latestFor(phone);
       if (!row) return fail(401, 401, MESSAGES.noCodeSent);
@@ -239,11 +245,11 @@ export function createAccountService(deps: AccountServiceDeps) {
       };
     },
 
-    async savePushSettings(phone: string, token: string, f: { pushOpen: string; pushKaijiang: string; pushZhongjiang: string; times: string }): Promise<Reply> {
+    /** `broken`: the field whose rule the form breaks (see schemas.ts); answered after the session. */
+    async savePushSettings(phone: string, token: string, f: { pushOpen: string; pushKaijiang: string; pushZhongjiang: string; times: string }, broken?: string): Promise<Reply> {
       const userId = await sessionUser(token, phone);
       if (userId === null) return refused();
-      const flags = [f.pushOpen, f.pushKaijiang, f.pushZhongjiang];
-      if (!flags.every((v) => v === '1' || v === '0') || !isValidTimes(f.times)) return fail(400, 400, MESSAGES.badPush);
+      if (broken !== undefined) return fail(400, 400, MESSAGES.badPush);
       const settings: PushSettings = { pushOpen: f.pushOpen === '1', pushKaijiang: f.pushKaijiang === '1', pushZhongjiang: f.pushZhongjiang === '1', times: f.times };
       await repos.push.save(userId, settings, now());
       return { status: 200, body: { code: 1, msg: MESSAGES.saved } };
@@ -259,7 +265,7 @@ export function createAccountService(deps: AccountServiceDeps) {
       const saved: Reply = { status: 200, body: { code: 200, msg: MESSAGES.saved } };
       const wellFormed = TOKEN_PATTERN.test(token) && PHONE_PATTERN.test(phone);
       const t = now();
-      const session = { phone, token, now: t, extendBelow: limits.sessionTtlMs - DAY, extendTo: t + limits.sessionTtlMs };
+      const session = { phone, token, now: t, ...sessionExtension(t, limits.sessionTtlMs) };
       const store = repos.shouhao.storeEncoded;
       if (store && wellFormed) {
         const answer = await store({ ...session, encoded });

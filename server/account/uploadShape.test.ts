@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { signIn, startAccountServer, TEST_DIALECTS, type AccountTestServer } from './testing';
-import { KEPT_SET_LIMITS } from './keptSetsText.mjs';
+import { KEPT_SET_LIMITS } from '../shared/keptSetsText.mjs';
 
 // What an upload may hold: a list of kept sets, each a flat record whose members may carry
 // the picks behind it (a small object of arrays of numbers), and nothing deeper or bigger.

@@ -8,7 +8,8 @@
 import { createHash } from 'node:crypto';
 import { parentPort, workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
-import { decodeFormText, keptSetCount } from '../account/keptSetsText.mjs';
+import { decodeFormText, keptSetCount } from '../shared/keptSetsText.mjs';
+import { EXTEND_SESSION, FIND_LIVE_SESSION, fillSlots, needsExtension } from '../shared/sessionRule.mjs';
 
 const STATEMENT_CACHE = 256;
 
@@ -72,10 +73,9 @@ function runBatch(id, batch) {
 // looked up in the same transaction that stores the list, and every upload that arrived
 // while the last commit was syncing shares the next commit. Each caller hears "stored"
 // only after that commit.
-const FIND_SESSION =
-  'select s.id as sessionId, s.user_id as userId, s.expires_at as expiresAt, u.phone as phone ' +
-  'from sessions s inner join users u on u.id = s.user_id where s.token_hash = ? and s.expires_at > ?';
-const EXTEND_SESSION = 'update sessions set expires_at = ? where id = ?';
+const named = (slot) => `@${slot}`;
+const FIND_SESSION = fillSlots(FIND_LIVE_SESSION, named);
+const EXTEND = fillSlots(EXTEND_SESSION, named);
 const STORE_LIST =
   'insert into shouhao_lists (user_id, list_json, set_count, updated_at) values (?, ?, ?, ?) ' +
   'on conflict (user_id) do update set list_json = excluded.list_json, set_count = excluded.set_count, updated_at = excluded.updated_at';
@@ -135,11 +135,10 @@ function planFlush() {
 /** The session check and the write of one upload; its answer, or undefined when stored. */
 function storeUpload(u) {
   const tokenHash = createHash('sha256').update(u.token, 'utf8').digest('hex');
-  const session = prepare(FIND_SESSION).get(tokenHash, u.now);
+  const session = prepare(FIND_SESSION).get({ tokenHash, now: u.now });
   if (!session || session.phone !== u.phone) return 'refused';
   if (u.count < 0) return 'badList';
-  // Sliding expiry, written at most once a day per session.
-  if (session.expiresAt - u.now < u.extendBelow) prepare(EXTEND_SESSION).run(u.extendTo, session.sessionId);
+  if (needsExtension(session.expiresAt, u.now, u.extendBelow)) prepare(EXTEND).run({ extendTo: u.extendTo, sessionId: session.sessionId });
   prepare(STORE_LIST).run(session.userId, u.text, u.count, u.now);
   return 'stored';
 }

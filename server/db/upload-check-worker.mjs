@@ -3,7 +3,7 @@
 // (workerData.port), so the decoding runs beside the database's writes and costs no extra
 // round trip. The database thread puts the uploads of several such threads back in order.
 import { parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
-import { decodeFormText, keptSetCount } from '../account/keptSetsText.mjs';
+import { decodeFormText, keptSetCount } from '../shared/keptSetsText.mjs';
 
 const { port } = workerData;
 

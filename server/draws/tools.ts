@@ -7,6 +7,7 @@ import { GAME_KEYS } from '../../src/core/drawFile';
 import { HOST_GAMES, dateProblem, hostGame, numberText, periodProblem, readNumber, type HostGame } from './games';
 import { DEFAULT_SEED, LATEST_PER_GAME, sampleEndDate } from './sample';
 import { FULL_FILE, LATEST_FILE, writeDrawFile, writeSample } from './seed';
+import { isJsonObject } from '../../src/core/json';
 
 type Json = Record<string, unknown>;
 
@@ -21,10 +22,6 @@ export interface Problem {
 export function formatProblem(p: Problem): string {
   const where = p.game === undefined ? '' : p.index === undefined ? ` ${p.game}` : ` ${p.game}[${p.index}]`;
   return `${p.file}${where}: ${p.message}`;
-}
-
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 type Loaded = { kind: 'missing' } | { kind: 'broken'; message: string } | { kind: 'ok'; json: Json };
@@ -43,7 +40,7 @@ function load(file: string): Loaded {
   } catch (e) {
     return { kind: 'broken', message: `is not valid JSON: ${(e as Error).message}` };
   }
-  if (!isObject(json)) return { kind: 'broken', message: 'is not a JSON object with one member per game' };
+  if (!isJsonObject(json)) return { kind: 'broken', message: 'is not a JSON object with one member per game' };
   return { kind: 'ok', json };
 }
 
@@ -55,7 +52,7 @@ export function isSampleFile(file: string): boolean {
 
 /** The problems of one draw of `game`; `latest` allows the looser kinds latest.json may use. */
 export function drawProblems(game: HostGame, draw: unknown, latest: boolean): string[] {
-  if (!isObject(draw)) return ['not an object with period, number and date'];
+  if (!isJsonObject(draw)) return ['not an object with period, number and date'];
   const out: string[] = [];
   let period: string | null = null;
   if (typeof draw.period === 'string') period = draw.period;
@@ -129,7 +126,7 @@ export function checkDrawFiles(drawsDir: string): CheckReport {
       const full = periodsOf.get(game.key);
       member.forEach((draw, index) => {
         for (const message of drawProblems(game, draw, latest)) problems.push({ file, game: game.key, index, message });
-        if (!isObject(draw) || (typeof draw.period !== 'string' && typeof draw.period !== 'number')) return;
+        if (!isJsonObject(draw) || (typeof draw.period !== 'string' && typeof draw.period !== 'number')) return;
         const period = String(draw.period);
         const first = seen.get(period);
         if (first !== undefined) problems.push({ file, game: game.key, index, message: `period ${period} repeats the draw at index ${first}` });
@@ -143,7 +140,7 @@ export function checkDrawFiles(drawsDir: string): CheckReport {
       });
       if (!latest) {
         const byPeriod = new Map<string, Json>();
-        for (const draw of member) if (isObject(draw) && typeof draw.period === 'string' && !byPeriod.has(draw.period)) byPeriod.set(draw.period, draw);
+        for (const draw of member) if (isJsonObject(draw) && typeof draw.period === 'string' && !byPeriod.has(draw.period)) byPeriod.set(draw.period, draw);
         periodsOf.set(game.key, byPeriod);
       }
     }
@@ -194,12 +191,12 @@ export function addDraw(drawsDir: string, gameName: string, period: string, numb
     }
   }
   const draws = (fullJson[game.key] as unknown[] | undefined) ?? [];
-  const twin = draws.findIndex((x) => isObject(x) && String(x.period) === period);
+  const twin = draws.findIndex((x) => isJsonObject(x) && String(x.period) === period);
   if (twin >= 0) return { ok: false, message: `${game.name} already has period ${period} (${FULL_FILE} ${game.key}[${twin}])` };
 
   const draw = checked.draw;
   fullJson[game.key] = [...draws, draw];
-  const newest = ((latestJson[game.key] as unknown[] | undefined) ?? []).filter((x) => !(isObject(x) && String(x.period) === period));
+  const newest = ((latestJson[game.key] as unknown[] | undefined) ?? []).filter((x) => !(isJsonObject(x) && String(x.period) === period));
   latestJson[game.key] = [...newest, draw].slice(-LATEST_PER_GAME);
   writeDrawFile(fullFile, JSON.stringify(fullJson));
   writeDrawFile(latestFile, JSON.stringify(latestJson));
@@ -301,7 +298,7 @@ export function importDraws(drawsDir: string, csv: string): ImportResult {
   const seen = new Map<string, string>();
   for (const game of HOST_GAMES) {
     ((fullJson[game.key] as unknown[] | undefined) ?? []).forEach((x, i) => {
-      if (isObject(x)) seen.set(`${game.key} ${String(x.period)}`, `${FULL_FILE} ${game.key}[${i}]`);
+      if (isJsonObject(x)) seen.set(`${game.key} ${String(x.period)}`, `${FULL_FILE} ${game.key}[${i}]`);
     });
   }
   const added = new Map<HostGame, Array<{ period: string; number: string; date: string }>>();
@@ -331,7 +328,7 @@ export function importDraws(drawsDir: string, csv: string): ImportResult {
     fullJson[game.key] = [...((fullJson[game.key] as unknown[] | undefined) ?? []), ...draws];
     // latest.json holds each game's newest draws, whatever order the lines came in.
     const byPeriod = new Map<string, unknown>();
-    for (const x of [...((latestJson[game.key] as unknown[] | undefined) ?? []), ...draws]) if (isObject(x)) byPeriod.set(String(x.period), x);
+    for (const x of [...((latestJson[game.key] as unknown[] | undefined) ?? []), ...draws]) if (isJsonObject(x)) byPeriod.set(String(x.period), x);
     latestJson[game.key] = [...byPeriod.entries()]
       .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
       .slice(-LATEST_PER_GAME)

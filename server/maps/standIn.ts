@@ -1,4 +1,5 @@
 import { convertPoint, distanceMetres, type Point } from './geo';
+import { isJsonObject } from '../../src/core/json';
 
 // The answers of the map stand-in, as pure functions of the query and the station file.
 // Replies follow the place service's own shape: HTTP 200 with a `status` in the body
@@ -62,13 +63,9 @@ export function answerGeoconv(query: Query, ak: string): Reply {
   return { status: 0, result: points.map(convertPoint).map((p) => ({ x: p.lng, y: p.lat })) };
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function stationPoint(record: Record<string, unknown>): Point | null {
   const loc = record.location;
-  if (!isObject(loc) || typeof loc.lat !== 'number' || typeof loc.lng !== 'number') return null;
+  if (!isJsonObject(loc) || typeof loc.lat !== 'number' || typeof loc.lng !== 'number') return null;
   return { lat: loc.lat, lng: loc.lng };
 }
 
@@ -98,7 +95,7 @@ export function answerPlaceSearch(query: Query, ak: string, stations: readonly u
 
   const found: Record<string, unknown>[] = [];
   for (const record of stations) {
-    if (!isObject(record)) continue;
+    if (!isJsonObject(record)) continue;
     const at = stationPoint(record);
     const metres = at && Math.round(distanceMetres(centre, at));
     if (metres !== null && metres > radius) continue;
@@ -106,7 +103,7 @@ export function answerPlaceSearch(query: Query, ak: string, stations: readonly u
     const out: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(record)) {
       if (key !== 'detail_info') out[key] = value;
-      else if (withDetail) out[key] = isObject(value) && metres !== null ? { ...value, distance: metres } : value;
+      else if (withDetail) out[key] = isJsonObject(value) && metres !== null ? { ...value, distance: metres } : value;
     }
     found.push(out);
   }

@@ -1,3 +1,5 @@
+import { isJsonObject } from './json';
+
 // Badge levels kept between starts. A level is a pure function of a kept set's game, its
 // number text and the history, so a level stored with the stamp of the history it was
 // computed on is still right for any set with the same game and text while the stored
@@ -51,8 +53,8 @@ export function readBadges(text: string | null, historyStamp: string | null): Re
   } catch {
     return null;
   }
-  if (typeof v !== 'object' || v === null) return null;
-  const { stamp, levels } = v as Record<string, unknown>;
+  if (!isJsonObject(v)) return null;
+  const { stamp, levels } = v;
   if (stamp !== historyStamp || !Array.isArray(levels)) return null;
   const map = new Map<string, number>();
   for (const pair of levels) {

@@ -3,6 +3,7 @@
 
 import { GAME_KEYS, GAME_LIST, type GameKey, type ZoneForm } from './games';
 import { historyIndex } from './historyIndex';
+import { isJsonObject } from './json';
 
 export interface HistoryDraw {
   readonly type: string;
@@ -133,10 +134,6 @@ export function writeDrawNumber(drawNumber: string): string {
 /** How strictly a file is read: the full file and the stored text demand string periods and dates. */
 export type ReadMode = 'full' | 'latest';
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The text form of a latest.json value: a JSON number becomes its decimal text; absent reads as null. */
 export function textOf(v: unknown): string {
   if (typeof v === 'string') return v;
@@ -147,7 +144,7 @@ export function textOf(v: unknown): string {
 
 /** The members of a game in a file: null when absent or null, else it must be an array. */
 export function gameMember(file: unknown, key: GameKey): unknown[] | null {
-  if (!isObject(file)) throw new DrawFileError('', 'the file is not a JSON object');
+  if (!isJsonObject(file)) throw new DrawFileError('', 'the file is not a JSON object');
   const member = file[key];
   if (member === undefined || member === null) return null;
   if (!Array.isArray(member)) throw new DrawFileError(key, 'not an array');
@@ -156,7 +153,7 @@ export function gameMember(file: unknown, key: GameKey): unknown[] | null {
 
 /** One element of a game's array as a draw of `game`; throws DrawFileError on a wrong kind. */
 export function readElement(game: HistoryGame, element: unknown, index: number, mode: ReadMode): HistoryDraw {
-  if (!isObject(element)) throw new DrawFileError(`${game.key}[${index}]`, 'not an object');
+  if (!isJsonObject(element)) throw new DrawFileError(`${game.key}[${index}]`, 'not an object');
   const { period, number, date } = element;
   let periodText: string;
   let dateText: string;
@@ -235,7 +232,7 @@ export function mergeLatestInto(cache: HistoryDraw[], map: unknown): number {
       const fresh = new Set<string>();
       for (let i = 0; i < member.length; i++) {
         const element = member[i];
-        if (!isObject(element)) throw new DrawFileError(`${game.key}[${i}]`, 'not an object');
+        if (!isJsonObject(element)) throw new DrawFileError(`${game.key}[${i}]`, 'not an object');
         const period = textOf(element.period);
         if (periods?.has(period) || fresh.has(period)) continue;
         const draw = readElement(game, element, i, 'latest');

@@ -4,6 +4,7 @@
 // result computed on one (badge levels) is valid for the other.
 
 import { HISTORY_GAMES, type HistoryDraw } from './drawFile';
+import { isJsonObject } from './json';
 
 /** "count|双色球:2024150|大乐透:24150|…", every game in the fixed order, "" for a game without draws. */
 export function historyStamp(list: readonly HistoryDraw[]): string {
@@ -29,8 +30,8 @@ export function readHistoryMark(text: string | null): StoredHistoryMark | null {
   if (text === null) return null;
   try {
     const v: unknown = JSON.parse(text);
-    if (typeof v !== 'object' || v === null) return null;
-    const { stamp, length, form } = v as Record<string, unknown>;
+    if (!isJsonObject(v)) return null;
+    const { stamp, length, form } = v;
     if (typeof stamp !== 'string' || !Number.isSafeInteger(length) || (length as number) < 0) return null;
     if (form !== 'writer' && form !== 'download') return null;
     return { stamp, length: length as number, form };

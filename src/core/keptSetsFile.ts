@@ -1,5 +1,6 @@
 import { beijingTime, twoDigits } from './beijingTime';
 import type { JsonValue, ShouHaoRecord } from './record';
+import { isJsonObject } from './json';
 
 // The kept sets as files a player can take along: a JSON file that holds the list exactly
 // as the phone stores it (and reads back in), and a text with one line per set for people.
@@ -17,10 +18,6 @@ export type KeptSetsFileResult = { ok: true; records: ShouHaoRecord[] } | { ok: 
 const refuse = (why: string): KeptSetsFileResult => ({ ok: false, message: `${IMPORT_REFUSED}：${why}` });
 const NOT_OURS = '文件格式不正确，请选择“导出守号”生成的 .json 文件';
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Text, number, truth value or null: what editors write. A nested value is no record of ours. */
 function isFlatValue(value: unknown): value is JsonValue {
   return value === null || typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
@@ -30,7 +27,7 @@ function isFlatValue(value: unknown): value is JsonValue {
 function isTicketValue(value: unknown, depth = 0): boolean {
   if (isFlatValue(value)) return true;
   if (depth >= 3) return false;
-  const inner = Array.isArray(value) ? value : isPlainObject(value) ? Object.values(value) : null;
+  const inner = Array.isArray(value) ? value : isJsonObject(value) ? Object.values(value) : null;
   return inner !== null && inner.every((v) => isTicketValue(v, depth + 1));
 }
 
@@ -40,9 +37,9 @@ function isTicketValue(value: unknown, depth = 0): boolean {
  * or new, known or not) is kept as it is.
  */
 function isKeptSet(value: unknown): value is ShouHaoRecord {
-  if (!isPlainObject(value)) return false;
+  if (!isJsonObject(value)) return false;
   if (typeof value.type !== 'string' || value.type.trim() === '' || typeof value.number !== 'string') return false;
-  return Object.entries(value).every(([key, v]) => (key === 'ticket' ? isPlainObject(v) && isTicketValue(v) : isFlatValue(v)));
+  return Object.entries(value).every(([key, v]) => (key === 'ticket' ? isJsonObject(v) && isTicketValue(v) : isFlatValue(v)));
 }
 
 /** Reads an exported JSON file: every record, or a message saying why nothing is imported. */

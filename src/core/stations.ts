@@ -1,3 +1,5 @@
+import { isJsonObject } from './json';
+
 // Nearby lottery stations: the two map web-service requests, reading their replies, the
 // order of the list, and everything the station pages derive from one station record.
 // Pure: values in, values out.
@@ -41,10 +43,6 @@ export class StationDataError extends Error {
     super(detail);
     this.name = 'StationDataError';
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isFiniteNumber(value: unknown): value is number {
@@ -98,11 +96,11 @@ export function placeSearchUrl(baseUrl: string, ak: string, position: LatLng): s
  * when the reply is not a success carrying numeric `y` and `x`.
  */
 export function readConversion(body: unknown, fallback: LatLng): LatLng {
-  if (!isObject(body) || body.status !== 0) return fallback;
+  if (!isJsonObject(body) || body.status !== 0) return fallback;
   const result = body.result;
   if (!Array.isArray(result) || result.length === 0) return fallback;
   const first: unknown = result[0];
-  if (!isObject(first) || !isFiniteNumber(first.y) || !isFiniteNumber(first.x)) return fallback;
+  if (!isJsonObject(first) || !isFiniteNumber(first.y) || !isFiniteNumber(first.x)) return fallback;
   return { latitude: first.y, longitude: first.x };
 }
 
@@ -122,7 +120,7 @@ function messageText(body: Record<string, unknown>): string {
  * station whose distance is not a whole number throws `StationDataError`.
  */
 export function readSearchReply(body: unknown): SearchOutcome {
-  if (!isObject(body)) throw new StationDataError('搜索返回体不是 JSON 对象');
+  if (!isJsonObject(body)) throw new StationDataError('搜索返回体不是 JSON 对象');
   if (body.status !== 0) return { ok: false, message: messageText(body) };
   const results = body.results ?? [];
   if (!Array.isArray(results)) throw new StationDataError('results 不是数组');
@@ -134,10 +132,10 @@ export function readSearchReply(body: unknown): SearchOutcome {
  * the station has no `detail_info` or no `distance`.
  */
 export function sortDistance(station: unknown): number {
-  if (!isObject(station)) throw new StationDataError('站点记录不是 JSON 对象');
+  if (!isJsonObject(station)) throw new StationDataError('站点记录不是 JSON 对象');
   const info = station.detail_info;
   if (info === undefined || info === null) return MISSING_DISTANCE_M;
-  if (!isObject(info)) throw new StationDataError('detail_info 不是 JSON 对象');
+  if (!isJsonObject(info)) throw new StationDataError('detail_info 不是 JSON 对象');
   const distance = info.distance;
   if (distance === undefined || distance === null) return MISSING_DISTANCE_M;
   if (typeof distance !== 'number' || !Number.isSafeInteger(distance)) {
@@ -162,7 +160,7 @@ function text(value: unknown): string | null {
 
 function distanceValue(station: StationRecord): string | null {
   const info = station.detail_info;
-  return isObject(info) ? text(info.distance) : null;
+  return isJsonObject(info) ? text(info.distance) : null;
 }
 
 /** What one card of the station list shows. */
@@ -210,7 +208,7 @@ export interface StationDetail {
 }
 
 export function stationDetail(station: StationRecord): StationDetail {
-  const location = isObject(station.location) ? station.location : {};
+  const location = isJsonObject(station.location) ? station.location : {};
   return {
     name: text(station.name) ?? '未知彩票站',
     address: text(station.address) ?? '暂无详细地址',

@@ -8,6 +8,7 @@
 import { combination } from './combination';
 import { isGameName } from './games';
 import type { JsonValue, ShouHaoRecord } from './record';
+import { isJsonObject } from './json';
 
 /** One zone of a ball game: numbers every bet holds (胆) and numbers the bets choose from (拖 or the plain picks). */
 export interface Zone {
@@ -142,10 +143,6 @@ export function ticketJson(t: Ticket): JsonValue {
 
 type Obj = { readonly [key: string]: JsonValue };
 
-function isObj(v: JsonValue | undefined): v is Obj {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** A list of distinct integers in lo..hi, in its own order; null when it is anything else. */
 function intList(v: JsonValue | undefined, lo: number, hi: number): number[] | null {
   if (!Array.isArray(v)) return null;
@@ -183,7 +180,7 @@ const digitTops = (n: number) => new Array<number>(n).fill(9);
 /** The record's `ticket` member as a ticket of its game; null when absent or not one (then the text is read). */
 export function readTicketMember(type: string, record: ShouHaoRecord): Ticket | null {
   const t = record.ticket;
-  if (!isObj(t) || typeof t.play !== 'string') return null;
+  if (!isJsonObject(t) || typeof t.play !== 'string') return null;
   const play = t.play;
   switch (type) {
     case '双色球': {

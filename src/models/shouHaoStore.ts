@@ -2,6 +2,7 @@ import type { ShouHaoRecord } from '../core/record';
 import { platform } from '../platform';
 import type { PreferencesStore } from '../platform/preferences';
 import { UserModel } from './userModel';
+import { isJsonObjectList } from '../core/json';
 
 // The kept sets on the phone: one JSON text under "shouhao_list". JSON.stringify already
 // writes what the backup expects: compact, Chinese as itself, every object's keys in the
@@ -24,10 +25,6 @@ export function encodeShouHaoList(list: readonly ShouHaoRecord[]): string {
   return JSON.stringify(list);
 }
 
-function isRecord(value: unknown): value is ShouHaoRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The records of a stored or received text: an array whose every element is an object; anything else is no list at all. */
 export function decodeShouHaoList(text: string | null | undefined): ShouHaoRecord[] | null {
   if (!text) return null;
@@ -37,12 +34,12 @@ export function decodeShouHaoList(text: string | null | undefined): ShouHaoRecor
   } catch {
     return null;
   }
-  return Array.isArray(value) && value.every(isRecord) ? value : null;
+  return isJsonObjectList(value) ? value : null;
 }
 
 /** A JSON value that must be a list of record objects (the cloud copy); null when it is not. */
 export function asShouHaoList(value: unknown): ShouHaoRecord[] | null {
-  return Array.isArray(value) && value.every(isRecord) ? value : null;
+  return isJsonObjectList(value) ? value : null;
 }
 
 export type ListSource = readonly ShouHaoRecord[] | (() => readonly ShouHaoRecord[]);

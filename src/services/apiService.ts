@@ -2,6 +2,7 @@ import { config, platform } from '../platform';
 import { HttpFormatError, type FormFields, type RequestOptions } from '../platform/http';
 import { NO_SESSION, type Credentials, type SessionSource } from '../models/session';
 import type { ShouHaoRecord } from '../core/record';
+import { isJsonObject } from '../core/json';
 
 // The account server's requests. Every one is a form POST to the account base URL; the
 // body is read whatever the HTTP status, except for the kept-set download, which needs 200.
@@ -23,10 +24,6 @@ export class ApiError extends Error {
 
 export const PROFILE_TIMEOUT_MS = 10_000;
 export const MAX_PUSH_TIMES = 5;
-
-function isJsonObject(v: unknown): v is ApiReply {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 let sessions: SessionSource = NO_SESSION;
 

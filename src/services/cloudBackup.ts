@@ -2,6 +2,7 @@ import type { ShouHaoRecord } from '../core/record';
 import type { Credentials } from '../models/session';
 import { shouHaoStore, type ShouHaoStore } from '../models/shouHaoStore';
 import { connectedSession, fetchShouHaoList, uploadShouHaoText } from './apiService';
+import { isJsonObjectList } from '../core/json';
 
 // The cloud copy of the kept sets. The number-keeping page pulls it at every start and
 // uploads the whole list after every change; both do nothing while signed out.
@@ -22,10 +23,6 @@ interface Upload extends Credentials {
 /** At most one waiting upload per account; a newer list replaces the waiting one. */
 const waiting: Upload[] = [];
 let running: Promise<void> | null = null;
-
-function isRecord(v: unknown): v is ShouHaoRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 let store: ShouHaoStore = shouHaoStore;
 
@@ -58,7 +55,7 @@ export async function pullKeptSets(): Promise<ShouHaoRecord[] | null> {
     const session = connectedSession().current();
     if (!session.signedIn) return null;
     const list = await fetchShouHaoList(session);
-    return list.length > 0 && list.every(isRecord) ? list : null;
+    return list.length > 0 && isJsonObjectList(list) ? list : null;
   } catch {
     return null;
   }

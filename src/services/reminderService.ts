@@ -3,6 +3,7 @@ import type { ShouHaoRecord } from '../core/record';
 import { reminderSchedule, type ReminderSettings } from '../core/reminders';
 import type { NotificationService } from '../platform/notifications';
 import type { PreferencesStore } from '../platform/preferences';
+import { isJsonObject } from '../core/json';
 
 // Keeps the phone's pending purchase reminders in step with the push settings, the kept sets
 // and the session. Every run computes the whole schedule afresh and replaces what is pending,
@@ -21,8 +22,8 @@ export function decodeReminderSettings(text: string | null): ReminderSettings | 
   if (!text) return null;
   try {
     const v: unknown = JSON.parse(text);
-    if (typeof v !== 'object' || v === null) return null;
-    const { push_open: open, push_shouhao_times: times } = v as Record<string, unknown>;
+    if (!isJsonObject(v)) return null;
+    const { push_open: open, push_shouhao_times: times } = v;
     if (typeof times !== 'string') return null;
     return { pushOpen: open === 1, times: times.split(',') };
   } catch {

@@ -4,6 +4,7 @@
 // Not used by the app.
 
 import type { HistoryDraw } from '../core/drawFile';
+import { isJsonObject } from '../core/json';
 
 type Obj = Record<string, unknown>;
 
@@ -35,10 +36,6 @@ export function refDrawNumber(key: string, number: string): string {
   return first + ' + ' + second;
 }
 
-function isObj(v: unknown): v is Obj {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function refText(v: unknown): string {
   if (v === undefined) return 'null';
   if (typeof v === 'string') return v;
@@ -55,14 +52,14 @@ function refNumberOf(e: Obj): string {
 
 /** Reads a decoded full file or stored text (periods and dates must be strings). */
 export function refReadFull(data: unknown): HistoryDraw[] {
-  if (!isObj(data)) throw new TypeError('not an object');
+  if (!isJsonObject(data)) throw new TypeError('not an object');
   const list: HistoryDraw[] = [];
   for (const g of REF_GAMES) {
     const member = data[g.key];
     if (member === undefined || member === null) continue;
     if (!Array.isArray(member)) throw new TypeError('not an array');
     for (const e of member) {
-      if (!isObj(e)) throw new TypeError('not an object');
+      if (!isJsonObject(e)) throw new TypeError('not an object');
       if (typeof e.period !== 'string') throw new TypeError('period is not a string');
       if (typeof e.date !== 'string') throw new TypeError('date is not a string');
       list.push({ type: g.name, period: e.period, drawNumber: refDrawNumber(g.key, refNumberOf(e)), date: e.date });
@@ -78,13 +75,13 @@ export function refParseStored(text: string): HistoryDraw[] {
 
 /** Merges a decoded latest.json into `cache` in place: a linear scan for every element, each new draw put at index 0. */
 export function refMerge(cache: HistoryDraw[], map: unknown): void {
-  if (!isObj(map)) throw new TypeError('not an object');
+  if (!isJsonObject(map)) throw new TypeError('not an object');
   for (const g of REF_GAMES) {
     const member = map[g.key];
     if (member === undefined || member === null) continue;
     if (!Array.isArray(member)) throw new TypeError('not an array');
     for (const e of member) {
-      if (!isObj(e)) throw new TypeError('not an object');
+      if (!isJsonObject(e)) throw new TypeError('not an object');
       const period = refText(e.period);
       let exists = false;
       for (const d of cache) {

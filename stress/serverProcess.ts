@@ -6,7 +6,7 @@ import path from 'node:path';
 // any moment and started again on the same port and data. The development SMS sender's
 // lines are read from its output, so sign-ins work as they do for a person.
 
-const ROOT = path.resolve(import.meta.dirname, '..', '..');
+const ROOT = path.resolve(import.meta.dirname, '..');
 const SMS_LINE = /\[dev-sms\] (\d{11}) 验证码 (\d{6})/;
 
 export interface ServerProcessOptions {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
-import type { DialectName } from '../db';
+import type { DialectName } from '../server/db';
 
 // One throw-away database per run (a SQLite folder, or a PostgreSQL database of its own)
 // and the checks made on it once the server is down.

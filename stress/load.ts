@@ -1,4 +1,4 @@
-import type { DialectName } from '../db';
+import type { DialectName } from '../server/db';
 import { createClient, keptList, phoneNumbers, quantile, type Client } from './client';
 import { signInFresh } from './crash';
 import { createRunDatabase } from './databases';

@@ -1,4 +1,4 @@
-import type { DialectName } from '../db';
+import type { DialectName } from '../server/db';
 import { createClient, keptList, NetworkError, phoneNumbers, type Client } from './client';
 import { createRunDatabase } from './databases';
 import { startServerProcess, type ServerProcess } from './serverProcess';

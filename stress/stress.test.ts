@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { limitsFromEnv } from './account/routes';
-import { AccountConfigError } from './account/sms';
-import { TEST_DIALECTS } from './account/testing';
-import { runCrash } from './stress/crash';
-import { runLoad } from './stress/load';
+import { TEST_DIALECTS } from '../server/account/testing';
+import { runCrash } from './crash';
+import { runLoad } from './load';
 
-// Short versions of `scripts/stress.ts`: the real server process killed with SIGKILL under
-// concurrent uploads, and a burst of clients signing in, uploading and pulling.
+// Short versions of `scripts/stress.ts`, run by `npm test`: the real server process killed
+// with SIGKILL under concurrent uploads, and a burst of clients signing in, uploading and
+// pulling.
 
 describe.each(TEST_DIALECTS)('the account server under crashes and load on %s', (dialect) => {
   it('keeps every answered upload through SIGKILLs and passes the integrity check', async () => {
@@ -29,19 +28,4 @@ describe.each(TEST_DIALECTS)('the account server under crashes and load on %s', 
     expect(r.pulls).toBe(r.uploads);
     expect(r.requests).toBe(2 * r.signIns + r.uploads + r.pulls);
   }, 60_000);
-});
-
-describe('limitsFromEnv', () => {
-  it.each([
-    [{}, {}],
-    [{ SMS_SENDS_PER_ADDRESS_PER_HOUR: '' }, {}],
-    [{ SMS_SENDS_PER_ADDRESS_PER_HOUR: ' 500 ' }, { sendsPerAddressPerHour: 500 }],
-    [{ SMS_SENDS_PER_ADDRESS_PER_HOUR: '1' }, { sendsPerAddressPerHour: 1 }],
-  ])('reads %j as %j', (env, limits) => {
-    expect(limitsFromEnv(env)).toEqual(limits);
-  });
-
-  it.each(['0', '-5', '2.5', 'many', '1e6', '0x10', '1234567890'])('refuses %j', (value) => {
-    expect(() => limitsFromEnv({ SMS_SENDS_PER_ADDRESS_PER_HOUR: value })).toThrow(AccountConfigError);
-  });
 });

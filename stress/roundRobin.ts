@@ -4,7 +4,7 @@ import net from 'node:net';
 // connection goes to the next backend in turn and is piped both ways, as a layer-4 balancer
 // in front of stateless app servers does. Run as its own process, so that it shares no event
 // loop with the servers or the load generator:
-//   node --import tsx server/stress/roundRobin.ts LISTEN_PORT BACKEND_PORT...
+//   node --import tsx stress/roundRobin.ts LISTEN_PORT BACKEND_PORT...
 
 export function startRoundRobin(listenPort: number, backends: readonly number[], host = '127.0.0.1'): Promise<net.Server> {
   let next = 0;

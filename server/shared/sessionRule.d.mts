@@ -1,0 +1,10 @@
+export const SESSION_TTL_MS: number;
+export const EXTEND_STEP_MS: number;
+export function sessionExtension(now: number, ttlMs?: number): { extendBelow: number; extendTo: number };
+export function needsExtension(expiresAt: number, now: number, extendBelow: number): boolean;
+export const LIVE_SESSION_FROM: string;
+export const LIVE_SESSION_WHERE: string;
+export const FIND_LIVE_SESSION: string;
+export const EXTEND_SESSION_WHEN: string;
+export const EXTEND_SESSION: string;
+export function fillSlots(template: string, fill: (slot: string) => string): string;
