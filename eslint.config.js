@@ -5,7 +5,7 @@ import vueParser from 'vue-eslint-parser';
 // The layers (ARCHITECTURE.md): each folder may import only what sits below it. One entry
 // per folder, since a later entry for the same rule replaces an earlier one. Tests and test
 // support may reach anything.
-const testFiles = ['**/*.test.ts', '**/*.spec.ts', 'src/testing/**'];
+const testFiles = ['**/*.test.ts', '**/*.spec.ts', 'src/testing/**', 'server/testing/**'];
 const uiAndShell = ['vue', 'vant', 'vant/*', '@capacitor/*', '@aparajita/*', '@vant/*'];
 const outsideApp = ['**/server/**', '**/bench/**', '**/stress/**', '**/scripts/**', '**/e2e/**'];
 const screens = ['**/pages/**', '**/editor/**', '**/components/**', '*.vue', '**/*.vue'];
@@ -54,7 +54,7 @@ const layers = [
 // stand-in stand apart. None of them reaches into the app's screens, services or platform,
 // nor into the stress runs, benches or test support.
 const appAboveCore = ['**/src/platform/**', '**/src/services/**', '**/src/models/**', '**/src/pages/**', '**/src/editor/**', '**/src/components/**', '**/src/composables/**', '**/src/testing/**'];
-const testSupport = ['**/stress/**', '**/bench/**', '**/e2e/**', '**/scripts/**'];
+const testSupport = ['**/stress/**', '**/bench/**', '**/e2e/**', '**/scripts/**', '**/testing/**'];
 const serverFolders = [
   { files: ['server/shared/**'], forbid: ['**/account/**', '**/db', '**/db/**', '**/draws/**', '**/maps/**', '**/src/**'], why: 'server/shared holds plain rules and imports nothing of the server.' },
   { files: ['server/db/**'], forbid: ['**/account', '**/account/**', '**/draws/**', '**/maps/**'], why: 'server/db knows tables and threads, not the account rules or the other servers.' },
@@ -63,7 +63,7 @@ const serverFolders = [
   { files: ['server/*.ts'], forbid: [], why: '' },
 ].map(({ files, forbid, why }) => ({
   files,
-  ignores: [...testFiles, 'server/account/testing.ts'],
+  ignores: testFiles,
   rules: {
     '@typescript-eslint/no-restricted-imports': [
       'error',
@@ -71,7 +71,7 @@ const serverFolders = [
         patterns: [
           ...(forbid.length > 0 ? [{ group: forbid, message: why, allowTypeImports: false }] : []),
           { group: [...uiAndShell, ...appAboveCore], message: 'The server imports only src/core and src/data of the app.' },
-          { group: testSupport, message: 'Production server code never imports the stress runs, benches, scripts or browser tests.' },
+          { group: testSupport, message: 'Production server code never imports the stress runs, benches, scripts, browser tests or test support.' },
         ],
       },
     ],

@@ -18,7 +18,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { formBody } from '../server/account/testing';
+import { formBody } from '../server/testing/accountServer';
 import { createRunDatabase, type RunDatabase } from '../stress/databases';
 import { freePort, startServerProcess, type ServerProcess } from '../stress/serverProcess';
 

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import { formBody } from '../server/account/testing';
+import { formBody } from '../server/testing/accountServer';
 
 // A small form-POST client with kept-alive connections, timing every request.
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TEST_DIALECTS } from '../server/account/testing';
+import { TEST_DIALECTS } from '../server/testing/accountServer';
 import { runCrash } from './crash';
 import { runLoad } from './load';
 

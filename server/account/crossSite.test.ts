@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { registerUser, signIn, startAccountServer, TEST_DIALECTS, type AccountTestServer, type AccountTestOptions } from './testing';
+import { registerUser, signIn, startAccountServer, TEST_DIALECTS, type AccountTestServer, type AccountTestOptions } from '../testing/accountServer';
 
 // Requests from other sites, the client's address behind a proxy, and signing out.
 

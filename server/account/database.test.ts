@@ -8,7 +8,7 @@ import { loadServerConfig } from '../config';
 import { openAccountDatabase } from '../db';
 import Fastify from 'fastify';
 import { accountRoutes } from './routes';
-import { startAccountServer, TEST_DIALECTS } from './testing';
+import { startAccountServer, TEST_DIALECTS } from '../testing/accountServer';
 
 // The embedded database as `npm start` opens it, and the mount under /api.
 

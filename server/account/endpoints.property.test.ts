@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
-import { formBody } from './testing';
+import { formBody } from '../testing/accountServer';
 
 // The whole server, as `npm start` builds it, fed malformed requests on every account
 // endpoint: wrong, repeated, missing, huge and binary fields, broken percent-encoding, other

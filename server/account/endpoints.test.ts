@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registerUser, signIn, startAccountServer, TEST_DIALECTS, type AccountTestServer } from './testing';
+import { registerUser, signIn, startAccountServer, TEST_DIALECTS, type AccountTestServer } from '../testing/accountServer';
 
 // Every endpoint over real HTTP, on SQLite and (with DATABASE_URL) on PostgreSQL.
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { FormError, parseForm } from './form';
-import { formBody } from './testing';
+import { formBody } from '../testing/accountServer';
 
 describe('parseForm', () => {
   it.each([

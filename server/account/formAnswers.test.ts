@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, startAccountServer, TEST_DIALECTS, type AccountTestServer } from './testing';
+import { signIn, startAccountServer, TEST_DIALECTS, type AccountTestServer } from '../testing/accountServer';
 
 // What each endpoint answers to a form that is missing, malformed or breaks a field's rule:
 // a field given twice is refused as a malformed request before any rule or session is

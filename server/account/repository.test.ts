@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { createShouHaoRepository, createUserRepository, type ListUpload } from './repository';
 import { sha256Hex } from './service';
-import { startAccountServer, TEST_DIALECTS, type AccountTestServer } from './testing';
+import { startAccountServer, TEST_DIALECTS, type AccountTestServer } from '../testing/accountServer';
 
 // Kept-set uploads as the repository stores them: the session checked in the transaction
 // that stores the list, the uploads that arrive together in one commit, in arrival order.

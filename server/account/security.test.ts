@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { ConsoleSmsSender, SmsSendError, type SmsSender } from './sms';
-import { signIn, startAccountServer, TEST_DIALECTS, type AccountTestServer, type AccountTestOptions } from './testing';
+import { signIn, startAccountServer, TEST_DIALECTS, type AccountTestServer, type AccountTestOptions } from '../testing/accountServer';
 
 // The sign-in and session rules, probed the way an attacker would.
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { signIn, startAccountServer, TEST_DIALECTS, type AccountTestServer } from './testing';
+import { signIn, startAccountServer, TEST_DIALECTS, type AccountTestServer } from '../testing/accountServer';
 import { KEPT_SET_LIMITS } from '../shared/keptSetsText.mjs';
 
 // What an upload may hold: a list of kept sets, each a flat record whose members may carry

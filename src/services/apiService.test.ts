@@ -8,7 +8,7 @@ import { MemoryPreferences } from '../platform/preferences';
 import { MemoryCredentials } from '../platform/credentials';
 import { UserModel } from '../models/userModel';
 import { givenSession } from '../testing/accountTestKit';
-import { registerUser, signIn, startAccountServer, type AccountTestServer } from '../../server/account/testing';
+import { registerUser, signIn, startAccountServer, type AccountTestServer } from '../../server/testing/accountServer';
 import {
   ApiError,
   ApiService,

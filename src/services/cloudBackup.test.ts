@@ -5,7 +5,7 @@ import { MemoryCredentials } from '../platform/credentials';
 import { FetchHttpClient, HttpNetworkError, type FormFields, type HttpClient, type HttpResponse, type RequestOptions } from '../platform/http';
 import { UserModel } from '../models/userModel';
 import type { ShouHaoRecord } from '../core/record';
-import { signIn, startAccountServer, type AccountTestServer } from '../../server/account/testing';
+import { signIn, startAccountServer, type AccountTestServer } from '../../server/testing/accountServer';
 import { pullKeptSets, uploadKeptSets, whenUploadsSettled } from './cloudBackup';
 
 vi.mock('../platform/feedback', () => ({ vantFeedback: { toast() {}, snackBar() {}, loading: () => () => {} } }));

@@ -5,9 +5,9 @@ import { randomBytes } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { openAccountDatabase, type AccountDatabase, type DialectName } from '../db';
-import { accountRoutes } from './routes';
-import type { Limits } from './service';
-import type { SmsSender } from './sms';
+import { accountRoutes } from '../account/routes';
+import type { Limits } from '../account/service';
+import type { SmsSender } from '../account/sms';
 import { fastifyTrustProxy, type ServerConfig } from '../config';
 
 // A fresh account server on a real port for one test: its own SQLite folder or its own
