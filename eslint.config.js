@@ -9,6 +9,11 @@ const testFiles = ['**/*.test.ts', '**/*.spec.ts', 'src/testing/**', 'server/tes
 const uiAndShell = ['vue', 'vant', 'vant/*', '@capacitor/*', '@aparajita/*', '@vant/*'];
 const outsideApp = ['**/server/**', '**/bench/**', '**/stress/**', '**/scripts/**', '**/e2e/**'];
 const screens = ['**/pages/**', '**/editor/**', '**/components/**', '*.vue', '**/*.vue'];
+/** One folder's import rule; tests and test support may reach anything. */
+function boundary(files, patterns) {
+  return { files, ignores: testFiles, rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] } };
+}
+
 const layers = [
   {
     files: ['src/core/**'],
@@ -33,21 +38,12 @@ const layers = [
   },
   { files: ['src/theme/**'], forbid: [...uiAndShell, '**/platform/**', '**/services/**', '**/models/**', ...screens], why: 'src/theme holds plain values.' },
   { files: ['src/data/**'], forbid: [...uiAndShell.filter((p) => p !== '@vant/*'), '**/platform/**', '**/services/**', '**/models/**', ...screens], why: 'src/data is fixed content.' },
-].map(({ files, forbid, why }) => ({
-  files,
-  ignores: testFiles,
-  rules: {
-    '@typescript-eslint/no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          { group: forbid, message: why, allowTypeImports: true },
-          { group: outsideApp, message: 'The app never imports the server, benches, stress runs, scripts or browser tests.' },
-        ],
-      },
-    ],
-  },
-}));
+].map(({ files, forbid, why }) =>
+  boundary(files, [
+    { group: forbid, message: why, allowTypeImports: true },
+    { group: outsideApp, message: 'The app never imports the server, benches, stress runs, scripts or browser tests.' },
+  ]),
+);
 
 // The server's folders: server/shared (plain rules the worker threads load as they are)
 // sits below server/db, which sits below the account server; the draw host and the map
@@ -61,22 +57,13 @@ const serverFolders = [
   { files: ['server/account/**'], forbid: ['**/draws/**', '**/maps/**'], why: 'The account server does not reach into the draw host or the map stand-in.' },
   { files: ['server/draws/**', 'server/maps/**'], forbid: ['**/account', '**/account/**', '**/db', '**/db/**'], why: 'The draw host and the map stand-in keep no accounts.' },
   { files: ['server/*.ts'], forbid: [], why: '' },
-].map(({ files, forbid, why }) => ({
-  files,
-  ignores: testFiles,
-  rules: {
-    '@typescript-eslint/no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          ...(forbid.length > 0 ? [{ group: forbid, message: why, allowTypeImports: false }] : []),
-          { group: [...uiAndShell, ...appAboveCore], message: 'The server imports only src/core and src/data of the app.' },
-          { group: testSupport, message: 'Production server code never imports the stress runs, benches, scripts, browser tests or test support.' },
-        ],
-      },
-    ],
-  },
-}));
+].map(({ files, forbid, why }) =>
+  boundary(files, [
+    ...(forbid.length > 0 ? [{ group: forbid, message: why, allowTypeImports: false }] : []),
+    { group: [...uiAndShell, ...appAboveCore], message: 'The server imports only src/core and src/data of the app.' },
+    { group: testSupport, message: 'Production server code never imports the stress runs, benches, scripts, browser tests or test support.' },
+  ]),
+);
 
 export default [
   { ignores: ['dist/**', 'dist-bench/**', 'node_modules/**', 'android/**', 'test-results/**', 'playwright-report/**', '.data/**'] },
