@@ -105,6 +105,14 @@ describe('the detail check', () => {
     expect(check.latest?.levels).toEqual([]);
   });
 
+  it.each([
+    { record: { type: '排列3', mode: '直选', number: '01 01 09' }, balls: '1* 1* 9*' },
+    { record: { type: '七星彩', mode: '单式', number: '01 02 03 04 05 06 07' }, balls: '1* 2* 3* 4* 5* 6* 7*' },
+    { record: { type: '大乐透', mode: '单式', number: '01 02 03 04 05 + 01 02' }, balls: '01* 02* 03* 04* 05* 01* 02*' },
+  ])('$record.type shows the drawn numbers as its draws write them: $balls', ({ record, balls }) => {
+    expect(detailCheck(record, HISTORY).latest?.balls.map((b) => `${b.text}${b.matched ? '*' : ''}`).join(' ')).toBe(balls);
+  });
+
   it('says why a set cannot be checked', () => {
     expect(detailCheck({ type: '福彩3D', mode: '2D', number: '2D:[1, 2]' }, HISTORY).problem).toBe('号码无法核对');
     expect(detailCheck({ type: '浙江20选5', number: '01' }, HISTORY)).toEqual({ latest: null, history: null, problem: '暂无兑奖规则' });

@@ -1,5 +1,6 @@
 import { beijingTime, twoDigits } from '../core/beijingTime';
 import type { HistoryDraw } from '../core/drawFile';
+import { gameOfName } from '../core/games';
 import { historyIndex } from '../core/historyIndex';
 import { parseNumber } from '../core/numberText';
 import { historyNameOf } from '../core/prize';
@@ -325,5 +326,5 @@ function plainBalls(type: unknown, nums: readonly number[]): DrawBall[] {
 
 /** Digit games show their digits as drawn ("7"); ball games two digits ("07"). */
 function ballText(game: string, n: number): string {
-  return game === '福彩3D' || game === '排列3' || game === '排列5' || game === '七星彩' ? String(n) : twoDigits(n);
+  return gameOfName(game)?.padded === false ? String(n) : twoDigits(n);
 }
