@@ -84,7 +84,7 @@ test.describe('the latest draws on a later start', () => {
     });
   }
 
-  test('the refresh button offline and then against a 5xx: nothing changes, no message; back online it merges', async ({ page, context, stack, consoleLines }) => {
+  test('the refresh button offline and then against a 5xx: nothing changes but the failure message; back online it merges', async ({ page, context, stack, consoleLines }) => {
     const before = await openWithHistory(page, stack, consoleLines, [SSQ]);
     await context.setOffline(true);
     await page.getByTestId('refresh').click();
@@ -96,7 +96,7 @@ test.describe('the latest draws on a later start', () => {
     await page.getByTestId('refresh').click();
     await waitForLine(consoleLines, '❌ 手动刷新失败：');
     await expect(badges(page)).toHaveText(['二等奖']);
-    await expect(messages(page)).toHaveCount(0);
+    await expect(messages(page)).toHaveText(['刷新失败，请检查网络']);
     expect((await prefs(page)).lottery_history_cache).toBe(before.lottery_history_cache);
     await page.unrouteAll();
     expect(broken.count()).toBe(1);
