@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { ENCODINGS, FULL_FILE, LATEST_FILE, compressDrawTextAsync, seedDrawsIfAbsent, writeFileAtomic, type DrawEncoding } from './seed';
+import { DRAW_FILES } from './generations';
+import { ENCODINGS, compressDrawTextAsync, seedDrawsIfAbsent, writeFileAtomic, type DrawEncoding } from './seed';
 
 // The draw-data host: the two draw files, served from memory as they were last written,
 // in brotli or gzip from the siblings the tools write beside them (never compressed per
@@ -20,7 +21,7 @@ interface Version {
   etag: (encoding: Encoding) => string;
 }
 
-const FILES = new Set([FULL_FILE, LATEST_FILE]);
+const FILES = new Set<string>(DRAW_FILES);
 
 const stampOf = (s: fs.Stats) => `${s.ino}:${s.size}:${s.mtimeMs}`;
 
@@ -71,9 +72,18 @@ export const drawsRoutes: FastifyPluginAsync<{ dataDir: string }> = async (app, 
         body = undefined;
       }
       if (body) bodies.set(encoding, body);
-      else rewrite(file + suffix, identity, encoding);
+      else rewrite(realSibling(file, suffix), identity, encoding);
     }
     return { stamp: stampOf(stat), modified: stat.mtime, identity, bodies, etag: (e) => `"${hash}${e === 'identity' ? '' : `-${e}`}"` };
+  }
+
+  // Beside the file itself: the name may be a link into the current generation.
+  function realSibling(file: string, suffix: string) {
+    try {
+      return fs.realpathSync(file) + suffix;
+    } catch {
+      return file + suffix;
+    }
   }
 
   function rewrite(target: string, identity: Buffer, encoding: DrawEncoding) {

@@ -6,7 +6,8 @@ import path from 'node:path';
 import { GAME_KEYS } from '../../src/core/drawFile';
 import { HOST_GAMES, dateProblem, hostGame, numberText, periodProblem, readNumber, type HostGame } from './games';
 import { DEFAULT_SEED, LATEST_PER_GAME, sampleEndDate } from './sample';
-import { FULL_FILE, LATEST_FILE, writeDrawFile, writeSample } from './seed';
+import { FULL_FILE, LATEST_FILE, writeSample } from './seed';
+import { DrawWriteError, PRIZES_FILE, commitDrawFiles } from './generations';
 import { isJsonObject } from '../../src/core/json';
 
 type Json = Record<string, unknown>;
@@ -148,6 +149,17 @@ export function checkDrawFiles(drawsDir: string): CheckReport {
   return { problems, counts, sample };
 }
 
+/** Commits new file texts; the one-line message of a write that failed, else null. */
+export function commit(drawsDir: string, files: Parameters<typeof commitDrawFiles>[1]): string | null {
+  try {
+    commitDrawFiles(drawsDir, files);
+    return null;
+  } catch (e) {
+    if (e instanceof DrawWriteError) return e.message;
+    throw e;
+  }
+}
+
 export type AddResult = { ok: true; game: HostGame; draw: { period: string; number: string; date: string } } | { ok: false; message: string };
 
 type NewDraw = { ok: true; game: HostGame; draw: { period: string; number: string; date: string } } | { ok: false; message: string };
@@ -198,8 +210,8 @@ export function addDraw(drawsDir: string, gameName: string, period: string, numb
   fullJson[game.key] = [...draws, draw];
   const newest = ((latestJson[game.key] as unknown[] | undefined) ?? []).filter((x) => !(isJsonObject(x) && String(x.period) === period));
   latestJson[game.key] = [...newest, draw].slice(-LATEST_PER_GAME);
-  writeDrawFile(fullFile, JSON.stringify(fullJson));
-  writeDrawFile(latestFile, JSON.stringify(latestJson));
+  const failed = commit(drawsDir, { [FULL_FILE]: JSON.stringify(fullJson), [LATEST_FILE]: JSON.stringify(latestJson) });
+  if (failed) return { ok: false, message: failed };
   return { ok: true, game, draw };
 }
 
@@ -217,7 +229,13 @@ export function writeSampleFiles(drawsDir: string, options: { seed?: number; unt
       }
     }
   }
-  const count = writeSample(drawsDir, seed, until);
+  let count: number;
+  try {
+    count = writeSample(drawsDir, seed, until);
+  } catch (e) {
+    if (e instanceof DrawWriteError) return { ok: false, message: e.message };
+    throw e;
+  }
   return { ok: true, count, seed, until };
 }
 
@@ -335,7 +353,8 @@ export function importDraws(drawsDir: string, csv: string): ImportResult {
       .map(([, x]) => x);
     counts[game.name] = draws.length;
   }
-  writeDrawFile(fullFile, JSON.stringify(fullJson));
-  writeDrawFile(latestFile, JSON.stringify(latestJson));
+  // Real draws replace a sample's files, prize amounts too; else prizes.json stays as it is.
+  const failed = commit(drawsDir, { [FULL_FILE]: JSON.stringify(fullJson), [LATEST_FILE]: JSON.stringify(latestJson), ...(replacedSample ? { [PRIZES_FILE]: null } : {}) });
+  if (failed) return { ok: false, problems: [failed] };
   return { ok: true, added: counts, total: Object.values(counts).reduce((a, b) => a + b, 0), replacedSample };
 }
