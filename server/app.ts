@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
 import { fastifyTrustProxy, type ServerConfig } from './config';
 import { drawsRoutes } from './draws/routes';
+import { createSourcesStandIn } from './draws/sourcesStandIn';
 import { accountRoutes } from './account/routes';
 import { accountDatabasePlugin } from './db/plugin';
 import { mapsRoutes } from './maps/routes';
@@ -21,6 +22,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(accountRoutes, { prefix: '/api', config });
   // The draw files go out pre-compressed, as written by the draw tools.
   await app.register(drawsRoutes, { prefix: '/draws', dataDir: config.dataDir });
+  // Generated results in the shape of the official services, only when asked for.
+  if (config.sourcesStandIn) await app.register(createSourcesStandIn().plugin, { prefix: '/sources' });
   await app.register(async (compressed) => {
     await compressed.register(fastifyCompress, { global: true, threshold: 1024 });
     // The stand-in answers any caller with sample stations: a production server leaves

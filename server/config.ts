@@ -19,6 +19,10 @@ export interface ServerConfig {
   connectOrigins?: readonly string[];
   /** Whether /maps/ serves the development stand-in of the map web service. */
   mapStandIn?: boolean;
+  /** Whether /sources/ serves the development stand-in of the official result services. */
+  sourcesStandIn?: boolean;
+  /** DRAW_FEED=on: fetch new draws from the result services after each draw time. */
+  drawFeed?: boolean;
 }
 
 /** The development key of the map stand-in; a real deployment sets MAP_AK / VITE_MAP_AK. */
@@ -104,5 +108,7 @@ export function loadServerConfig(env: NodeJS.ProcessEnv = process.env, projectDi
     appOrigins: appOriginsFrom(env.APP_ORIGINS),
     connectOrigins,
     mapStandIn: env.NODE_ENV !== 'production' || env.MAP_STAND_IN === '1',
+    sourcesStandIn: env.DRAW_SOURCES_STAND_IN === '1',
+    drawFeed: env.DRAW_FEED === 'on',
   };
 }

@@ -45,6 +45,11 @@ function load(file: string): Loaded {
   return { kind: 'ok', json };
 }
 
+/** One of the draw files of `drawsDir`, read and decoded. */
+export function loadDrawFile(drawsDir: string, file: string): ({ file: string } & Loaded) {
+  return { file, ...load(path.join(drawsDir, file)) };
+}
+
 /** Whether a file holds generated sample data (it carries the generator's notice). */
 export function isSampleFile(file: string): boolean {
   const loaded = load(file);
@@ -165,7 +170,7 @@ export type AddResult = { ok: true; game: HostGame; draw: { period: string; numb
 type NewDraw = { ok: true; game: HostGame; draw: { period: string; number: string; date: string } } | { ok: false; message: string };
 
 /** A draw as `add` and `import` take it, checked and in the writer's number form. */
-function checkNewDraw(gameName: string, period: string, number: string, date: string): NewDraw {
+export function checkNewDraw(gameName: string, period: string, number: string, date: string): NewDraw {
   const game = hostGame(gameName);
   if (!game) {
     return { ok: false, message: `unknown game "${gameName}": use one of ${GAME_KEYS.join(', ')} or ${HOST_GAMES.map((g) => g.name).join('、')}` };
