@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_APP_ORIGINS, originOf } from './security';
+import { feedSettings, type FeedSettings } from './draws/feedSettings';
 
 export interface ServerConfig {
   host: string;
@@ -23,6 +24,8 @@ export interface ServerConfig {
   sourcesStandIn?: boolean;
   /** DRAW_FEED=on: fetch new draws from the result services after each draw time. */
   drawFeed?: boolean;
+  /** Where the draw feed finds the result services. */
+  feed?: FeedSettings;
 }
 
 /** The development key of the map stand-in; a real deployment sets MAP_AK / VITE_MAP_AK. */
@@ -110,5 +113,6 @@ export function loadServerConfig(env: NodeJS.ProcessEnv = process.env, projectDi
     mapStandIn: env.NODE_ENV !== 'production' || env.MAP_STAND_IN === '1',
     sourcesStandIn: env.DRAW_SOURCES_STAND_IN === '1',
     drawFeed: env.DRAW_FEED === 'on',
+    feed: feedSettings(env),
   };
 }

@@ -196,3 +196,11 @@ export async function fetchDraws(drawsDir: string, options: FetchOptions = {}): 
   if (failed) return { outcomes: outcomes.map((o) => (o.ok && o.added > 0 ? { ...o, ok: false, added: 0, problem: failed } : o)), wrote: false, writeProblem: failed };
   return { outcomes, wrote: true };
 }
+
+/** Whether lottery_data.json holds a draw of the game dated `date` (Beijing date). */
+export function hasDrawOn(drawsDir: string, game: GameKey, date: string): boolean {
+  const full = loadDrawFile(drawsDir, FULL_FILE);
+  if (full.kind !== 'ok' || (typeof full.json.notice === 'string' && full.json.notice.startsWith('SAMPLE DATA'))) return false;
+  const draws = full.json[game];
+  return Array.isArray(draws) && draws.some((d) => isJsonObject(d) && d.date === date);
+}
