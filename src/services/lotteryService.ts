@@ -81,7 +81,26 @@ export class LotteryService {
    * through: a host without the file, a broken file or a failed request changes nothing
    * and says nothing.
    */
-  static async refreshPrizes(): Promise<void> {
+  static refreshPrizes(): Promise<void> {
+    // One request at a time; a call meanwhile asks once more when it is done.
+    if (LotteryService.prizesRequest) {
+      LotteryService.prizesAgain = true;
+      return LotteryService.prizesRequest;
+    }
+    LotteryService.prizesRequest = LotteryService.loadPrizes().finally(() => {
+      LotteryService.prizesRequest = null;
+      if (LotteryService.prizesAgain) {
+        LotteryService.prizesAgain = false;
+        void LotteryService.refreshPrizes();
+      }
+    });
+    return LotteryService.prizesRequest;
+  }
+
+  private static prizesRequest: Promise<void> | null = null;
+  private static prizesAgain = false;
+
+  private static async loadPrizes(): Promise<void> {
     const prefs = platform.preferences;
     try {
       if (LotteryService.prizes.size === 0) {
@@ -230,7 +249,6 @@ export class LotteryService {
         await LotteryService.downloadFull(onProgress);
       }
       await LotteryService.updateLatestPeriod();
-      void LotteryService.refreshPrizes();
       return true;
     } catch (e) {
       debugLog(`【同步】异常：${errorText(e)}`);
@@ -273,7 +291,6 @@ export class LotteryService {
       if (res.status !== 200 || (await LotteryService.mergeAndStore(res.data)) === null) return failed;
       const added = LotteryService.localHistoryCache.length - before;
       await LotteryService.updateLatestPeriod();
-      void LotteryService.refreshPrizes();
       debugLog('✅ 手动刷新完成，最新数据已保存');
       return { stored: true, added };
     } catch (e) {
