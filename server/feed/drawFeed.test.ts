@@ -1,7 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import Fastify from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fetchDraws, hasDrawOn, outcomeLine } from '../draws/fetch';
+import { drawsRoutes } from '../draws/routes';
+import { createSourcesStandIn } from '../draws/sourcesStandIn';
 import type { GameKey } from '../../src/core/games';
 import { openAccountDatabase, type AccountDatabase } from '../db';
 import { createDrawFeed, databaseClaim, dueDraws, type FeedClaim } from './drawFeed';
@@ -185,5 +190,41 @@ describe('the database claim', () => {
     // Released after the fetch: the next step is free for either.
     await feeds[1].tick();
     expect(fetched).toHaveLength(2);
+  });
+});
+
+describe('the feed against the result services’ stand-in', () => {
+  it('serves a new draw of the services after one schedule step', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shouhao-feed-'));
+    const drawsDir = path.join(dataDir, 'draws');
+    let now = beijing('2027-01-01T21:10:00');
+    const standIn = createSourcesStandIn({ now: () => now });
+    const app = Fastify();
+    await app.register(standIn.plugin, { prefix: '/sources' });
+    await app.register(drawsRoutes, { prefix: '/draws', dataDir });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/sources`;
+      const settings = { cwlBaseUrl: `${base}/cwl/`, sportteryBaseUrl: `${base}/sporttery/`, timeoutMs: 5000, pageDelayMs: 0 };
+      await fetchDraws(drawsDir, settings);
+      const lines: string[] = [];
+      const feed = createDrawFeed({
+        now: () => now,
+        claim: memoryClaim(),
+        holder: 'one',
+        hasDraw: (game, date) => hasDrawOn(drawsDir, game, date),
+        fetchGames: async (games) => (await fetchDraws(drawsDir, { ...settings, games })).outcomes.map((o) => ({ game: o.game.key, line: outcomeLine(o) })),
+        log: (line) => lines.push(line),
+      });
+      const latestFc3d = async () => ((await app.inject({ url: '/draws/latest.json' })).json().fc3d as Array<{ period: string }>).map((d) => d.period);
+      expect(await latestFc3d()).not.toContain('2027001');
+      now = beijing('2027-01-01T21:20:00');
+      await feed.tick();
+      expect(await latestFc3d()).toContain('2027001');
+      expect(lines).toContain('【开奖抓取】福彩3D 2027-01-01 第 1 次：福彩3D: 1 new, latest 2027001 · 已到');
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
