@@ -1,4 +1,6 @@
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import { promisify } from 'node:util';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -140,5 +142,28 @@ describe('fetch from the stand-in', () => {
     const again = await fetchDraws(dir, { ...options, games: ['ssq'], fetchImpl });
     expect(again).toMatchObject({ wrote: true, outcomes: [{ added: 0 }] });
     expect(readPrizesFile(read('prizes.json')).of('双色球', '2026154')?.levels).toEqual([{ name: '一等奖', count: 3, amount: 7000000 }]);
+  });
+
+  it('npm run draws -- fetch prints one line per game and exits non-zero when a source failed', async () => {
+    const run = async (...args: string[]) => {
+      try {
+        const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'scripts/draws.ts', 'fetch', ...args], {
+          env: { ...process.env, DATA_DIR: dir, CWL_BASE_URL: options.cwlBaseUrl, SPORTTERY_BASE_URL: options.sportteryBaseUrl, DRAW_FEED_PAGE_DELAY_SECONDS: '0' },
+        });
+        return { code: 0, out: stdout.trim().split('\n') };
+      } catch (e) {
+        const err = e as { code: number; stdout: string };
+        return { code: err.code, out: err.stdout.trim().split('\n') };
+      }
+    };
+    const ok = await run('双色球', 'dlt', '--pages', '2');
+    expect(ok).toEqual({ code: 0, out: [`双色球: 60 new, latest ${standIn.draws('ssq')[0].period}`, `大乐透: 60 new, latest ${standIn.draws('dlt')[0].period}`] });
+    standIn.setFault('html', 'cwl');
+    const failed = await run();
+    expect(failed.code).toBe(1);
+    expect(failed.out).toHaveLength(8);
+    expect(failed.out[0]).toBe('双色球: refused, nothing changed: reply is an HTML page, not JSON');
+    expect(failed.out[1]).toBe(`大乐透: 0 new, latest ${standIn.draws('dlt')[0].period}`);
+    expect((await run('xyz')).code).toBe(1);
   });
 });

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { checkDrawFiles, importDraws } from './tools';
+import { addDraw, checkDrawFiles, importDraws } from './tools';
 import { commitDrawFiles } from './generations';
 
 let dir: string;
@@ -97,7 +97,7 @@ describe('an import killed at any rename', () => {
 });
 
 describe('a write that fails', () => {
-  it.each([1, 2, 3, 5, 8])('at write %i says so in one line, keeps the old state and leaves no temporary file', (failAt) => {
+  it.each([1, 2, 3, 5, 8])('at write %i of an import says so in one line, keeps the old state and leaves no temporary file', (failAt) => {
     plainFolder(drawsDir);
     commitDrawFiles(drawsDir, {});
     const before = state(drawsDir);
@@ -115,6 +115,22 @@ describe('a write that fails', () => {
     expect(fs.readdirSync(path.join(drawsDir, 'generations')).sort()).toEqual(generations);
     expect(fs.readdirSync(drawsDir).filter((n) => n.startsWith('.'))).toEqual([]);
     expect(importDraws(drawsDir, CSV)).toMatchObject({ ok: true, total: 2 });
+  });
+
+  it.each([1, 4, 9])('at write %i of draws add says so in one line and leaves nothing', (failAt) => {
+    plainFolder(drawsDir);
+    const before = state(drawsDir);
+    const write = fs.writeSync;
+    let writes = 0;
+    vi.spyOn(fs, 'writeSync').mockImplementation(((...args: Parameters<typeof fs.writeSync>) => {
+      if (++writes === failAt) throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+      return (write as (...a: unknown[]) => number)(...args);
+    }) as typeof fs.writeSync);
+    expect(addDraw(drawsDir, 'ssq', '2026148', '03,09,12,20,27,33|16', '2026-12-17')).toEqual({ ok: false, message: 'cannot write the draw files: no space left on the device; nothing was changed' });
+    vi.restoreAllMocks();
+    expect(state(drawsDir)).toEqual(before);
+    const leftovers = (d: string): string[] => fs.readdirSync(d, { withFileTypes: true }).flatMap((e) => (e.name.startsWith('.') ? [e.name] : e.isDirectory() ? leftovers(path.join(d, e.name)) : []));
+    expect(leftovers(drawsDir)).toEqual([]);
   });
 
   it('keeps prizes.json through a write that does not name it, and drops it when told', () => {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_SEED, generateSample, sampleEndDate } from './sample';
-import { PRIZES_FILE, commitDrawFiles } from './generations';
+import { DrawWriteError, PRIZES_FILE, commitDrawFiles } from './generations';
 
 import { ENCODINGS, FULL_FILE, LATEST_FILE, compressDrawText } from './files';
 
@@ -45,7 +45,17 @@ export function writeSample(drawsDir: string, seed: number = DEFAULT_SEED, until
 export function seedDrawsIfAbsent(drawsDir: string): boolean {
   if (fs.existsSync(path.join(drawsDir, FULL_FILE))) return false;
   const until = sampleEndDate();
-  const count = writeSample(drawsDir, DEFAULT_SEED, until);
+  let count: number;
+  try {
+    count = writeSample(drawsDir, DEFAULT_SEED, until);
+  } catch (e) {
+    // The host still starts: it answers 404 for the files until they can be written.
+    if (e instanceof DrawWriteError) {
+      console.error(`❌ SAMPLE draw history not seeded: ${e.message}`);
+      return false;
+    }
+    throw e;
+  }
   console.log(`seeded SAMPLE draw history (generated, not real results): ${count} draws up to ${until}, seed ${DEFAULT_SEED}, in ${drawsDir}`);
   return true;
 }
