@@ -65,6 +65,13 @@ describe('fetch from the stand-in', () => {
     expect(prizes.of('大乐透', newest.period)).toEqual({ levels: newest.levels, pool: newest.pool, sales: newest.sales });
   });
 
+  it('fetches every game into a sample host, even when asked for one: a sample is replaced as a whole', async () => {
+    expect(writeSampleFiles(dir, { seed: 5, until: '2026-12-30' }).ok).toBe(true);
+    const result = await fetchDraws(dir, { ...options, games: ['ssq'] });
+    expect(result.outcomes.map((o) => o.game.key)).toEqual(['ssq', 'dlt', 'fc3d', 'kl8', 'qlc', 'pl3', 'pl5', 'qxc']);
+    expect(Object.keys(read('lottery_data.json')).sort()).toEqual(['dlt', 'fc3d', 'kl8', 'pl3', 'pl5', 'qlc', 'qxc', 'ssq']);
+  });
+
   it('adds only the periods it lacks: a draw that comes after its draw time, one request per game', async () => {
     await fetchDraws(dir, options);
     const before = { ...standIn.requests };

@@ -125,16 +125,17 @@ const byPeriod = (a: { period: unknown }, b: { period: unknown }) => {
  * is replaced, never mixed with real draws.
  */
 export async function fetchDraws(drawsDir: string, options: FetchOptions = {}): Promise<FetchResult> {
-  const games = (options.games ?? GAME_LIST.map((g) => g.key)).map((k) => hostGame(k)!);
   const full = loadDrawFile(drawsDir, FULL_FILE);
   const latest = loadDrawFile(drawsDir, LATEST_FILE);
   const prizesFile = loadDrawFile(drawsDir, PRIZES_FILE);
+  const sample = full.kind === 'ok' && typeof full.json.notice === 'string' && full.json.notice.startsWith('SAMPLE DATA');
+  // A sample is replaced as a whole: every game is fetched, or the others would be left empty.
+  const games = (sample || !options.games ? GAME_LIST.map((g) => g.key) : options.games).map((k) => hostGame(k)!);
   const broken = [full, latest].find((f) => f.kind === 'broken');
   if (broken && broken.kind === 'broken') {
     const problem = `${broken.file} ${broken.message}; repair it first (npm run draws -- check)`;
     return { outcomes: games.map((game) => ({ game, ok: false, added: 0, latest: null, problem })), wrote: false };
   }
-  const sample = full.kind === 'ok' && typeof full.json.notice === 'string' && full.json.notice.startsWith('SAMPLE DATA');
   const fullJson: Record<string, unknown> = full.kind === 'ok' && !sample ? full.json : {};
   const latestJson: Record<string, unknown> = latest.kind === 'ok' && !sample ? latest.json : {};
   // A broken prizes.json is rebuilt from what the sources give now.
