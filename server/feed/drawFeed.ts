@@ -125,7 +125,7 @@ export function createDrawFeed(deps: DrawFeedDeps): DrawFeed {
         tries.set(key, n);
         const attempt = attempts.find((a) => a.game === d.game);
         const state = deps.hasDraw(d.game, d.date) ? '已到' : now + timing.stepMs > d.drawAt + timing.windowMs ? '未到，今日不再重试' : `未到，${Math.round(timing.stepMs / MINUTE)} 分钟后重试`;
-        deps.log(`【开奖抓取】${GAMES[d.game].name} ${d.date} 第 ${n} 次：${attempt?.line ?? '没有结果'} · ${state}`);
+        deps.log(`【开奖抓取】${GAMES[d.game].historyName} ${d.date} 第 ${n} 次：${attempt?.line ?? '没有结果'} · ${state}`);
       }
     } catch (e) {
       deps.log(`【开奖抓取】失败：${e instanceof Error ? e.message : String(e)}`);
