@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { DRAW_FILES } from './generations';
+import { DRAW_FILES, PRIZES_FILE } from './generations';
 import { ENCODINGS, compressDrawTextAsync, seedDrawsIfAbsent, writeFileAtomic, type DrawEncoding } from './seed';
 
 // The draw-data host: the two draw files, served from memory as they were last written,
@@ -45,6 +45,12 @@ function etagMatches(header: string | undefined, etag: string) {
   if (header.trim() === '*') return true;
   return header.split(',').some((t) => t.trim().replace(/^W\//, '') === etag);
 }
+
+/** A host that has no prize amounts says so with an empty prizes.json rather than a 404. */
+const NO_PRIZES: Version = (() => {
+  const identity = Buffer.from('{}');
+  return { stamp: 'none', modified: new Date(0), identity, bodies: new Map([['identity', identity]]), etag: () => '"no-prizes"' };
+})();
 
 export const drawsRoutes: FastifyPluginAsync<{ dataDir: string }> = async (app, opts) => {
   const root = path.join(opts.dataDir, 'draws');
@@ -115,7 +121,7 @@ export const drawsRoutes: FastifyPluginAsync<{ dataDir: string }> = async (app, 
 
   const serve = async (req: FastifyRequest<{ Params: { file: string } }>, reply: FastifyReply) => {
     const name = req.params.file;
-    const version = FILES.has(name) ? current(name) : undefined;
+    const version = FILES.has(name) ? (current(name) ?? (name === PRIZES_FILE ? NO_PRIZES : undefined)) : undefined;
     if (!version) return reply.code(404).type('application/json; charset=utf-8').send({ message: 'Not Found', statusCode: 404 });
     const encoding = chooseEncoding(req.headers['accept-encoding'], new Set(version.bodies.keys()));
     const etag = version.etag(encoding);
