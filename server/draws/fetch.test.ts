@@ -10,7 +10,7 @@ import { readDrawFile } from '../../src/core/drawFile';
 import { readPrizesFile } from '../../src/core/prizesFile';
 import { fetchDraws, outcomeLine, type FetchOptions } from './fetch';
 import { createSourcesStandIn, type SourceFault, type SourcesStandIn } from './sourcesStandIn';
-import { checkDrawFiles, writeSampleFiles } from './tools';
+import { addDraw, checkDrawFiles, writeSampleFiles } from './tools';
 
 /** An instant given as Beijing wall time. */
 const beijing = (text: string) => Date.parse(`${text}+08:00`);
@@ -172,5 +172,23 @@ describe('fetch from the stand-in', () => {
     expect(failed.out[0]).toBe('双色球: refused, nothing changed: reply is an HTML page, not JSON');
     expect(failed.out[1]).toBe(`大乐透: 0 new, latest ${standIn.draws('dlt')[0].period}`);
     expect((await run('xyz')).code).toBe(1);
+  });
+
+  it('refuses to write over draws another command added while it asked the services, and keeps them', async () => {
+    await fetchDraws(dir, { ...options, games: ['pl3'] });
+    now = beijing('2027-01-01T22:00:00');
+    const fetchImpl = (async (url: URL, init?: RequestInit) => {
+      // While the service is asked, an operator adds a draw by hand.
+      expect(addDraw(dir, 'qxc', '27001', '1,2,3,4,5,6|7', '2027-01-01')).toMatchObject({ ok: true });
+      return fetch(url, init);
+    }) as typeof fetch;
+    const result = await fetchDraws(dir, { ...options, games: ['pl3'], fetchImpl });
+    expect(result.writeProblem).toBe('the draw files changed while this ran (another draws command or the feed wrote them); nothing was changed: run it again');
+    expect(outcomeLine(result.outcomes[0])).toBe(`排列三: refused, nothing changed: ${result.writeProblem}`);
+    expect(read('lottery_data.json').qxc).toEqual([{ period: '27001', number: '1,2,3,4,5,6|7', date: '2027-01-01' }]);
+    // Run again, it takes both.
+    const again = await fetchDraws(dir, { ...options, games: ['pl3'] });
+    expect(again.outcomes[0]).toMatchObject({ ok: true, added: 1, latest: '27001' });
+    expect(read('lottery_data.json').qxc).toHaveLength(1);
   });
 });

@@ -9,6 +9,7 @@ import { hostGame, type HostGame } from './games';
 import { LATEST_PER_GAME } from './sample';
 import { PAGE_SIZE, SOURCE_OF, readSourceReply, sourceUrl, type SourceDraw } from './sources';
 import { checkNewDraw, commit, loadDrawFile } from './tools';
+import { drawFilesStamp } from './generations';
 
 /** How many draws of each game prizes.json keeps, newest last. */
 export const PRIZES_PER_GAME = 200;
@@ -125,6 +126,7 @@ const byPeriod = (a: { period: unknown }, b: { period: unknown }) => {
  * is replaced, never mixed with real draws.
  */
 export async function fetchDraws(drawsDir: string, options: FetchOptions = {}): Promise<FetchResult> {
+  const stamp = drawFilesStamp(drawsDir);
   const full = loadDrawFile(drawsDir, FULL_FILE);
   const latest = loadDrawFile(drawsDir, LATEST_FILE);
   const prizesFile = loadDrawFile(drawsDir, PRIZES_FILE);
@@ -193,7 +195,7 @@ export async function fetchDraws(drawsDir: string, options: FetchOptions = {}): 
     outcomes.push({ game, ok: true, added: fresh.length, latest: last });
   }
   if (!changed) return { outcomes, wrote: false };
-  const failed = commit(drawsDir, { [FULL_FILE]: JSON.stringify(fullJson), [LATEST_FILE]: JSON.stringify(latestJson), [PRIZES_FILE]: JSON.stringify(prizesJson) });
+  const failed = commit(drawsDir, { [FULL_FILE]: JSON.stringify(fullJson), [LATEST_FILE]: JSON.stringify(latestJson), [PRIZES_FILE]: JSON.stringify(prizesJson) }, stamp);
   if (failed) return { outcomes: outcomes.map((o) => (o.ok && o.added > 0 ? { ...o, ok: false, added: 0, problem: failed } : o)), wrote: false, writeProblem: failed };
   return { outcomes, wrote: true };
 }

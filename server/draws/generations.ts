@@ -27,6 +27,29 @@ export class DrawWriteError extends Error {
   }
 }
 
+/** Another writer moved the files on while this one worked: nothing of this write was kept. */
+export class DrawConflictError extends Error {
+  constructor() {
+    super('the draw files changed while this ran (another draws command or the feed wrote them); nothing was changed: run it again');
+    this.name = 'DrawConflictError';
+  }
+}
+
+/**
+ * What the draw files are now, as a writer saw them before it read them: commitDrawFiles
+ * refuses to swap when they changed meanwhile, so two writers never lose each other's draws.
+ */
+export function drawFilesStamp(drawsDir: string): string {
+  return DRAW_FILES.map((name) => {
+    try {
+      const s = fs.statSync(path.join(drawsDir, name));
+      return `${s.ino}:${s.size}:${s.mtimeMs}`;
+    } catch {
+      return '-';
+    }
+  }).join(' ');
+}
+
 /** Every top-level name: each file and its siblings. */
 const topNames = (): string[] => DRAW_FILES.flatMap((f) => [f, ...ENCODINGS.map((e) => f + e.suffix)]);
 
@@ -166,22 +189,32 @@ function prune(drawsDir: string) {
 
 /**
  * Moves the draw files to a new state in one step. `files` gives the new text of each file;
- * a file left out keeps its current content, `null` removes it. Throws DrawWriteError when
- * anything could not be written; the state is then the old one.
+ * a file left out keeps its current content, `null` removes it. `seen`, the stamp taken
+ * before the caller read the files, makes it refuse (DrawConflictError) when another writer
+ * swapped them meanwhile. Throws DrawWriteError when anything could not be written; the
+ * state is then the old one.
  */
-export function commitDrawFiles(drawsDir: string, files: Partial<Record<DrawFileName, string | null>>) {
+export function commitDrawFiles(drawsDir: string, files: Partial<Record<DrawFileName, string | null>>, seen?: string) {
+  if (seen !== undefined && drawFilesStamp(drawsDir) !== seen) throw new DrawConflictError();
   try {
     fs.mkdirSync(drawsDir, { recursive: true });
     adopt(drawsDir);
+    if (seen !== undefined) seen = drawFilesStamp(drawsDir);
     const texts = new Map<string, Buffer>();
     for (const name of DRAW_FILES) {
       const given = files[name];
       const bytes = given === undefined ? readOrNull(path.join(drawsDir, name)) : given === null ? null : Buffer.from(given, 'utf8');
       if (bytes) texts.set(name, bytes);
     }
-    swapCurrent(drawsDir, writeGeneration(drawsDir, texts));
+    const id = writeGeneration(drawsDir, texts);
+    // The window between this look and the swap is the rename itself.
+    if (seen !== undefined && drawFilesStamp(drawsDir) !== seen) {
+      fs.rmSync(path.join(drawsDir, GENERATIONS, id), { recursive: true, force: true });
+      throw new DrawConflictError();
+    }
+    swapCurrent(drawsDir, id);
   } catch (e) {
-    throw e instanceof DrawWriteError ? e : new DrawWriteError(e);
+    throw e instanceof DrawWriteError || e instanceof DrawConflictError ? e : new DrawWriteError(e);
   }
   // The new state is in place; a failure to tidy up only leaves an old folder behind.
   try {

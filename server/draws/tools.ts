@@ -7,7 +7,7 @@ import { GAME_KEYS } from '../../src/core/drawFile';
 import { HOST_GAMES, dateProblem, hostGame, numberText, periodProblem, readNumber, type HostGame } from './games';
 import { DEFAULT_SEED, LATEST_PER_GAME, sampleEndDate } from './sample';
 import { FULL_FILE, LATEST_FILE, writeSample } from './seed';
-import { DrawWriteError, PRIZES_FILE, commitDrawFiles } from './generations';
+import { DrawConflictError, DrawWriteError, PRIZES_FILE, commitDrawFiles, drawFilesStamp } from './generations';
 import { isJsonObject } from '../../src/core/json';
 
 type Json = Record<string, unknown>;
@@ -155,12 +155,12 @@ export function checkDrawFiles(drawsDir: string): CheckReport {
 }
 
 /** Commits new file texts; the one-line message of a write that failed, else null. */
-export function commit(drawsDir: string, files: Parameters<typeof commitDrawFiles>[1]): string | null {
+export function commit(drawsDir: string, files: Parameters<typeof commitDrawFiles>[1], seen?: string): string | null {
   try {
-    commitDrawFiles(drawsDir, files);
+    commitDrawFiles(drawsDir, files, seen);
     return null;
   } catch (e) {
-    if (e instanceof DrawWriteError) return e.message;
+    if (e instanceof DrawWriteError || e instanceof DrawConflictError) return e.message;
     throw e;
   }
 }
@@ -193,6 +193,7 @@ export function addDraw(drawsDir: string, gameName: string, period: string, numb
   if (!checked.ok) return checked;
   const { game } = checked;
 
+  const stamp = drawFilesStamp(drawsDir);
   const fullFile = path.join(drawsDir, FULL_FILE);
   const latestFile = path.join(drawsDir, LATEST_FILE);
   const full = load(fullFile);
@@ -215,7 +216,7 @@ export function addDraw(drawsDir: string, gameName: string, period: string, numb
   fullJson[game.key] = [...draws, draw];
   const newest = ((latestJson[game.key] as unknown[] | undefined) ?? []).filter((x) => !(isJsonObject(x) && String(x.period) === period));
   latestJson[game.key] = [...newest, draw].slice(-LATEST_PER_GAME);
-  const failed = commit(drawsDir, { [FULL_FILE]: JSON.stringify(fullJson), [LATEST_FILE]: JSON.stringify(latestJson) });
+  const failed = commit(drawsDir, { [FULL_FILE]: JSON.stringify(fullJson), [LATEST_FILE]: JSON.stringify(latestJson) }, stamp);
   if (failed) return { ok: false, message: failed };
   return { ok: true, game, draw };
 }
@@ -298,6 +299,7 @@ export type ImportResult =
  */
 export function importDraws(drawsDir: string, csv: string): ImportResult {
   const problems: string[] = [];
+  const stamp = drawFilesStamp(drawsDir);
   const fullFile = path.join(drawsDir, FULL_FILE);
   const latestFile = path.join(drawsDir, LATEST_FILE);
   const replacedSample = isSampleFile(fullFile);
@@ -359,7 +361,7 @@ export function importDraws(drawsDir: string, csv: string): ImportResult {
     counts[game.name] = draws.length;
   }
   // Real draws replace a sample's files, prize amounts too; else prizes.json stays as it is.
-  const failed = commit(drawsDir, { [FULL_FILE]: JSON.stringify(fullJson), [LATEST_FILE]: JSON.stringify(latestJson), ...(replacedSample ? { [PRIZES_FILE]: null } : {}) });
+  const failed = commit(drawsDir, { [FULL_FILE]: JSON.stringify(fullJson), [LATEST_FILE]: JSON.stringify(latestJson), ...(replacedSample ? { [PRIZES_FILE]: null } : {}) }, stamp);
   if (failed) return { ok: false, problems: [failed] };
   return { ok: true, added: counts, total: Object.values(counts).reduce((a, b) => a + b, 0), replacedSample };
 }
