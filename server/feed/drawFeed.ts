@@ -114,7 +114,7 @@ export function createDrawFeed(deps: DrawFeedDeps): DrawFeed {
     const due = dueDraws(now, timing).filter((d) => !deps.hasDraw(d.game, d.date));
     if (due.length === 0) return;
     if (!(await deps.claim.take(deps.holder, now, deps.claimTtlMs ?? 10 * MINUTE))) {
-      deps.log(`【开奖抓取】另一个服务进程正在抓取，本进程跳过 (${due.map((d) => GAMES[d.game].name).join('、')})`);
+      deps.log(`【开奖抓取】另一个服务进程正在抓取，本进程跳过 (${due.map((d) => GAMES[d.game].historyName).join('、')})`);
       return;
     }
     try {
