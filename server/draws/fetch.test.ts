@@ -40,7 +40,9 @@ afterEach(async () => {
 const read = (file: string) => JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8'));
 const snapshot = () => ['lottery_data.json', 'latest.json', 'prizes.json'].map((f) => (fs.existsSync(path.join(dir, f)) ? fs.readFileSync(path.join(dir, f), 'utf8') : null));
 
-describe('fetch from the stand-in', () => {
+// Each test asks a stand-in for whole pages of eight games' generated history: more than a
+// default test's few seconds on a busy machine.
+describe('fetch from the stand-in', { timeout: 60_000 }, () => {
   it('turns a sample host into one holding the services’ draws and what they paid', async () => {
     expect(writeSampleFiles(dir, { seed: 5, until: '2026-12-30' }).ok).toBe(true);
     const result = await fetchDraws(dir, options);

@@ -62,33 +62,40 @@ function drawInstant(game: HostGame, date: string): number {
   return Date.UTC(y, mo - 1, d, h - 8, m);
 }
 
+// The generated history of one seed up to one day, shared by every stand-in of this process:
+// building it takes about a second.
+const histories = new Map<string, Map<GameKey, StandInDraw[]>>();
+
+function historyOf(seed: number, until: string): Map<GameKey, StandInDraw[]> {
+  const key = `${seed} ${until}`;
+  let byGame = histories.get(key);
+  if (!byGame) {
+    // Generated up to that day; a day's draw is cut off until its time has come.
+    const sample = generateSample(seed, until);
+    byGame = new Map<GameKey, StandInDraw[]>();
+    for (const game of HOST_GAMES) {
+      byGame.set(
+        game.key,
+        sample.full[game.key].map((d) => ({ ...d, ...prizeLevels(game.key, seededRandom(seed ^ Number(d.period))) })).reverse(),
+      );
+    }
+    if (histories.size > 4) histories.clear();
+    histories.set(key, byGame);
+  }
+  return byGame;
+}
+
 export function createSourcesStandIn(options: { now?: () => number; seed?: number; fault?: SourceFault } = {}): SourcesStandIn {
   const now = options.now ?? Date.now;
   const seed = options.seed ?? STAND_IN_SEED;
   const faults: Record<SourceName, SourceFault> = { cwl: options.fault ?? 'none', sporttery: options.fault ?? 'none' };
   const requests: Record<SourceName, number> = { cwl: 0, sporttery: 0 };
-  let cached: { until: string; byGame: Map<GameKey, StandInDraw[]> } | null = null;
 
   /** Draws up to the Beijing date of now, each once its draw time has passed; newest first. */
   function draws(key: GameKey): StandInDraw[] {
     const t = now();
-    const until = beijingDate(t);
-    if (cached?.until !== until) {
-      // Generated up to today; today's draw is cut off below until its time has come.
-      const sample = generateSample(seed, until);
-      const byGame = new Map<GameKey, StandInDraw[]>();
-      for (const game of HOST_GAMES) {
-        byGame.set(
-          game.key,
-          sample.full[game.key]
-            .map((d) => ({ ...d, ...prizeLevels(game.key, seededRandom(seed ^ Number(d.period))) }))
-            .reverse(),
-        );
-      }
-      cached = { until, byGame };
-    }
     const game = HOST_GAMES.find((g) => g.key === key)!;
-    const all = cached.byGame.get(key)!;
+    const all = historyOf(seed, beijingDate(t)).get(key)!;
     return all[0] && drawInstant(game, all[0].date) > t ? all.slice(1) : all;
   }
 

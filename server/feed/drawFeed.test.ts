@@ -193,7 +193,7 @@ describe('the database claim', () => {
   });
 });
 
-describe('the feed against the result services’ stand-in', () => {
+describe('the feed against the result services’ stand-in', { timeout: 60_000 }, () => {
   it('serves a new draw of the services after one schedule step', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shouhao-feed-'));
     const drawsDir = path.join(dataDir, 'draws');
