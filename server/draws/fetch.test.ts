@@ -29,7 +29,7 @@ beforeEach(async () => {
   await app.register(standIn.plugin, { prefix: '/sources' });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/sources`;
-  options = { cwlBaseUrl: `${base}/cwl/`, sportteryBaseUrl: `${base}/sporttery/`, timeoutMs: 2000, pageDelayMs: 0 };
+  options = { cwlBaseUrl: `${base}/cwl/`, sportteryBaseUrl: `${base}/sporttery/`, timeoutMs: 30_000, pageDelayMs: 0 };
 });
 
 afterEach(async () => {

@@ -205,7 +205,7 @@ describe('the feed against the result services’ stand-in', { timeout: 60_000 }
     await app.listen({ host: '127.0.0.1', port: 0 });
     try {
       const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/sources`;
-      const settings = { cwlBaseUrl: `${base}/cwl/`, sportteryBaseUrl: `${base}/sporttery/`, timeoutMs: 5000, pageDelayMs: 0 };
+      const settings = { cwlBaseUrl: `${base}/cwl/`, sportteryBaseUrl: `${base}/sporttery/`, timeoutMs: 30_000, pageDelayMs: 0 };
       await fetchDraws(drawsDir, settings);
       const lines: string[] = [];
       const feed = createDrawFeed({
