@@ -56,6 +56,7 @@ const serverFolders = [
   { files: ['server/db/**'], forbid: ['**/account', '**/account/**', '**/draws/**', '**/maps/**'], why: 'server/db knows tables and threads, not the account rules or the other servers.' },
   { files: ['server/account/**'], forbid: ['**/draws/**', '**/maps/**'], why: 'The account server does not reach into the draw host or the map stand-in.' },
   { files: ['server/draws/**', 'server/maps/**'], forbid: ['**/account', '**/account/**', '**/db', '**/db/**'], why: 'The draw host and the map stand-in keep no accounts.' },
+  { files: ['server/feed/**'], forbid: ['**/account', '**/account/**', '**/maps/**'], why: 'The draw feed runs the draw tools under a database claim; it keeps no accounts.' },
   { files: ['server/*.ts'], forbid: [], why: '' },
 ].map(({ files, forbid, why }) =>
   boundary(files, [

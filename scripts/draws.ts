@@ -2,13 +2,16 @@
 // npm run draws -- add GAME PERIOD NUMBER DATE
 // npm run draws -- check
 // npm run draws -- import FILE.csv
+// npm run draws -- fetch [GAME…] [--since PERIOD] [--pages N]
 //
 // Works on ${DATA_DIR:-.data}/draws/, the folder the local server serves at /draws/.
 
 import fs from 'node:fs';
 import path from 'node:path';
 import { addDraw, checkDrawFiles, formatProblem, importDraws, writeSampleFiles } from '../server/draws/tools';
-import { dateProblem } from '../server/draws/games';
+import { dateProblem, hostGame } from '../server/draws/games';
+import { fetchDraws, outcomeLine } from '../server/draws/fetch';
+import { feedSettings } from '../server/draws/feedSettings';
 
 const USAGE = `usage:
   npm run draws -- sample [--seed N] [--until YYYY-MM-DD] [--force]
@@ -20,7 +23,11 @@ const USAGE = `usage:
   npm run draws -- import FILE.csv
       loads draws from a CSV file, one game,period,date,number a line (a header line allowed), e.g.
       双色球,2026150,2026-12-20,"03,09,12,20,27,33|16"
-      writes nothing unless every line is right; replaces a SAMPLE history`;
+      writes nothing unless every line is right; replaces a SAMPLE history
+  npm run draws -- fetch [GAME…] [--since PERIOD] [--pages N]
+      asks the official result services (CWL_BASE_URL, SPORTTERY_BASE_URL) for the newest draws
+      of each game (all eight by default) and merges the new ones with their prize amounts;
+      --pages N asks for N pages of 30 draws to back-fill a history`;
 
 function drawsDir(): string {
   return path.resolve(process.env.DATA_DIR || '.data', 'draws');
@@ -94,10 +101,24 @@ function importCsv(args: string[]) {
   console.log(`imported ${result.total} draws (${counts}) into lottery_data.json and latest.json in ${dir}`);
 }
 
+async function fetchCommand(args: string[]) {
+  const since = option(args, '--since');
+  const pagesText = option(args, '--pages');
+  if (since !== undefined && !/^(\d{5}|\d{7})$/.test(since)) fail(`--since must be a period of 5 or 7 digits, not "${since}"`);
+  if (pagesText !== undefined && !/^[1-9]\d{0,4}$/.test(pagesText)) fail(`--pages must be a whole number from 1, not "${pagesText}"`);
+  const games = args.map((name) => hostGame(name)?.key ?? fail(`unknown game "${name}"\n${USAGE}`));
+  const settings = feedSettings(process.env);
+  const result = await fetchDraws(drawsDir(), { ...settings, games: games.length > 0 ? games : undefined, since, pages: pagesText === undefined ? 1 : Number(pagesText) });
+  for (const o of result.outcomes) console.log(outcomeLine(o));
+  if (result.writeProblem) fail(result.writeProblem);
+  if (result.outcomes.some((o) => !o.ok)) process.exit(1);
+}
+
 const [command, ...args] = process.argv.slice(2);
 if (command === 'sample') sample(args);
 else if (command === 'add') add(args);
 else if (command === 'check') check();
 else if (command === 'import') importCsv(args);
+else if (command === 'fetch') await fetchCommand(args);
 else if (command === undefined || command === 'help' || command === '--help') console.log(USAGE);
 else fail(`unknown command "${command}"\n${USAGE}`);

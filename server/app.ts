@@ -5,6 +5,9 @@ import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
 import { fastifyTrustProxy, type ServerConfig } from './config';
 import { drawsRoutes } from './draws/routes';
+import { createSourcesStandIn } from './draws/sourcesStandIn';
+import { feedSettings } from './draws/feedSettings';
+import { drawFeedPlugin } from './feed/plugin';
 import { accountRoutes } from './account/routes';
 import { accountDatabasePlugin } from './db/plugin';
 import { mapsRoutes } from './maps/routes';
@@ -21,6 +24,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(accountRoutes, { prefix: '/api', config });
   // The draw files go out pre-compressed, as written by the draw tools.
   await app.register(drawsRoutes, { prefix: '/draws', dataDir: config.dataDir, sampleUntil: config.sampleUntil });
+  // Generated results in the shape of the official services, only when asked for.
+  if (config.sourcesStandIn) await app.register(createSourcesStandIn().plugin, { prefix: '/sources' });
+  if (config.drawFeed) await app.register(drawFeedPlugin, { dataDir: config.dataDir, settings: config.feed ?? feedSettings({}) });
   await app.register(async (compressed) => {
     await compressed.register(fastifyCompress, { global: true, threshold: 1024 });
     // The stand-in answers any caller with sample stations: a production server leaves

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_APP_ORIGINS, originOf } from './security';
+import { feedSettings, type FeedSettings } from './draws/feedSettings';
 
 export interface ServerConfig {
   host: string;
@@ -21,6 +22,12 @@ export interface ServerConfig {
   mapStandIn?: boolean;
   /** The last day of a seeded SAMPLE history (YYYY-MM-DD); unset: the last day whose draws are over in Beijing. */
   sampleUntil?: string;
+  /** Whether /sources/ serves the development stand-in of the official result services. */
+  sourcesStandIn?: boolean;
+  /** DRAW_FEED=on: fetch new draws from the result services after each draw time. */
+  drawFeed?: boolean;
+  /** Where the draw feed finds the result services. */
+  feed?: FeedSettings;
 }
 
 /** The development key of the map stand-in; a real deployment sets MAP_AK / VITE_MAP_AK. */
@@ -107,6 +114,9 @@ export function loadServerConfig(env: NodeJS.ProcessEnv = process.env, projectDi
     connectOrigins,
     mapStandIn: env.NODE_ENV !== 'production' || env.MAP_STAND_IN === '1',
     sampleUntil: sampleUntilFrom(env.SAMPLE_UNTIL),
+    sourcesStandIn: env.DRAW_SOURCES_STAND_IN === '1',
+    drawFeed: env.DRAW_FEED === 'on',
+    feed: feedSettings(env),
   };
 }
 

@@ -91,9 +91,26 @@ const userData: Migration = {
   },
 };
 
+// The draw feed's claim: one row per feed, held by one server process until it expires, so
+// several processes on one database never fetch at once.
+const drawFeedClaims: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('draw_feed_claims')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('holder', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropTable('draw_feed_claims').execute();
+  },
+};
+
 export function accountMigrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_accounts': accounts(dialect),
     '0002_user_data': userData,
+    '0003_draw_feed_claims': drawFeedClaims,
   };
 }

@@ -61,6 +61,13 @@ export interface ShouHaoListsTable {
   updated_at: number;
 }
 
+/** Who runs the draw feed now: `holder` until `expires_at` (0 when released). */
+export interface DrawFeedClaimsTable {
+  name: string;
+  holder: string;
+  expires_at: number;
+}
+
 export interface AccountTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -68,4 +75,5 @@ export interface AccountTables {
   sms_throttle: SmsThrottleTable;
   push_settings: PushSettingsTable;
   shouhao_lists: ShouHaoListsTable;
+  draw_feed_claims: DrawFeedClaimsTable;
 }

@@ -9,6 +9,7 @@ import { drawsRoutes } from './routes';
 import { seedDrawsIfAbsent, writeDrawFile } from './seed';
 import { chooseEncoding } from './routes';
 import { sampleUntilFrom, ServerConfigError } from '../config';
+import { commitDrawFiles } from './generations';
 
 let dataDir: string;
 let app: FastifyInstance;
@@ -164,5 +165,23 @@ describe('the draw-data host', () => {
     expect((await app.inject({ url: '/draws/notes.txt' })).statusCode).toBe(404);
     expect((await app.inject({ url: '/draws/latest.json.br' })).statusCode).toBe(404);
     expect((await app.inject({ url: '/draws/../account.db' })).statusCode).toBe(404);
+  });
+
+  it('answers an empty prizes.json until the tools write one, then serves it with its siblings, swapped with the other files', async () => {
+    await build();
+    const none = await app.inject({ url: '/draws/prizes.json' });
+    expect(none.statusCode).toBe(200);
+    expect(none.json()).toEqual({});
+    const prizes = JSON.stringify({ ssq: [{ period: '2026154', levels: [{ name: '一等奖', count: 7, amount: 6839277 }], pool: 1, sales: 2, pad: 'x'.repeat(3000) }] });
+    const latest = JSON.stringify({ ssq: [{ period: '2026154', number: '01,02,03,04,05,06|07', date: '2026-12-31' }] });
+    commitDrawFiles(path.join(dataDir, 'draws'), { 'latest.json': latest, 'prizes.json': prizes });
+    const served = await app.inject({ url: '/draws/prizes.json', headers: { 'accept-encoding': 'br' } });
+    expect(served.headers['content-encoding']).toBe('br');
+    expect(zlib.brotliDecompressSync(served.rawPayload).toString('utf8')).toBe(prizes);
+    expect((await app.inject({ url: '/draws/latest.json' })).body).toBe(latest);
+    // The seeded sample is still the full history: a write leaves out what it does not name.
+    expect(JSON.parse((await app.inject({ url: '/draws/lottery_data.json' })).body).notice).toMatch(/^SAMPLE DATA/);
+    commitDrawFiles(path.join(dataDir, 'draws'), { 'prizes.json': null });
+    expect((await app.inject({ url: '/draws/prizes.json' })).json()).toEqual({});
   });
 });

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { ENCODINGS, FULL_FILE, LATEST_FILE, compressDrawTextAsync, seedDrawsIfAbsent, writeFileAtomic, type DrawEncoding } from './seed';
+import { DRAW_FILES, PRIZES_FILE } from './generations';
+import { ENCODINGS, compressDrawTextAsync, seedDrawsIfAbsent, writeFileAtomic, type DrawEncoding } from './seed';
 
 // The draw-data host: the two draw files, served from memory as they were last written,
 // in brotli or gzip from the siblings the tools write beside them (never compressed per
@@ -20,7 +21,7 @@ interface Version {
   etag: (encoding: Encoding) => string;
 }
 
-const FILES = new Set([FULL_FILE, LATEST_FILE]);
+const FILES = new Set<string>(DRAW_FILES);
 
 const stampOf = (s: fs.Stats) => `${s.ino}:${s.size}:${s.mtimeMs}`;
 
@@ -44,6 +45,12 @@ function etagMatches(header: string | undefined, etag: string) {
   if (header.trim() === '*') return true;
   return header.split(',').some((t) => t.trim().replace(/^W\//, '') === etag);
 }
+
+/** A host that has no prize amounts says so with an empty prizes.json rather than a 404. */
+const NO_PRIZES: Version = (() => {
+  const identity = Buffer.from('{}');
+  return { stamp: 'none', modified: new Date(0), identity, bodies: new Map([['identity', identity]]), etag: () => '"no-prizes"' };
+})();
 
 export const drawsRoutes: FastifyPluginAsync<{ dataDir: string; sampleUntil?: string }> = async (app, opts) => {
   const root = path.join(opts.dataDir, 'draws');
@@ -71,9 +78,18 @@ export const drawsRoutes: FastifyPluginAsync<{ dataDir: string; sampleUntil?: st
         body = undefined;
       }
       if (body) bodies.set(encoding, body);
-      else rewrite(file + suffix, identity, encoding);
+      else rewrite(realSibling(file, suffix), identity, encoding);
     }
     return { stamp: stampOf(stat), modified: stat.mtime, identity, bodies, etag: (e) => `"${hash}${e === 'identity' ? '' : `-${e}`}"` };
+  }
+
+  // Beside the file itself: the name may be a link into the current generation.
+  function realSibling(file: string, suffix: string) {
+    try {
+      return fs.realpathSync(file) + suffix;
+    } catch {
+      return file + suffix;
+    }
   }
 
   function rewrite(target: string, identity: Buffer, encoding: DrawEncoding) {
@@ -105,7 +121,7 @@ export const drawsRoutes: FastifyPluginAsync<{ dataDir: string; sampleUntil?: st
 
   const serve = async (req: FastifyRequest<{ Params: { file: string } }>, reply: FastifyReply) => {
     const name = req.params.file;
-    const version = FILES.has(name) ? current(name) : undefined;
+    const version = FILES.has(name) ? (current(name) ?? (name === PRIZES_FILE ? NO_PRIZES : undefined)) : undefined;
     if (!version) return reply.code(404).type('application/json; charset=utf-8').send({ message: 'Not Found', statusCode: 404 });
     const encoding = chooseEncoding(req.headers['accept-encoding'], new Set(version.bodies.keys()));
     const etag = version.etag(encoding);

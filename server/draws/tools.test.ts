@@ -19,6 +19,15 @@ afterEach(() => {
 });
 
 const write = (file: string, json: unknown) => fs.writeFileSync(path.join(dir, file), typeof json === 'string' ? json : JSON.stringify(json));
+const TOP_NAMES = ['current', 'generations', ...['latest.json', 'lottery_data.json', 'prizes.json'].flatMap((f) => [f, `${f}.br`, `${f}.gz`])].sort();
+
+/** The served names are links into the current generation, which holds `files` and nothing temporary. */
+function expectGenerationLayout(files: string[]) {
+  expect(fs.readdirSync(dir).sort()).toEqual(TOP_NAMES);
+  const current = path.join(dir, fs.readlinkSync(path.join(dir, 'current')));
+  expect(fs.readdirSync(current).sort()).toEqual(files);
+  expect(fs.readdirSync(path.join(dir, 'generations')).filter((n) => n.startsWith('.'))).toEqual([]);
+}
 const read = (file: string) => JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8'));
 
 describe('addDraw', () => {
@@ -38,7 +47,7 @@ describe('addDraw', () => {
     expect(full.ssq.map((d: { period: string }) => d.period)).toEqual(['2026147', '2026148']);
     expect(read('latest.json').ssq.map((d: { period: string }) => d.period)).toEqual(['2026146', '2026147', '2026148']);
     // No temporary file left behind; each file with the brotli and gzip siblings of its text.
-    expect(fs.readdirSync(dir).sort()).toEqual(['latest.json', 'latest.json.br', 'latest.json.gz', 'lottery_data.json', 'lottery_data.json.br', 'lottery_data.json.gz']);
+    expectGenerationLayout(['latest.json', 'latest.json.br', 'latest.json.gz', 'lottery_data.json', 'lottery_data.json.br', 'lottery_data.json.gz']);
     for (const file of ['latest.json', 'lottery_data.json']) {
       const text = fs.readFileSync(path.join(dir, file));
       expect(zlib.brotliDecompressSync(fs.readFileSync(path.join(dir, `${file}.br`)))).toEqual(text);
@@ -178,7 +187,7 @@ describe('importDraws', () => {
     expect(full.pl3).toEqual([{ period: '26340', number: '3,8,1', date: '2026-12-20' }]);
     expect(read('latest.json').ssq.map((d: { period: string }) => d.period)).toEqual(['2026147', '2026149', '2026150']);
     expect(checkDrawFiles(dir).problems.filter((p) => p.game === 'ssq' || p.game === 'pl3')).toEqual([]);
-    expect(fs.readdirSync(dir).sort()).toEqual(['latest.json', 'latest.json.br', 'latest.json.gz', 'lottery_data.json', 'lottery_data.json.br', 'lottery_data.json.gz']);
+    expectGenerationLayout(['latest.json', 'latest.json.br', 'latest.json.gz', 'lottery_data.json', 'lottery_data.json.br', 'lottery_data.json.gz']);
   });
 
   it('names each bad line and writes nothing when any line is wrong', () => {

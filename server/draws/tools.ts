@@ -6,7 +6,8 @@ import path from 'node:path';
 import { GAME_KEYS } from '../../src/core/drawFile';
 import { HOST_GAMES, dateProblem, hostGame, numberText, periodProblem, readNumber, type HostGame } from './games';
 import { DEFAULT_SEED, LATEST_PER_GAME, sampleEndDate } from './sample';
-import { FULL_FILE, LATEST_FILE, writeDrawFile, writeSample } from './seed';
+import { FULL_FILE, LATEST_FILE, writeSample } from './seed';
+import { DrawConflictError, DrawWriteError, PRIZES_FILE, commitDrawFiles, drawFilesStamp } from './generations';
 import { isJsonObject } from '../../src/core/json';
 
 type Json = Record<string, unknown>;
@@ -42,6 +43,11 @@ function load(file: string): Loaded {
   }
   if (!isJsonObject(json)) return { kind: 'broken', message: 'is not a JSON object with one member per game' };
   return { kind: 'ok', json };
+}
+
+/** One of the draw files of `drawsDir`, read and decoded. */
+export function loadDrawFile(drawsDir: string, file: string): ({ file: string } & Loaded) {
+  return { file, ...load(path.join(drawsDir, file)) };
 }
 
 /** Whether a file holds generated sample data (it carries the generator's notice). */
@@ -148,12 +154,23 @@ export function checkDrawFiles(drawsDir: string): CheckReport {
   return { problems, counts, sample };
 }
 
+/** Commits new file texts; the one-line message of a write that failed, else null. */
+export function commit(drawsDir: string, files: Parameters<typeof commitDrawFiles>[1], seen?: string): string | null {
+  try {
+    commitDrawFiles(drawsDir, files, seen);
+    return null;
+  } catch (e) {
+    if (e instanceof DrawWriteError || e instanceof DrawConflictError) return e.message;
+    throw e;
+  }
+}
+
 export type AddResult = { ok: true; game: HostGame; draw: { period: string; number: string; date: string } } | { ok: false; message: string };
 
 type NewDraw = { ok: true; game: HostGame; draw: { period: string; number: string; date: string } } | { ok: false; message: string };
 
 /** A draw as `add` and `import` take it, checked and in the writer's number form. */
-function checkNewDraw(gameName: string, period: string, number: string, date: string): NewDraw {
+export function checkNewDraw(gameName: string, period: string, number: string, date: string): NewDraw {
   const game = hostGame(gameName);
   if (!game) {
     return { ok: false, message: `unknown game "${gameName}": use one of ${GAME_KEYS.join(', ')} or ${HOST_GAMES.map((g) => g.name).join('、')}` };
@@ -176,6 +193,7 @@ export function addDraw(drawsDir: string, gameName: string, period: string, numb
   if (!checked.ok) return checked;
   const { game } = checked;
 
+  const stamp = drawFilesStamp(drawsDir);
   const fullFile = path.join(drawsDir, FULL_FILE);
   const latestFile = path.join(drawsDir, LATEST_FILE);
   const full = load(fullFile);
@@ -198,8 +216,8 @@ export function addDraw(drawsDir: string, gameName: string, period: string, numb
   fullJson[game.key] = [...draws, draw];
   const newest = ((latestJson[game.key] as unknown[] | undefined) ?? []).filter((x) => !(isJsonObject(x) && String(x.period) === period));
   latestJson[game.key] = [...newest, draw].slice(-LATEST_PER_GAME);
-  writeDrawFile(fullFile, JSON.stringify(fullJson));
-  writeDrawFile(latestFile, JSON.stringify(latestJson));
+  const failed = commit(drawsDir, { [FULL_FILE]: JSON.stringify(fullJson), [LATEST_FILE]: JSON.stringify(latestJson) }, stamp);
+  if (failed) return { ok: false, message: failed };
   return { ok: true, game, draw };
 }
 
@@ -217,7 +235,13 @@ export function writeSampleFiles(drawsDir: string, options: { seed?: number; unt
       }
     }
   }
-  const count = writeSample(drawsDir, seed, until);
+  let count: number;
+  try {
+    count = writeSample(drawsDir, seed, until);
+  } catch (e) {
+    if (e instanceof DrawWriteError) return { ok: false, message: e.message };
+    throw e;
+  }
   return { ok: true, count, seed, until };
 }
 
@@ -275,6 +299,7 @@ export type ImportResult =
  */
 export function importDraws(drawsDir: string, csv: string): ImportResult {
   const problems: string[] = [];
+  const stamp = drawFilesStamp(drawsDir);
   const fullFile = path.join(drawsDir, FULL_FILE);
   const latestFile = path.join(drawsDir, LATEST_FILE);
   const replacedSample = isSampleFile(fullFile);
@@ -335,7 +360,8 @@ export function importDraws(drawsDir: string, csv: string): ImportResult {
       .map(([, x]) => x);
     counts[game.name] = draws.length;
   }
-  writeDrawFile(fullFile, JSON.stringify(fullJson));
-  writeDrawFile(latestFile, JSON.stringify(latestJson));
+  // Real draws replace a sample's files, prize amounts too; else prizes.json stays as it is.
+  const failed = commit(drawsDir, { [FULL_FILE]: JSON.stringify(fullJson), [LATEST_FILE]: JSON.stringify(latestJson), ...(replacedSample ? { [PRIZES_FILE]: null } : {}) }, stamp);
+  if (failed) return { ok: false, problems: [failed] };
   return { ok: true, added: counts, total: Object.values(counts).reduce((a, b) => a + b, 0), replacedSample };
 }

@@ -7,6 +7,7 @@ import { historyNameOf } from '../core/prize';
 import { checkDraw, drawCheckOf, prepareCheck, type Checker, type DrawCheck } from '../core/prizeCheck';
 import type { JsonValue, ShouHaoRecord } from '../core/record';
 import { betPrice, readTicket, ticketBets, type ReadTicket, type Ticket } from '../core/ticket';
+import { NO_PRIZES, groupedYuan, paidAmount, type DrawPrizes, type PrizesIndex } from '../core/prizesFile';
 
 // "Did my numbers win the latest draw, and what did they win?": the line under each row of
 // the number-keeping list, and the detail page's check of the newest draw and of every draw
@@ -65,8 +66,17 @@ export function yuanText(fen: number | bigint): string {
   return `${whole}.${frac}`;
 }
 
-/** "中 3 注 · 30 元", "中 1 注 · 5 元 + 浮动奖", "中 1 注 · 浮动奖". */
-export function winText(result: DrawCheck): string {
+/**
+ * "中 3 注 · 30 元", "中 1 注 · 5 元 + 浮动奖", "中 1 注 · 浮动奖"; with the draw's paid
+ * amounts known, a floating level counts at what it paid: "中 1 注 · 6,839,277 元".
+ */
+export function winText(result: DrawCheck, prizes: DrawPrizes | null = null): string {
+  const paid = result.wins.filter((w) => w.floating && paidAmount(prizes, w.name) !== null);
+  if (paid.length > 0) {
+    const total = result.fixedFen / 100 + paid.reduce((sum, w) => sum + w.bets * paidAmount(prizes, w.name)!, 0);
+    const unknown = result.wins.some((w) => w.floating && paidAmount(prizes, w.name) === null);
+    return `中 ${result.bets} 注 · ${groupedYuan(total)} 元${unknown ? ' + 浮动奖' : ''}`;
+  }
   const fixed = result.fixedFen > 0 || !result.floating ? `${yuanText(result.fixedFen)} 元` : '';
   const floating = result.floating ? (fixed ? ' + 浮动奖' : '浮动奖') : '';
   return `中 ${result.bets} 注 · ${fixed}${floating}`;
@@ -100,25 +110,25 @@ function prepare(record: ShouHaoRecord): Prepared {
 }
 
 /** What the exact check says of one record against one draw's numbers. */
-function outcome(p: Prepared, nums: readonly number[]): { result: DrawCheck | null; text: string } {
+function outcome(p: Prepared, nums: readonly number[], prizes: DrawPrizes | null): { result: DrawCheck | null; text: string } {
   if ('problem' in p) return { result: null, text: p.problem === 'noRule' ? NO_RULE : UNREADABLE };
   const { read, checker } = p;
   const result = checkDraw(checker, nums);
-  const text = result.bets > 0 ? winText(result) : '未中';
+  const text = result.bets > 0 ? winText(result, prizes) : '未中';
   return { result, text: read.source === 'oneBet' ? `${text}${ONE_BET_NOTE}` : text };
 }
 
 /** The row's line: "最新 2026148期：未中" or "最新 2026148期：中 3 注 · 30 元" (+ " + 浮动奖"). */
-export function rowLatest(record: ShouHaoRecord, history: readonly Draw[]): RowLatest {
+export function rowLatest(record: ShouHaoRecord, history: readonly Draw[], prizes: PrizesIndex = NO_PRIZES): RowLatest {
   const newest = newestDrawOf(record.type, history);
   if (!newest) return { text: NO_DRAW, won: false };
-  const { result, text } = outcome(prepare(record), newest.nums);
+  const { result, text } = outcome(prepare(record), newest.nums, prizes.of(newest.draw.type, newest.draw.period));
   return { text: `最新 ${newest.draw.period}期：${text}`, won: result !== null && result.bets > 0 };
 }
 
 /** The lines of every row, in list order. */
-export function rowLatestLines(list: readonly ShouHaoRecord[], history: readonly Draw[]): RowLatest[] {
-  return list.map((record) => rowLatest(record, history));
+export function rowLatestLines(list: readonly ShouHaoRecord[], history: readonly Draw[], prizes: PrizesIndex = NO_PRIZES): RowLatest[] {
+  return list.map((record) => rowLatest(record, history, prizes));
 }
 
 // ---- the detail page ---------------------------------------------------------------------
@@ -282,7 +292,7 @@ export function ticketHistory(read: ReadTicket, history: readonly HistoryDraw[],
 }
 
 /** The detail page's check: the newest draw with the matched balls, its levels, and the history since keeping. */
-export function detailCheck(record: ShouHaoRecord, history: readonly HistoryDraw[]): DetailCheck {
+export function detailCheck(record: ShouHaoRecord, history: readonly HistoryDraw[], prizesIndex: PrizesIndex = NO_PRIZES): DetailCheck {
   const read = readTicket(record);
   const newest = newestDrawOf(record.type, history);
   if ('problem' in read) {
@@ -299,6 +309,7 @@ export function detailCheck(record: ShouHaoRecord, history: readonly HistoryDraw
     checker.count(newest.nums, counts);
     const result = drawCheckOf(checker.levels, counts);
     const won = result.bets > 0;
+    const prizes = prizesIndex.of(newest.draw.type, newest.draw.period);
     const colors = ballColors(read.ticket.game, newest.nums.length);
     const matched = matchedBalls(read.ticket, newest.nums, won);
     latest = {
@@ -308,10 +319,10 @@ export function detailCheck(record: ShouHaoRecord, history: readonly HistoryDraw
       levels: result.wins.map((w) => ({
         name: w.name,
         bets: w.bets,
-        amount: w.amount === null ? '浮动' : `${w.amount}元`,
+        amount: w.amount !== null ? `${w.amount}元` : paidAmount(prizes, w.name) !== null ? `${groupedYuan(paidAmount(prizes, w.name)!)}元` : '浮动',
         floating: w.floating,
       })),
-      summary: won ? winText(result) : '未中奖',
+      summary: won ? winText(result, prizes) : '未中奖',
       won,
       note: read.source === 'oneBet' ? ONE_BET_DETAIL : null,
     };

@@ -22,6 +22,8 @@ import {
   type AnalyzeResult,
 } from '../core/prize';
 import { ValueNotifier } from '../models/valueNotifier';
+import { NO_PRIZES, readPrizesFile, type PrizesIndex } from '../core/prizesFile';
+import { isJsonObject } from '../core/json';
 
 export type { HistoryDraw, DrawFile, AnalyzeHit, AnalyzeResult };
 
@@ -32,6 +34,8 @@ export const HISTORY_CACHE_KEY = 'lottery_history_cache';
 export const LATEST_PERIOD_KEY = 'latest_lottery_period';
 /** Beside the history text: its stamp, length and form, so a start can know it without parsing it. */
 export const HISTORY_MARK_KEY = 'lottery_history_stamp';
+/** The last prizes.json the host gave, as its JSON text. */
+export const PRIZES_CACHE_KEY = 'lottery_prizes_cache';
 
 /** What analyze needs of a kept set. */
 export interface KeptSet {
@@ -65,6 +69,62 @@ export class LotteryService {
   static set localHistoryCache(list: HistoryDraw[]) {
     LotteryService.history = list;
     LotteryService.historyNotifier.value += 1;
+  }
+
+  /** What each prize level paid, from the host's optional prizes.json; empty when unknown. */
+  static prizes: PrizesIndex = NO_PRIZES;
+  /** Counts the changes of `prizes`. */
+  static readonly prizesNotifier = new ValueNotifier(0);
+
+  /**
+   * Reads the stored prizes.json, then asks the host for a newer one. Optional through and
+   * through: a host without the file, a broken file or a failed request changes nothing
+   * and says nothing.
+   */
+  static refreshPrizes(): Promise<void> {
+    // One request at a time; a call meanwhile asks once more when it is done.
+    if (LotteryService.prizesRequest) {
+      LotteryService.prizesAgain = true;
+      return LotteryService.prizesRequest;
+    }
+    LotteryService.prizesRequest = LotteryService.loadPrizes().finally(() => {
+      LotteryService.prizesRequest = null;
+      if (LotteryService.prizesAgain) {
+        LotteryService.prizesAgain = false;
+        void LotteryService.refreshPrizes();
+      }
+    });
+    return LotteryService.prizesRequest;
+  }
+
+  private static prizesRequest: Promise<void> | null = null;
+  private static prizesAgain = false;
+
+  private static async loadPrizes(): Promise<void> {
+    const prefs = platform.preferences;
+    try {
+      if (LotteryService.prizes.size === 0) {
+        const stored = await prefs.getString(PRIZES_CACHE_KEY);
+        if (stored !== null) LotteryService.setPrizes(readPrizesFile(JSON.parse(stored)));
+      }
+    } catch {
+      // A stored text that does not read is replaced by the next download.
+    }
+    try {
+      const res = await platform.http.get(LotteryService.url('prizes.json'));
+      if (res.status !== 200 || !isJsonObject(res.data)) return;
+      const index = readPrizesFile(res.data);
+      if (index.size === 0) return;
+      LotteryService.setPrizes(index);
+      await prefs.setString(PRIZES_CACHE_KEY, JSON.stringify(res.data));
+    } catch {
+      // Amounts stay as they were.
+    }
+  }
+
+  private static setPrizes(index: PrizesIndex) {
+    LotteryService.prizes = index;
+    LotteryService.prizesNotifier.value += 1;
   }
 
   /** The draw-data host; null means the configured one. Tests point it at their own server. */
