@@ -153,7 +153,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
   // The list arrives still percent-encoded and is decoded and checked off this thread.
   app.post('/shouhao_upload.php', { bodyLimit: UPLOAD_BODY, schema: { body: FORMS.shouhaoUpload }, config: { keepEncoded: new Set(['shouhao']) } }, async (req, reply) => {
     const f = fields(req);
-    return send(reply, await service.uploadEncodedShouHao(f.phone.trim(), f.token, f.shouhao, lists.check));
+    return send(reply, await service.uploadEncodedShouHao(f.phone.trim(), f.token, f.shouhao, lists.check, f.base_rev.trim()));
   });
 
   app.post('/shouhao_list.php', { ...small, schema: { body: FORMS.shouhaoList } }, async (req, reply) =>

@@ -50,7 +50,7 @@ describe.each(TEST_DIALECTS)('kept-set upload shape on %s', (dialect) => {
   ])('keeps %s as sent', async (_why, list) => {
     const text = JSON.stringify(list);
     expect((await upload(text)).body).toEqual({ code: 200, msg: '保存成功' });
-    expect(JSON.stringify(await stored())).toBe(`{"list":${text}}`);
+    expect(JSON.stringify(await stored())).toBe(`{"list":${text},"rev":1}`);
   });
 
   it.each([
@@ -62,12 +62,26 @@ describe.each(TEST_DIALECTS)('kept-set upload shape on %s', (dialect) => {
     ['a list nested 900,000 deep inside a record', `[{"a":${'['.repeat(900_000)}${']'.repeat(900_000)}}]`],
     ['a list nested 900,000 deep', `${'['.repeat(900_000)}${']'.repeat(900_000)}`],
     ['objects nested 300,000 deep', `[${'{"a":'.repeat(300_000)}1${'}'.repeat(300_000)}]`],
+    ['an empty record', '[{}]'],
+    ['a record of a note only', '[{"note":null}]'],
+    ['a game that is a number and numbers that are a list', '[{"type":5,"number":["x"]}]'],
+    ['a game no editor has', JSON.stringify([record(1, { type: '福建36选7' })])],
+    ['no number text', JSON.stringify([record(1, { number: undefined })])],
+    ['a name that is null', JSON.stringify([record(1, { name: null })])],
+    ['an infinite bet count', JSON.stringify([record(1)]).replace('"zhuShu":10', '"zhuShu":1e999')],
+    ['a bet count of 1e308', JSON.stringify([record(1, { zhuShu: 1e308 })])],
+    ['a stake of -1e308', JSON.stringify([record(1, { money: -1e308 })])],
+    ['a fractional bet count', JSON.stringify([record(1, { zhuShu: 1.5 })])],
+    ['a bet count over the limit', JSON.stringify([record(1, { zhuShu: KEPT_SET_LIMITS.maxZhuShu + 1 })])],
+    ['a stake that is text', JSON.stringify([record(1, { money: '20' })])],
+    ['an additional stake that is not true or false', JSON.stringify([record(1, { append: 1 })])],
+    ['a huge number among the picks', JSON.stringify([record(1, { ticket: { red: [1, 1e300] } })])],
   ])('refuses %s and keeps the stored list', async (_why, text) => {
     await upload(JSON.stringify([record(1)]));
     const r = await upload(text);
     expect(r.status).toBe(400);
     expect(r.body).toEqual({ code: 400, msg: '守号数据格式不正确' });
-    expect(await stored()).toEqual({ list: [record(1)] });
+    expect(await stored()).toEqual({ list: [record(1)], rev: 1 });
   });
 
   it('answers random deep or huge bodies with a JSON refusal and stays up', async () => {
@@ -90,6 +104,6 @@ describe.each(TEST_DIALECTS)('kept-set upload shape on %s', (dialect) => {
       { numRuns: 25 },
     );
     expect((await fetch(`${s.url}health`)).status).toBe(200);
-    expect(await stored()).toEqual({ list: [record(1)] });
+    expect(await stored()).toEqual({ list: [record(1)], rev: 1 });
   });
 });

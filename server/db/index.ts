@@ -6,7 +6,7 @@ import type { AccountTables } from './schema';
 import { accountMigrations, type DialectName } from './migrations';
 import { SqliteWorkerDialect, type EncodedUpload, type UploadAnswer } from './workerSqlite';
 
-export type { EncodedUpload, UploadAnswer } from './workerSqlite';
+export type { EncodedUpload, RevAnswer, UploadAnswer } from './workerSqlite';
 
 export type { AccountTables } from './schema';
 export type { DialectName } from './migrations';

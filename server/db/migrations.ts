@@ -91,9 +91,19 @@ const userData: Migration = {
   },
 };
 
+const listRevisions: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('shouhao_lists').addColumn('rev', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.alterTable('shouhao_lists').dropColumn('rev').execute();
+  },
+};
+
 export function accountMigrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_accounts': accounts(dialect),
     '0002_user_data': userData,
+    '0003_list_revisions': listRevisions,
   };
 }
