@@ -409,10 +409,10 @@ describe.each(TEST_DIALECTS)('account endpoints on %s', (dialect) => {
   });
 
   describe('transport', () => {
-    it('answers a trivial health route', async () => {
+    it('answers on the health route that the database answers', async () => {
       const r = await fetch(`${s.url}health`);
       expect(r.status).toBe(200);
-      expect(await r.json()).toEqual({ ok: true });
+      expect(await r.json()).toEqual({ ok: true, database: 'up' });
     });
 
     it.each([
