@@ -73,7 +73,7 @@ describe.each(TEST_DIALECTS)('kept-set upload shape on %s', (dialect) => {
     ['a stake of -1e308', JSON.stringify([record(1, { money: -1e308 })])],
     ['a fractional bet count', JSON.stringify([record(1, { zhuShu: 1.5 })])],
     ['a bet count over the limit', JSON.stringify([record(1, { zhuShu: KEPT_SET_LIMITS.maxZhuShu + 1 })])],
-    ['a stake that is text', JSON.stringify([record(1, { money: '20' })])],
+    ['a stake that is text but no number', JSON.stringify([record(1, { money: '二十' })])],
     ['an additional stake that is not true or false', JSON.stringify([record(1, { append: 1 })])],
     ['a huge number among the picks', JSON.stringify([record(1, { ticket: { red: [1, 1e300] } })])],
   ])('refuses %s and keeps the stored list', async (_why, text) => {

@@ -49,7 +49,10 @@ export function mergeKeptSets(base: readonly ShouHaoRecord[] | null, local: read
   const remoteByKey = new Map(remoteKeyed);
   const localKeyed = keyed(local);
   const localKeys = new Set(localKeyed.map(([k]) => k));
-  const remoteSets = base ? null : new Set(remote.map(sameSetKey));
+  // Without a base, a set of the same game and numbers on the server is this set.
+  const remoteBySet = new Map<string, [string, ShouHaoRecord]>();
+  if (!base) for (const entry of remoteKeyed) if (!remoteBySet.has(sameSetKey(entry[1]))) remoteBySet.set(sameSetKey(entry[1]), entry);
+  const placed = new Set<string>();
 
   // Local order first: what the local side holds, as the merge decides it.
   const result: Array<[string, ShouHaoRecord]> = [];
@@ -58,9 +61,13 @@ export function mergeKeptSets(base: readonly ShouHaoRecord[] | null, local: read
     const r = remoteByKey.get(key);
     const b = baseByKey.get(key);
     if (!base) {
-      // No base: the server's version of the same set wins, and a same game and numbers is the same set.
-      if (r) result.push([key, r]);
-      else if (!remoteSets!.has(sameSetKey(l))) result.push([key, l]);
+      // No base: the server's version of the same set wins, in this set's place.
+      const twin = r ? ([key, r] as [string, ShouHaoRecord]) : remoteBySet.get(sameSetKey(l));
+      if (!twin) result.push([key, l]);
+      else if (!placed.has(twin[0])) {
+        placed.add(twin[0]);
+        result.push(twin);
+      }
       continue;
     }
     if (r) {
@@ -85,7 +92,7 @@ export function mergeKeptSets(base: readonly ShouHaoRecord[] | null, local: read
     const b = baseByKey.get(key);
     const addedThere = !localKeys.has(key) && (!b || textOf(b) !== textOf(r));
     const editedBoth = extra.get(key) === r;
-    const duplicate = !base && localKeys.has(key);
+    const duplicate = !base && (localKeys.has(key) || placed.has(key));
     if (inResult >= 0 && !editedBoth) {
       anchor = key;
       continue;

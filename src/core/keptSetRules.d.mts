@@ -11,3 +11,4 @@ export const KEPT_SET_LIMITS: Readonly<{
 export const KEPT_SET_GAMES: readonly string[];
 export function keptSetFault(value: unknown): string | null;
 export function isKeptSetRecord(value: unknown): boolean;
+export function tooManySetsMessage(): string;

@@ -12,15 +12,15 @@ export const KEPT_SET_LIMITS = Object.freeze({
   maxZhuShu: 100_000_000,
   maxMoney: 100_000_000_000,
   maxMultiple: 9999,
-  /** Any other number in a record (ball numbers, positions). */
-  maxNumber: 1_000_000_000_000_000,
+  /** Any other number in a record (ball numbers, positions, an id written as a number). */
+  maxNumber: Number.MAX_SAFE_INTEGER,
 });
 
 /** The games a record may name: the ones with an editor. */
 export const KEPT_SET_GAMES = Object.freeze(['双色球', '大乐透', '福彩3D', '快乐8', '排列3', '排列5', '七乐彩', '七星彩']);
 
 const GAMES = new Set(KEPT_SET_GAMES);
-const TEXT_KEYS = ['id', 'type', 'mode', 'betType', 'name', 'number', 'maxPrize'];
+const TEXT_KEYS = ['type', 'mode', 'betType', 'name', 'number', 'maxPrize'];
 const COUNT_KEYS = [
   ['zhuShu', 1, KEPT_SET_LIMITS.maxZhuShu],
   ['money', 0, KEPT_SET_LIMITS.maxMoney],
@@ -48,14 +48,22 @@ export function keptSetFault(value) {
   if (typeof value.type !== 'string' || !GAMES.has(value.type.trim())) return 'type';
   if (typeof value.number !== 'string') return 'number';
   for (const key of TEXT_KEYS) if (key in value && typeof value[key] !== 'string') return key;
+  // Older versions wrote the id as a number.
+  if ('id' in value && typeof value.id !== 'string' && !Number.isSafeInteger(value.id)) return 'id';
   for (const [key, min, max] of COUNT_KEYS) {
     if (!(key in value)) continue;
-    const n = value[key];
+    // Older versions of the app wrote the counts as texts of digits.
+    const n = typeof value[key] === 'string' && /^\d{1,15}$/.test(value[key]) ? Number(value[key]) : value[key];
     if (typeof n !== 'number' || !Number.isInteger(n) || n < min || n > max) return key;
   }
   if ('append' in value && typeof value.append !== 'boolean') return 'append';
   for (const key in value) if (!saneInside(value[key])) return key;
   return null;
+}
+
+/** The message of a list that would pass the limit of sets. */
+export function tooManySetsMessage() {
+  return `最多保存 ${KEPT_SET_LIMITS.maxSets} 组守号，请先删除不用的守号`;
 }
 
 /** Whether `value` is a kept set (see keptSetFault). */

@@ -63,7 +63,9 @@ const uploads = () => d.server.to('shouhao_upload.php').map((r) => JSON.parse(r.
 
 beforeEach(() => {
   d = installAccountDoubles();
-  d.server.reply('shouhao_upload.php', { code: 200 });
+  d.server.reply('shouhao_upload.php', { code: 200, rev: 1 });
+  // A first sync of this phone reads the server's list before it uploads.
+  d.server.reply('shouhao_list.php', { list: [], rev: 0 });
   files = new MemoryFileTransfer();
   shown = true;
 });
