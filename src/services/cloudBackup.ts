@@ -139,8 +139,9 @@ export async function pullKeptSets(): Promise<ShouHaoRecord[] | null> {
     if (!session.signedIn) return null;
     const remote = await fetchShouHaoListAt(session);
     if (!remote) {
-      // No answer: unconfirmed changes go up once the server can be reached.
-      void scheduleSync();
+      // No answer: unconfirmed changes made on an agreed list still go up (the upload may
+      // get through where the list did not); the list itself is not asked for again.
+      if (await store.syncBase(session.phone)) await retryPendingUpload();
       return null;
     }
     if (remote.rev === null) return await pullWithoutRevision(session, remote.list);
