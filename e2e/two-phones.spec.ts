@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, tapTab, waitForLine } from './fixtures';
-import type { Stack } from './stack';
+import { startStack, type Stack } from './stack';
+import pg from 'pg';
 import { readPreference, serverSignIn, storeSession, swipeLeft, writeDraws } from './shouhao-helpers';
 
 // One account on two phones (two browser profiles) against the real account server: sets
@@ -76,10 +77,36 @@ async function deleteRow(page: Page, index: number) {
   await expect(page.getByTestId('shouhao-row')).toHaveCount(before - 1);
 }
 
+// The embedded database always; PostgreSQL too when DATABASE_URL names one (each test in a schema of its own).
+const DIALECTS = process.env.DATABASE_URL ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const);
+
+for (const dialect of DIALECTS) {
+test.describe(`on ${dialect}`, () => {
 let token: string;
 let phones: Phone[];
+let stack: Stack;
+let dropSchema: () => Promise<void> = async () => {};
 
-test.beforeEach(async ({ stack, browser }) => {
+test.beforeEach(async ({ stack: embedded, browser }) => {
+  stack = embedded;
+  if (dialect === 'postgres') {
+    const schema = `e2e_${Math.random().toString(36).slice(2, 10)}`;
+    const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
+    await admin.connect();
+    await admin.query(`create schema ${schema}`);
+    await admin.end();
+    const url = new URL(process.env.DATABASE_URL!);
+    url.searchParams.set('options', `-c search_path=${schema}`);
+    stack = await startStack({ env: { DATABASE_URL: url.toString() } });
+    const own = stack;
+    dropSchema = async () => {
+      await own.stop();
+      const c = new pg.Client({ connectionString: process.env.DATABASE_URL });
+      await c.connect();
+      await c.query(`drop schema ${schema} cascade`);
+      await c.end();
+    };
+  }
   writeDraws(stack, { fc3d: [{ period: '2024100', number: '3,5,7', date: '2024-04-10' }] });
   token = await serverSignIn(stack, PHONE);
   await api(stack, 'shouhao_upload.php', { phone: PHONE, token, shouhao: JSON.stringify([S0]) });
@@ -89,9 +116,11 @@ test.beforeEach(async ({ stack, browser }) => {
 
 test.afterEach(async () => {
   await Promise.all(phones.map((p) => p.close()));
+  await dropSchema();
+  dropSchema = async () => {};
 });
 
-test('sets added on both phones are all kept: the later phone merges and says so', async ({ stack }) => {
+test('sets added on both phones are all kept: the later phone merges and says so', async () => {
   const [a, b] = phones;
   await addFc3d(a.page, [3, 5, 7]);
   await expect.poll(() => serverNumbers(stack, token)).toEqual(['01 01 01', '03 05 07']);
@@ -108,7 +137,7 @@ test('sets added on both phones are all kept: the later phone merges and says so
   for (const p of phones) await expect.poll(() => storedNumbers(p.page)).toEqual(['01 01 01', '03 05 07', '02 02 02']);
 });
 
-test('a set added offline reaches the server beside the other phone\'s once the phone is back online', async ({ stack }) => {
+test('a set added offline reaches the server beside the other phone\'s once the phone is back online', async () => {
   const [a, b] = phones;
   await a.page.context().setOffline(true);
   await addFc3d(a.page, [3, 5, 7]);
@@ -126,7 +155,7 @@ test('a set added offline reaches the server beside the other phone\'s once the 
 });
 
 for (const order of ['delete first', 'edit first'] as const) {
-  test(`a set deleted on one phone and edited on the other keeps the edit (${order})`, async ({ stack }) => {
+  test(`a set deleted on one phone and edited on the other keeps the edit (${order})`, async () => {
     const [a, b] = phones;
     const steps = [{ on: a.page, run: () => deleteRow(a.page, 0) }, { on: b.page, run: () => editRow(b.page, 0, [4, 4, 4]) }];
     for (const step of order === 'delete first' ? steps : [...steps].reverse()) {
@@ -168,7 +197,7 @@ test('signing out with a set the server lacks asks first; once it is uploaded, s
   expect(sent.map((r) => r.number)).toEqual(['01 01 01', '03 05 07']);
 });
 
-test('仍然退出 signs out offline and the set stays only where it was never backed up', async ({ stack }) => {
+test('仍然退出 signs out offline and the set stays only where it was never backed up', async () => {
   const [a] = phones;
   await a.page.context().setOffline(true);
   await addFc3d(a.page, [3, 5, 7]);
@@ -181,3 +210,5 @@ test('仍然退出 signs out offline and the set stays only where it was never b
   expect(await readPreference(a.page, 'shouhao_list')).toBeUndefined();
   expect(await serverNumbers(stack, token)).toEqual(['01 01 01']);
 });
+});
+}
