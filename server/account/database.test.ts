@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import pg from 'pg';
+import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import { buildServer } from '../app';
 import { loadServerConfig } from '../config';
@@ -120,6 +121,29 @@ describe('a database that goes away', () => {
       expect([login.statusCode, login.json()]).toEqual([500, { code: 500, msg: '服务器繁忙，请稍后再试' }]);
     } finally {
       await app.close();
+    }
+  });
+
+  it('on SQLite, a database locked by another process past the wait answers a JSON 500, and the next upload after it is free is stored', { timeout: 30_000 }, async () => {
+    const s = await startAccountServer({ dialect: 'sqlite' });
+    const phone = '13800138000';
+    const token = await signIn(s, phone);
+    const upload = (shouhao: string) => s.post('shouhao_upload.php', [['phone', phone], ['token', token], ['shouhao', shouhao]]);
+    const other = new BetterSqlite3(path.join(s.dataDir, 'account.db'));
+    const log = console.error;
+    console.error = () => {};
+    try {
+      other.prepare('begin exclusive').run();
+      const locked = await upload('[{"type":"双色球","number":"01"}]');
+      expect([locked.status, locked.body]).toEqual([500, { code: 500, msg: '服务器繁忙，请稍后再试' }]);
+      other.prepare('rollback').run();
+      expect((await upload('[{"type":"双色球","number":"02"}]')).status).toBe(200);
+      expect((await s.post('shouhao_list.php', [['phone', phone], ['token', token]])).body).toEqual({ list: [{ type: '双色球', number: '02' }], rev: 1 });
+      expect((await fetch(`${s.url}health`)).status).toBe(200);
+    } finally {
+      console.error = log;
+      other.close();
+      await s.close();
     }
   });
 
