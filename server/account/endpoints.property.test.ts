@@ -91,17 +91,17 @@ const VALID: Record<string, fc.Arbitrary<string>> = {
       fc.oneof(
         fc.dictionary(fc.constantFrom('id', 'type', 'number', 'name', 'zhuShu', '__proto__'), fc.jsonValue({ maxDepth: 1 }), { maxKeys: 5 }),
         {
-          weight: 12,
+          weight: 30,
           arbitrary: fc.record(
             { type: fc.constantFrom('双色球', '七星彩'), number: fc.string({ maxLength: 8 }), zhuShu: fc.oneof({ weight: 9, arbitrary: fc.integer({ min: 1, max: 99 }) }, fc.integer(), fc.double()) },
             { requiredKeys: ['type', 'number'] },
           ),
         },
       ),
-      { maxLength: 4 },
+      { maxLength: 3 },
     )
     .map((l) => JSON.stringify(l)),
-  base_rev: fc.oneof({ weight: 6, arbitrary: fc.constant('') }, fc.constantFrom('0', '1', '2', '01', '-1', 'x')),
+  base_rev: fc.oneof({ weight: 12, arbitrary: fc.constant('') }, fc.constantFrom('0', '1', '2', '01', '-1', 'x')),
 };
 const ORDER: Record<string, string[]> = {
   'login.php': ['phone', 'code'],

@@ -133,7 +133,7 @@ run('three server processes on one PostgreSQL', () => {
           expect(up.body.code).toBe(200);
           // Read back on the next process: it sees the list just answered 200.
           const pulled = await post(u + i + 1, 'shouhao_list.php', [['phone', p], ['token', token]]);
-          expect(pulled.text).toBe(`{"list":${text}}`);
+          expect(pulled.text).toBe(`{"list":${text},"rev":${i + 1}}`);
         }
       }),
     );
