@@ -45,6 +45,7 @@ describe.each(TEST_DIALECTS)('kept-set upload shape on %s', (dialect) => {
     ['the picks per position as arrays of arrays', [record(1, { ticket: { play: '定位复式', positions: [[1, 2], [3], [4, 5, 6]] } })]],
     ['unknown members of every kind', [record(1, { 备注: '老号', flag: null, tags: ['a', 'b'], score: -1.5 })]],
     ['a container three deep inside the record', [record(1, { t: nest(3) })]],
+    ['the largest 快乐8 复式 there is, 15 times', [record(1, { type: '快乐8', zhuShu: 1_646_492_110_120, money: 1_646_492_110_120 * 2 * 15, multiple: 15 })]],
     [`${KEPT_SET_LIMITS.maxSets} sets`, Array.from({ length: KEPT_SET_LIMITS.maxSets }, (_, i) => record(i, { ticket: TICKET }))],
     ['a record just under the size limit', [record(1, { name: '' })].map((r) => ({ ...r, name: 'x'.repeat(KEPT_SET_LIMITS.maxRecordChars - JSON.stringify(r).length) }))],
   ])('keeps %s as sent', async (_why, list) => {

@@ -8,9 +8,10 @@ export const KEPT_SET_LIMITS = Object.freeze({
   /** How deep a member (the picks behind a set) may nest inside its record. */
   maxDepth: 3,
   maxEntries: 100,
-  /** The largest bet count any editor can give is some tens of millions (大乐透 复式 35 + 12). */
-  maxZhuShu: 100_000_000,
-  maxMoney: 100_000_000_000,
+  /** Above the largest bet count an editor can give: 快乐8 选十 复式 of all 80 numbers, C(80, 10). */
+  maxZhuShu: 2_000_000_000_000,
+  /** Above that count at 2 yuan and the 15 multiples of 快乐8. */
+  maxMoney: 100_000_000_000_000,
   maxMultiple: 9999,
   /** Any other number in a record (ball numbers, positions, an id written as a number). */
   maxNumber: Number.MAX_SAFE_INTEGER,
