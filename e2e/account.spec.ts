@@ -3,6 +3,7 @@ import { openAccountDatabase } from '../server/db';
 import { createUserRepository } from '../server/account/repository';
 import { test, expect, tapTab } from './fixtures';
 import { smsCodes } from './stack';
+import { beijingInstant, beijingYear } from '../src/testing/beijingClock';
 import { chooseFromSheet, selected, turnTo, typePhoneAndCode } from './support/account';
 
 // Sign-in, the profile page, the user centre and sign-out, against the real local server.
@@ -134,6 +135,7 @@ test('a known number signs in at once, without the profile page', async ({ app, 
   const phone = '13700001111';
   const database = await openAccountDatabase({ dataDir: stack.dataDir });
   const users = createUserRepository(database.db);
+  // real clock: only the order of sign-up and sign-in matters, true at any instant
   const user = await users.findOrCreate(phone, Date.now());
   await users.completeProfile(user.id, { nickname: '老王', gender: '男', birthday: '1980年1月1日', city: '北京市 - 北京市', lotteryAge: '10年以上' }, Date.now());
   await database.close();
@@ -179,6 +181,7 @@ test.describe('sign-in refusals', () => {
 });
 
 test('the code button counts down once a second for 60 seconds and stops when the page closes', async ({ page, stack }) => {
+  // real clock as the start: only the seconds that pass are asserted, true at any instant
   await page.clock.install();
   await page.goto(stack.baseURL);
   await openLogin(page);
@@ -215,6 +218,7 @@ test('the code button counts down once a second for 60 seconds and stops when th
 });
 
 test('a profile reply slower than 10 seconds fails with the network message; a reply within the limit saves', async ({ page, stack, consoleLines }) => {
+  // real clock as the start: only the seconds that pass are asserted, true at any instant
   await page.clock.install();
   await page.goto(stack.baseURL);
   await openLogin(page);
@@ -278,13 +282,19 @@ test('leaving the profile page keeps the login page open; the next load of the s
   await expect(onPage(app, 'LoginPage')).toHaveCount(0);
 });
 
-test('the birthday wheels: 1900 to this year, the day follows the month, a set birthday reopens the wheels', async ({ app, stack }) => {
+test('the birthday wheels: 1900 to this year, the day follows the month, a set birthday reopens the wheels', async ({ page: app, stack }) => {
+  // Half past midnight on New Year's Day in Beijing, still the old year in UTC: the wheels
+  // end at Beijing's year.
+  const at = beijingInstant('2028-01-01 00:30');
+  await app.clock.install({ time: at });
+  await app.goto(stack.baseURL);
   await openLogin(app);
   await typePhoneAndCode(app, stack, '13300005555');
   await app.getByTestId('login').tap();
   await expect(onPage(app, 'ProfileEditPage')).toBeVisible();
 
-  const year = new Date().getFullYear();
+  const year = beijingYear(at);
+  expect(year).toBe(2028);
   await app.getByTestId('birthday-row').tap();
   const sheet = app.getByTestId('birthday-sheet');
   await expect(sheet).toContainText('选择出生日期');

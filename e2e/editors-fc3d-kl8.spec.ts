@@ -49,6 +49,7 @@ const zone = (screen: Locator, name: string) => screen.locator(`[data-zone="${na
 const ball = (scope: Locator, value: number) => scope.locator(`[data-ball="${value}"]`);
 const selectedBalls = (scope: Locator) => scope.locator('.number-ball--selected');
 
+// Real clock: the id lies between two readings of the same machine clock, at any instant.
 async function expectRecordId(record: Rec, before: number) {
   const id = String(record?.id);
   expect(id).toMatch(/^\d{16}$/);

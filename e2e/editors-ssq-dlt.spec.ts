@@ -97,6 +97,7 @@ test.describe('双色球', () => {
       ticket: { play: '单式', red: [3, 9, 12, 20, 27, 31], blue: [8] },
     });
     expect(record.id).toMatch(/^\d{16}$/);
+    // real clock: the id is the moment of adding, which is now at any instant
     expect(Math.abs(Number(record.id) / 1000 - Date.now())).toBeLessThan(60_000);
     await expect(app.locator('[data-testid=screen]')).toHaveCount(0);
   });

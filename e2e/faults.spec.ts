@@ -241,6 +241,7 @@ test.describe('the station search', () => {
   }
 
   test('coordinate conversion: no answer for 20 seconds — the search then runs on the phone\'s own position', async ({ page, stack, consoleLines }) => {
+    // real clock as the start: only the seconds that pass are asserted, true at any instant
     await page.clock.install();
     const broken = await breakRequests(page, '/maps/geoconv/v1/', 'timeout');
     await page.goto(stack.baseURL);
@@ -270,6 +271,7 @@ test.describe('the station search', () => {
   });
 
   test('place search: no answer for 20 seconds — "网络异常，请稍后重试", the list stays', async ({ page, stack }) => {
+    // real clock as the start: only the seconds that pass are asserted, true at any instant
     await page.clock.install();
     await page.goto(stack.baseURL);
     await tapTab(page, '站点');
@@ -347,6 +349,7 @@ test.describe('the account requests', () => {
 
   for (const fault of ['timeout', '5xx', 'wrongTypes'] as const) {
     test(`profile_update.php: ${fault} — "网络异常，请检查网络后重试", the entries stay, the sign-in so far stays stored`, async ({ page, stack, consoleLines }) => {
+      // real clock as the start: only the seconds that pass are asserted, true at any instant
       if (fault === 'timeout') await page.clock.install();
       const before = await openSignedOut(page, stack, consoleLines);
       await typePhoneAndCode(page, stack, NEW_PHONE);

@@ -128,6 +128,7 @@ test('a day with the app: first sync, sign-up, eight editors, edit, delete, tabs
 
   // A new number signs up: code 2, then the profile page.
   await openLogin(page);
+  // real clock: the server's one-code-a-minute window runs on it, at any instant
   const firstCodeAt = Date.now();
   await typePhoneAndCode(page, stack, PHONE);
   await page.getByTestId('login').tap();

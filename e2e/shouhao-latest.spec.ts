@@ -3,17 +3,16 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, waitForLine } from './fixtures';
 import type { Stack } from './stack';
 import { readPreference, signIn, storeSets, swipeLeft, writeDraws } from './shouhao-helpers';
+import { beijingInstant, nextDraw } from '../src/testing/beijingClock';
 
 // Did my numbers win the latest draw? The line under each row, the detail page's check of
 // the newest draw and of the draws since the set was kept, a 七星彩 复式 that comes back
 // with all its picks when edited, and records kept before the ticket existed.
 
-/** Today in Beijing, as draw dates are written. */
-function beijingToday(): string {
-  return new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
-}
-
-const nowId = () => String(Date.now() * 1000);
+// The set is kept on a Sunday evening before the 双色球 draw; the page's clock and the draw
+// added on the host both come from that instant.
+const KEPT_AT = beijingInstant('2026-12-20 20:00');
+const DRAW = nextDraw('ssq', KEPT_AT);
 
 const rows = (page: Page) => page.getByTestId('shouhao-row');
 const latestLine = (page: Page, n: number) => rows(page).nth(n - 1).getByTestId('row-latest');
@@ -30,11 +29,11 @@ async function open(page: Page, stack: Stack, lines: string[], sets: object[]) {
 }
 
 test('the row line follows a draw added on the host; the detail page checks every bet', async ({ page, stack, consoleLines }) => {
-  const today = beijingToday();
+  await page.clock.install({ time: DRAW.at + 20 * 60_000 });
   writeDraws(stack, { ssq: [{ period: '2026147', number: '01,02,03,10,11,12|16', date: '2026-01-02' }] });
   // 7 reds + 1 blue: 7 bets. The other set misses everything.
   const win = {
-    id: nowId(),
+    id: String(KEPT_AT * 1000),
     type: '双色球',
     mode: '复式',
     name: '七红一蓝',
@@ -60,13 +59,13 @@ test('the row line follows a draw added on the host; the detail page checks ever
   await expect(latestLine(page, 2)).toHaveText('最新 2026147期：未中');
 
   // The draw-data host gets a new draw; the refresh merges it.
-  execFileSync('npm', ['run', '--silent', 'draws', '--', 'add', 'ssq', '2026148', '01,02,03,04,05,06|08', today], {
+  execFileSync('npm', ['run', '--silent', 'draws', '--', 'add', 'ssq', DRAW.period, '01,02,03,04,05,06|08', DRAW.date], {
     env: { ...process.env, DATA_DIR: stack.dataDir },
     stdio: 'pipe',
   });
   await page.getByTestId('refresh').tap();
-  await expect(latestLine(page, 1)).toHaveText('最新 2026148期：中 7 注 · 18000 元 + 浮动奖');
-  await expect(latestLine(page, 2)).toHaveText('最新 2026148期：未中');
+  await expect(latestLine(page, 1)).toHaveText(`最新 ${DRAW.period}期：中 7 注 · 18000 元 + 浮动奖`);
+  await expect(latestLine(page, 2)).toHaveText(`最新 ${DRAW.period}期：未中`);
   // the all-time badge stays as it was: the text read as one bet, its seventh number as the blue
   await expect(rows(page).nth(0).getByTestId('row-badge')).toHaveText('二等奖');
   await page.screenshot({ path: test.info().outputPath('list.png') });
@@ -75,16 +74,16 @@ test('the row line follows a draw added on the host; the detail page checks ever
   const detail = page.locator('[data-page=ShouHaoDetail]');
   const card = detail.getByTestId('latest-card');
   await expect(card.getByText('最新一期核对')).toBeVisible();
-  await expect(card.getByTestId('latest-draw')).toHaveText(`第 2026148 期 · ${today}`);
+  await expect(card.getByTestId('latest-draw')).toHaveText(`第 ${DRAW.period} 期 · ${DRAW.date}`);
   await expect(card.getByTestId('latest-ball')).toHaveText(['01', '02', '03', '04', '05', '06', '08']);
   await expect(card.locator('[data-matched=true]')).toHaveCount(7);
   await expect(card.getByTestId('latest-ball').nth(6)).toHaveCSS('background-color', 'rgb(33, 150, 243)');
   await expect(card.getByTestId('latest-ball').nth(0)).toHaveCSS('background-color', 'rgb(244, 67, 54)');
   await expect(card.getByTestId('latest-level')).toHaveText(['一等奖 1注 浮动', '三等奖 6注 3000元']);
   await expect(card.getByTestId('latest-summary')).toHaveText('中 7 注 · 18000 元 + 浮动奖');
-  // kept today: of the two draws only today's counts
+  // kept that day: of the two draws only that day's counts
   const since = detail.getByTestId('since-card');
-  await expect(since).toContainText(`守号以来（${today} 起）`);
+  await expect(since).toContainText(`守号以来（${DRAW.date} 起）`);
   await expect(since.getByTestId('since-draws')).toHaveText('开奖 1 期，中奖 1 期');
   await expect(since.getByTestId('since-won')).toHaveText('固定奖金合计：18000 元，另中浮动奖 1 注');
   await expect(since.getByTestId('since-stake')).toHaveText('投入合计：14 元（每期 14 元）');

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { TEST_SAMPLE_UNTIL } from '../src/testing/beijingClock';
 
 // Starts the real local stack (`server/main.ts`) as its own process on a free port with a
 // temporary data folder, and records what it prints (the development SMS sender's lines).
@@ -25,7 +26,15 @@ function launch(port: number, dataDir: string, env: NodeJS.ProcessEnv, output: s
     const { DATABASE_URL: _ignored, ...inherited } = process.env;
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: ROOT,
-      env: { ...inherited, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: env.DIST_DIR ?? process.env.DIST_DIR ?? path.join(ROOT, 'dist') },
+      env: {
+        ...inherited,
+        SAMPLE_UNTIL: TEST_SAMPLE_UNTIL,
+        ...env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        DIST_DIR: env.DIST_DIR ?? process.env.DIST_DIR ?? path.join(ROOT, 'dist'),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let buffer = '';

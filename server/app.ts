@@ -26,7 +26,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     return reply.code(up ? 200 : 503).header('Cache-Control', 'no-store').send({ ok: up, database: up ? 'up' : 'down' });
   });
   // The draw files go out pre-compressed, as written by the draw tools.
-  await app.register(drawsRoutes, { prefix: '/draws', dataDir: config.dataDir });
+  await app.register(drawsRoutes, { prefix: '/draws', dataDir: config.dataDir, sampleUntil: config.sampleUntil });
   await app.register(async (compressed) => {
     await compressed.register(fastifyCompress, { global: true, threshold: 1024 });
     // The stand-in answers any caller with sample stations: a production server leaves

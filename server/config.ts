@@ -19,6 +19,8 @@ export interface ServerConfig {
   connectOrigins?: readonly string[];
   /** Whether /maps/ serves the development stand-in of the map web service. */
   mapStandIn?: boolean;
+  /** The last day of a seeded SAMPLE history (YYYY-MM-DD); unset: the last day whose draws are over in Beijing. */
+  sampleUntil?: string;
 }
 
 /** The development key of the map stand-in; a real deployment sets MAP_AK / VITE_MAP_AK. */
@@ -104,5 +106,18 @@ export function loadServerConfig(env: NodeJS.ProcessEnv = process.env, projectDi
     appOrigins: appOriginsFrom(env.APP_ORIGINS),
     connectOrigins,
     mapStandIn: env.NODE_ENV !== 'production' || env.MAP_STAND_IN === '1',
+    sampleUntil: sampleUntilFrom(env.SAMPLE_UNTIL),
   };
+}
+
+/** SAMPLE_UNTIL: a fixed end for the generated sample, so tests see the same history on any day. */
+export function sampleUntilFrom(value: string | undefined): string | undefined {
+  const raw = value?.trim() ?? '';
+  if (raw === '') return undefined;
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(raw);
+  const t = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
+  if (!m || !t || t.getUTCMonth() !== Number(m[2]) - 1 || t.getUTCDate() !== Number(m[3])) {
+    throw new ServerConfigError(`SAMPLE_UNTIL: "${raw}" is not a calendar date YYYY-MM-DD`);
+  }
+  return raw;
 }

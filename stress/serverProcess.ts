@@ -49,7 +49,9 @@ export function freePort(): Promise<number> {
 }
 
 export async function startServerProcess(options: ServerProcessOptions): Promise<ServerProcess> {
-  const port = await freePort();
+  // The first start binds any free port and says which; restarts reuse it. Probing for a free
+  // port first and binding it later races with every other process on a busy machine.
+  let port = 0;
   const codes = new Map<string, string[]>();
   const waiters = new Map<string, Array<() => void>>();
   const errorLines: string[] = [];
@@ -94,8 +96,10 @@ export async function startServerProcess(options: ServerProcessOptions): Promise
         out = lines.pop() ?? '';
         for (const line of lines) {
           onSms(line);
-          if (!ready && line.includes('守号 is running')) {
+          const running = /守号 is running: open http:\/\/[^:]+:(\d+)\//.exec(line);
+          if (!ready && running) {
             ready = true;
+            port = Number(running[1]);
             clearTimeout(timer);
             resolve();
           }

@@ -71,7 +71,8 @@ run('three server processes on one PostgreSQL', () => {
 
   it('at most ten sends a day per number across the processes', async () => {
     const p = phone();
-    // Nine sends earlier today, the last one more than a minute ago.
+    // Nine sends earlier today, the last one more than a minute ago. Real clock: the servers'
+    // windows are rolling (the last 24 hours, the last hour), so this holds at any instant.
     const earlier = Date.now() - 2 * 3_600_000;
     for (let i = 0; i < 9; i++) {
       await query('insert into sms_codes (phone, code_hash, ip, created_at, expires_at, attempts, used) values ($1, $2, $3, $4, $5, 0, 2)', [p, 'x', '198.51.100.1', earlier + i, earlier + i]);

@@ -8,6 +8,7 @@ import { readDrawFile } from '../../src/core/drawFile';
 import { drawsRoutes } from './routes';
 import { seedDrawsIfAbsent, writeDrawFile } from './seed';
 import { chooseEncoding } from './routes';
+import { sampleUntilFrom, ServerConfigError } from '../config';
 
 let dataDir: string;
 let app: FastifyInstance;
@@ -42,6 +43,25 @@ describe('the draw-data host', () => {
     expect(readDrawFile(full).length).toBeGreaterThan(38_000);
     expect(full.notice).toMatch(/^SAMPLE DATA/);
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^seeded SAMPLE draw history \(generated, not real results\): \d+ draws/));
+  });
+
+  it('ends a seeded sample at SAMPLE_UNTIL when it is set, whatever the day', async () => {
+    await app?.close();
+    app = Fastify();
+    await app.register(drawsRoutes, { prefix: '/draws', dataDir, sampleUntil: sampleUntilFrom(' 2025-06-30 ') });
+    await app.ready();
+    const full = JSON.parse(fs.readFileSync(path.join(dataDir, 'draws', 'lottery_data.json'), 'utf8'));
+    const dates = readDrawFile(full).map((d) => d.date).sort();
+    expect(dates.at(-1)).toBe('2025-06-30');
+    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/ draws up to 2025-06-30, seed /));
+  });
+
+  it.each([[undefined], ['']])('leaves the end to the clock when SAMPLE_UNTIL is %j', (value) => {
+    expect(sampleUntilFrom(value)).toBeUndefined();
+  });
+
+  it.each(['2025-02-29', '2025-6-30', 'yesterday'])('refuses SAMPLE_UNTIL=%j', (value) => {
+    expect(() => sampleUntilFrom(value)).toThrow(ServerConfigError);
   });
 
   it('leaves draw files that exist alone', () => {

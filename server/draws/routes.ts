@@ -45,9 +45,9 @@ function etagMatches(header: string | undefined, etag: string) {
   return header.split(',').some((t) => t.trim().replace(/^W\//, '') === etag);
 }
 
-export const drawsRoutes: FastifyPluginAsync<{ dataDir: string }> = async (app, opts) => {
+export const drawsRoutes: FastifyPluginAsync<{ dataDir: string; sampleUntil?: string }> = async (app, opts) => {
   const root = path.join(opts.dataDir, 'draws');
-  seedDrawsIfAbsent(root);
+  seedDrawsIfAbsent(root, opts.sampleUntil);
   const versions = new Map<string, Version>();
   const rewriting = new Set<string>();
 

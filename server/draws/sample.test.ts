@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readDrawFile } from '../../src/core/drawFile';
 import { HOST_GAMES, readNumber } from './games';
-import { generateSample, LATEST_PER_GAME, sampleEndDate, type SampleDraw } from './sample';
+import { DEFAULT_SEED, generateSample, LATEST_PER_GAME, sampleEndDate, type SampleDraw } from './sample';
 import { drawProblems } from './tools';
 
 const UNTIL = '2026-12-19';
@@ -59,6 +59,18 @@ describe('the sample history', () => {
       for (const day of ['2024-02-09', '2024-02-10', '2024-02-16', '2025-01-28', '2025-02-04']) expect(dates.has(day), `${game.key} ${day}`).toBe(false);
     }
     expect(sample.full.fc3d.map((d) => d.date)).toContain('2024-02-17');
+  });
+
+  it('starts each year at sequence 001: the first draws of 2027', () => {
+    const newYear = generateSample(DEFAULT_SEED, '2027-01-04');
+    const first = (key: 'ssq' | 'dlt' | 'kl8' | 'pl3') => newYear.full[key].find((d) => d.date >= '2027-01-01');
+    const last = (key: 'ssq' | 'dlt') => newYear.full[key].filter((d) => d.date <= '2026-12-31').at(-1);
+    expect(first('ssq')).toMatchObject({ period: '2027001', date: '2027-01-03' });
+    expect(first('dlt')).toMatchObject({ period: '27001', date: '2027-01-02' });
+    expect(first('kl8')).toMatchObject({ period: '2027001', date: '2027-01-01' });
+    expect(first('pl3')).toMatchObject({ period: '27001', date: '2027-01-01' });
+    expect(last('ssq')).toMatchObject({ date: '2026-12-31' });
+    expect(last('dlt')?.period.slice(0, 2)).toBe('26');
   });
 
   it.each([

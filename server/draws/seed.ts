@@ -69,9 +69,8 @@ export function writeSample(drawsDir: string, seed: number = DEFAULT_SEED, until
 }
 
 /** Seeds the generated SAMPLE history when the folder has no draw files yet. Returns true when it wrote. */
-export function seedDrawsIfAbsent(drawsDir: string): boolean {
+export function seedDrawsIfAbsent(drawsDir: string, until: string = sampleEndDate()): boolean {
   if (fs.existsSync(path.join(drawsDir, FULL_FILE))) return false;
-  const until = sampleEndDate();
   const count = writeSample(drawsDir, DEFAULT_SEED, until);
   console.log(`seeded SAMPLE draw history (generated, not real results): ${count} draws up to ${until}, seed ${DEFAULT_SEED}, in ${drawsDir}`);
   return true;

@@ -1,6 +1,8 @@
 // The profile form's rules: the birthday wheels, the texts the server expects, and the
 // check that every value was chosen before anything is sent.
 
+import { beijingTime } from './beijingTime';
+
 export const FIRST_YEAR = 1900;
 export const GENDERS = ['男', '女'] as const;
 export const LOTTERY_AGES = ['不足1年', '1-3年', '3-5年', '5-10年', '10年以上'] as const;
@@ -18,6 +20,11 @@ export function getDaysInMonth(year: number, month: number): number {
 
 function range(from: number, to: number): number[] {
   return Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
+}
+
+/** The current year of the wheels: Beijing's, whatever zone the phone is set to. */
+export function wheelYearAt(nowMs: number): number {
+  return beijingTime(nowMs).year;
 }
 
 /** The year wheel: 1900 up to the current year. */

@@ -137,6 +137,24 @@ describe('readTicket: two readings of one photo', () => {
     expect(sureSingleBets(bets)).toHaveLength(1);
   });
 
+  it.each([
+    { label: 'the second reading is surer', first: 73, second: 94, offered: [4, 10, 13, 21, 29, 32] },
+    { label: 'the first reading is surer', first: 94, second: 73, offered: [4, 10, 13, 23, 29, 32] },
+    { label: 'the readings are as sure', first: 80, second: 80, offered: [4, 10, 13, 23, 29, 32] },
+    { label: 'only the first says how sure', first: 73, second: undefined, offered: [4, 10, 13, 23, 29, 32] },
+  ])('where the readings disagree it offers the surer one, marked: $label', ({ first, second, offered }) => {
+    const bets = readTicket(
+      [
+        { text: '① 04 10 13 23 29 32 - 05', pass: 0, top: 0.1, confidence: first },
+        { text: '① 04 10 13 21 29 32 - 05', pass: 1, top: 0.1, confidence: second },
+      ],
+      SCAN_GAMES.双色球,
+    );
+    expect(bets).toHaveLength(1);
+    expect(bets[0]).toMatchObject({ valid: true, doubt: '两次识别不一致', zones: [offered, [5]] });
+    expect(sureSingleBets(bets)).toEqual([]);
+  });
+
   it('offers, marked, the second reading of a line the first could not read, and never a bet from another line', () => {
     const bets = readTicket([at('① 03 09 12 2O 27 31 + 08', 0, 0.1), at('② 01 05 + 16', 0, 0.2), at('① 03 09 12 20 27 31 + 08', 1, 0.1), at('07 11 13 17 19 23 + 05', 1, 0.4)], SCAN_GAMES.双色球);
     expect(bets.map((b) => [b.valid, b.doubt, b.valid ? b.zones : b.problem])).toEqual([

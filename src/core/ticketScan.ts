@@ -12,6 +12,8 @@
 export interface ScanLine {
   text: string;
   lowConfidence?: boolean;
+  /** The recogniser's confidence (0 … 100) in the least sure word of the line that holds a digit. */
+  confidence?: number;
   /** Which reading of the photo the line comes from (0 when there is one). */
   pass?: number;
   /** Where the line sits: its middle as a share of the page width. */
@@ -62,6 +64,8 @@ export interface ScannedBet {
   doubt: string | null;
   /** Where its first line sits (`ScanLine.top`), or null. */
   top: number | null;
+  /** The least confidence of its lines (`ScanLine.confidence`), or null when the recogniser gave none. */
+  confidence: number | null;
 }
 
 // ---- normalising one line ------------------------------------------------------------
@@ -78,6 +82,7 @@ interface Cleaned {
   /** Characters that are neither numbers nor marks were dropped from the line. */
   noise: boolean;
   lowConfidence: boolean;
+  confidence: number | null;
   raw: string;
   top: number | null;
 }
@@ -131,7 +136,7 @@ function clean(line: ScanLine, game: ScanGame): Cleaned {
   s = s.replace(/[+:\-]/g, '|');
   const body = s.replace(/[^\d\s|,]/g, ' ');
   const noise = /[^\d\s|,]/.test(s.replace(/[.·]/g, ''));
-  return { index, looseMark, multiple, body, noise, lowConfidence: line.lowConfidence === true, raw: line.text.trim(), top: line.top ?? null };
+  return { index, looseMark, multiple, body, noise, lowConfidence: line.lowConfidence === true, confidence: line.confidence ?? null, raw: line.text.trim(), top: line.top ?? null };
 }
 
 /** The number tokens of a body (digits runs). */
@@ -313,6 +318,7 @@ function finish(d: Draft, game: ScanGame, ticketMultiple: number | null): Scanne
     problem,
     doubt,
     top: d.parts[0].top,
+    confidence: d.parts.reduce<number | null>((low, p) => (p.confidence === null ? low : low === null ? p.confidence : Math.min(low, p.confidence)), null),
   };
 }
 
@@ -367,7 +373,8 @@ const sameBet = (a: ScannedBet, b: ScannedBet) => a.valid && b.valid && a.mode =
 
 /**
  * The bets of a photo read twice: the first reading's bets, each checked against the
- * bet at the same place in the second. Where they disagree the bet is marked; where the
+ * bet at the same place in the second. Where they disagree the bet is marked, and the
+ * reading the recogniser was surer of is offered (the first when neither says); where the
  * first reading made no bet of a line and the second did, the second's bet is offered,
  * marked. Nothing is taken without both readings or a mark.
  */
@@ -378,13 +385,15 @@ export function readTicket(lines: readonly ScanLine[], game: ScanGame): ScannedB
   const second = parseTicket(secondLines, game);
   // Half the usual line pitch of a receipt, as a share of the page width.
   const near = (a: ScannedBet, b: ScannedBet) => a.top !== null && b.top !== null && Math.abs(a.top - b.top) < 0.03;
+  const marked = (bet: ScannedBet): ScannedBet => ({ ...bet, doubt: bet.doubt ?? '两次识别不一致' });
   return first.map((bet) => {
     const other = second.find((b) => near(bet, b));
     if (bet.valid) {
       if (other && sameBet(bet, other)) return bet;
-      return { ...bet, doubt: bet.doubt ?? '两次识别不一致' };
+      const surer = other?.valid && other.confidence !== null && (bet.confidence === null || other.confidence > bet.confidence);
+      return marked(surer ? other : bet);
     }
-    if (other && other.valid) return { ...other, doubt: other.doubt ?? '两次识别不一致' };
+    if (other && other.valid) return marked(other);
     return bet;
   });
 }

@@ -82,8 +82,10 @@ function pageLines(page: TessPage, width: number, pass: number): ScanLine[] {
         // Print that runs into the edge of the photo may have lost a number beyond it.
         const clipped = words[0].bbox.x0 < width * 0.01 || words[words.length - 1].bbox.x1 > width * 0.99;
         const doubtBelow = (globalThis as { __doubtBelow?: number }).__doubtBelow ?? DOUBT_CONFIDENCE;
-        const low = clipped || words.some((w) => /\d/.test(w.text) && w.confidence < doubtBelow);
-        out.push({ text: lineText(words), lowConfidence: low, top: (line.bbox.y0 + line.bbox.y1) / 2 / width, pass });
+        const digitWords = words.filter((w) => /\d/.test(w.text));
+        const low = clipped || digitWords.some((w) => w.confidence < doubtBelow);
+        const confidence = digitWords.length > 0 ? Math.min(...digitWords.map((w) => w.confidence)) : undefined;
+        out.push({ text: lineText(words), lowConfidence: low, confidence, top: (line.bbox.y0 + line.bbox.y1) / 2 / width, pass });
       }
     }
   }

@@ -409,6 +409,7 @@ describe('the profile time limit, on the wire', () => {
 
   it('a reply after 10 seconds fails like a network error; one at 9 seconds counts', async () => {
     config.accountBaseUrl = `${url}/slow/`;
+    // real clock: only the time that passes is asserted, true at any instant
     const started = Date.now();
     const [late, inTime] = await Promise.allSettled([
       ApiService.updateProfile({ token: 't' }, profile),

@@ -1,0 +1,103 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { binomial, buildWheel, schonheimBound, ticketPositions, wheelHolds, wheelProblem, type WheelSpec } from './wheel';
+
+// The search stops on a clock that counts its own readings, so a run takes the same steps on
+// any machine: a slow one gets the same wheel as a fast one.
+function stepClock(readings: number) {
+  let n = 0;
+  return { now: () => n++, deadline: readings };
+}
+
+function seeded(seed: number) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let x = Math.imul(a ^ (a >>> 15), a | 1);
+    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
+    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Every r-subset of the list, the plain recursive way. */
+function combos<T>(list: readonly T[], r: number): T[][] {
+  if (r === 0) return [[]];
+  if (list.length < r) return [];
+  const [head, ...rest] = list;
+  return [...combos(rest, r - 1).map((c) => [head, ...c]), ...combos(rest, r)];
+}
+
+/** The promise checked with lists, not masks: every m of the v meets some ticket in t numbers. */
+function keepsPromise(spec: WheelSpec, tickets: number[][]): boolean {
+  const numbers = Array.from({ length: spec.v }, (_, i) => i);
+  return combos(numbers, spec.m).every((drawn) => tickets.some((ticket) => drawn.filter((n) => ticket.includes(n)).length >= spec.t));
+}
+
+describe('the Schönheim bound', () => {
+  it.each([
+    // worked by hand: ⌈8/6 ⌈7/5 ⌈6/4 ⌈5/3⌉⌉⌉⌉ = ⌈8/6 ⌈7/5 ⌈6/4 · 2⌉⌉⌉ = ⌈8/6 ⌈7/5 · 3⌉⌉ = ⌈8/6 · 5⌉ = 7
+    { v: 8, k: 6, t: 4, bound: 7 },
+    { v: 10, k: 6, t: 4, bound: 19 },
+    { v: 7, k: 3, t: 2, bound: 7 }, // the Fano plane meets it
+    { v: 9, k: 3, t: 2, bound: 12 },
+    { v: 12, k: 6, t: 3, bound: 14 },
+  ])('C($v, $k, $t) ≥ $bound', ({ v, k, t, bound }) => {
+    expect(schonheimBound(v, k, t)).toBe(bound);
+  });
+});
+
+describe('buildWheel', () => {
+  it.each([
+    // the best sizes known for these covering designs
+    { v: 8, k: 6, m: 4, t: 4, size: 7 },
+    { v: 10, k: 6, m: 4, t: 4, size: 20 },
+    { v: 7, k: 3, m: 2, t: 2, size: 7 },
+  ])('v=$v k=$k 中$m保$t: $size tickets', ({ size, ...spec }) => {
+    const tickets = buildWheel(spec, { random: seeded(1), ...stepClock(500) });
+    expect(tickets).toHaveLength(size);
+    expect(keepsPromise(spec, tickets.map(ticketPositions))).toBe(true);
+  });
+
+  it('gives every ticket k different numbers among the v', () => {
+    const spec = { v: 12, k: 5, m: 4, t: 3 };
+    for (const ticket of buildWheel(spec, { random: seeded(2), ...stepClock(200) }).map(ticketPositions)) {
+      expect(ticket).toHaveLength(5);
+      expect(ticket.every((n) => n >= 0 && n < 12)).toBe(true);
+    }
+  });
+
+  it('keeps its promise for any spec, checked against every m-subset', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 3, max: 11 }).chain((v) =>
+          fc.integer({ min: 2, max: Math.min(7, v) }).chain((k) =>
+            fc.integer({ min: 1, max: Math.min(5, v) }).chain((m) => fc.record({ v: fc.constant(v), k: fc.constant(k), m: fc.constant(m), t: fc.integer({ min: 1, max: Math.min(m, k) }), seed: fc.nat() })),
+          ),
+        ),
+        ({ seed, ...spec }) => {
+          const tickets = buildWheel(spec, { random: seeded(seed), ...stepClock(30) });
+          expect(keepsPromise(spec, tickets.map(ticketPositions))).toBe(true);
+          expect(tickets.length).toBeLessThanOrEqual(binomial(spec.v, spec.k));
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+
+  it('a wheel that misses one m-set is caught', () => {
+    const spec = { v: 8, k: 6, m: 4, t: 4 };
+    const tickets = buildWheel(spec, { random: seeded(3), ...stepClock(5_000) });
+    expect(wheelHolds(spec, tickets)).toBe(true);
+    expect(wheelHolds(spec, tickets.slice(1))).toBe(false);
+  });
+
+  it.each([
+    [{ v: 31, k: 6, m: 4, t: 4 }, '最多选 30 个号码'],
+    [{ v: 5, k: 6, m: 4, t: 4 }, '至少选 6 个号码'],
+    [{ v: 10, k: 6, m: 3, t: 4 }, '保号数不能大于中号数和每注号码数'],
+    [{ v: 30, k: 6, m: 6, t: 5 }, '号码太多，无法验证矩阵'],
+  ])('refuses %j: %s', (spec, message) => {
+    expect(wheelProblem(spec)).toBe(message);
+    expect(() => buildWheel(spec, { random: seeded(1), ...stepClock(10) })).toThrow(message);
+  });
+});
