@@ -52,7 +52,7 @@ const layers = [
 const appAboveCore = ['**/src/platform/**', '**/src/services/**', '**/src/models/**', '**/src/pages/**', '**/src/editor/**', '**/src/components/**', '**/src/composables/**', '**/src/testing/**'];
 const testSupport = ['**/stress/**', '**/bench/**', '**/e2e/**', '**/scripts/**', '**/testing/**'];
 const serverFolders = [
-  { files: ['server/shared/**'], forbid: ['**/account/**', '**/db', '**/db/**', '**/draws/**', '**/maps/**', '**/src/**'], why: 'server/shared holds plain rules and imports nothing of the server.' },
+  { files: ['server/shared/**'], forbid: ['**/account/**', '**/db', '**/db/**', '**/draws/**', '**/maps/**', '**/src/*', '!**/src/core', '**/src/core/*', '!**/src/core/keptSetRules.mjs'], why: 'server/shared holds plain rules, imports nothing of the server and of the app only the kept-set rules.' },
   { files: ['server/db/**'], forbid: ['**/account', '**/account/**', '**/draws/**', '**/maps/**'], why: 'server/db knows tables and threads, not the account rules or the other servers.' },
   { files: ['server/account/**'], forbid: ['**/draws/**', '**/maps/**'], why: 'The account server does not reach into the draw host or the map stand-in.' },
   { files: ['server/draws/**', 'server/maps/**'], forbid: ['**/account', '**/account/**', '**/db', '**/db/**'], why: 'The draw host and the map stand-in keep no accounts.' },

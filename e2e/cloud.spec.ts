@@ -51,22 +51,25 @@ test.beforeEach(({ stack }) => {
   writeDraws(stack, { pl3: [{ period: '2024100', number: '1,2,3', date: '2024-04-10' }] });
 });
 
-test("the server's three sets replace the phone's one at start-up, and are stored", async ({ app, stack, consoleLines }) => {
+test("at a first start the server's three sets join the phone's one, and all four are stored and backed up", async ({ app, stack, consoleLines }) => {
   const token = await serverSignIn(stack, PHONE);
   await serverUpload(stack, token, [A, B, C]);
   await restart(app, consoleLines, { token, sets: [D] });
-  await expect.poll(() => numbers(app)).toEqual(['01 02 03', '04 05 06', '07 08 09']);
-  await expect(app.getByTestId('row-position')).toHaveText(['1', '2', '3']);
+  await expect.poll(() => numbers(app)).toEqual(['01 02 03', '04 05 06', '07 08 09', '02 04 06']);
+  await expect(app.getByTestId('row-position')).toHaveText(['1', '2', '3', '4']);
   await expect(app.getByTestId('row-badge').first()).toHaveText('一等奖');
-  await expect.poll(() => storedNumbers(app)).toEqual(['01 02 03', '04 05 06', '07 08 09']);
+  await expect.poll(() => storedNumbers(app)).toEqual(['01 02 03', '04 05 06', '07 08 09', '02 04 06']);
+  await expect.poll(() => serverList(stack, token)).toEqual([A, B, C, D]);
 });
 
-test("an empty server keeps the phone's two sets, and the next change uploads them", async ({ app, stack, consoleLines }) => {
+test("an empty server keeps the phone's two sets and gets them at once; the next change uploads again", async ({ app, stack, consoleLines }) => {
   const token = await serverSignIn(stack, PHONE);
   const pulled = app.waitForResponse((r) => isList(r.request()));
+  const first = app.waitForRequest(isUpload);
   await restart(app, consoleLines, { token, sets: [A, B] });
-  expect(await (await pulled).json()).toEqual({ list: [] });
-  await app.waitForTimeout(300);
+  expect(await (await pulled).json()).toEqual({ list: [], rev: 0 });
+  expect(uploadedText(await first)).toBe(JSON.stringify([A, B]));
+  await expect.poll(() => serverList(stack, token)).toEqual([A, B]);
   expect(await numbers(app)).toEqual(['01 02 03', '04 05 06']);
   expect(await storedNumbers(app)).toEqual(['01 02 03', '04 05 06']);
 

@@ -102,6 +102,9 @@ test('export then import: the JSON file is the stored list, the text a line per 
 test('a broken import file is refused with a message and changes no store; signed out, import asks for a sign-in', async ({ page, stack, consoleLines }) => {
   const token = await serverSignIn(stack, PHONE);
   await openSignedIn(page, stack.baseURL, consoleLines, token, [SSQ]);
+  // The first sync of this phone backs its set up; the store is read once that has landed.
+  await expect.poll(() => serverList(stack.baseURL, token)).toEqual([SSQ]);
+  await expect.poll(async () => (await readStore(page, 'shouhao-preferences')).shouhao_pending ?? null).toBeNull();
   const prefs = await readStore(page, 'shouhao-preferences');
   const uploads: string[] = [];
   page.on('request', (r) => r.url().includes('shouhao_upload.php') && uploads.push(r.url()));
@@ -117,7 +120,7 @@ test('a broken import file is refused with a message and changes no store; signe
     await expect(toast(page)).toBeHidden();
   }
   expect(uploads).toEqual([]);
-  expect(await serverList(stack.baseURL, token)).toEqual([]);
+  expect(await serverList(stack.baseURL, token)).toEqual([SSQ]);
 
   await page.getByTestId('logout').tap();
   await tapTab(page, '我的');

@@ -57,18 +57,22 @@ test('a set added on one phone reaches another; deleting the last one there does
   await expect.poll(() => numbers(first.page)).toEqual(['03 05 07']);
   await expect.poll(async () => ((await serverList(stack.baseURL, token)) as Array<{ number: string }>).map((r) => r.number)).toEqual(['03 05 07']);
 
-  // A second phone with a set of its own: the server's non-empty list wins at start-up.
+  // A second phone with a set of its own signs in for the first time: it keeps both.
   const second = await phone(browser);
   await startSignedIn(second.page, second.lines, stack.baseURL, token, [LOCAL]);
-  await expect.poll(() => numbers(second.page), { timeout: 15_000 }).toEqual(['03 05 07']);
-  await expect(second.page.getByTestId('row-badge')).toHaveText('一等奖');
+  await expect.poll(() => numbers(second.page), { timeout: 15_000 }).toEqual(['03 05 07', '09 09 09 09 09']);
+  await expect(second.page.getByTestId('row-badge').first()).toHaveText('一等奖');
   await expect
     .poll(async () => JSON.parse(((await readPreference(second.page, 'shouhao_list')) as string) ?? '[]').map((r: { number: string }) => r.number))
-    .toEqual(['03 05 07']);
+    .toEqual(['03 05 07', '09 09 09 09 09']);
+  await expect.poll(async () => ((await serverList(stack.baseURL, token)) as Array<{ number: string }>).map((r) => r.number)).toEqual(['03 05 07', '09 09 09 09 09']);
 
-  // Deleting the last set there uploads an empty list, which clears nobody's phone.
-  await swipeLeft(second.page, second.page.getByTestId('shouhao-row').first());
-  await second.page.getByTestId('row-delete').click();
+  // Deleting both sets there uploads an empty list, which clears nobody's phone.
+  for (let left = 2; left > 0; left--) {
+    await swipeLeft(second.page, second.page.getByTestId('shouhao-row').first());
+    await second.page.getByTestId('row-delete').first().click();
+    await expect(second.page.getByTestId('shouhao-row')).toHaveCount(left - 1);
+  }
   await expect(second.page.getByText('暂无守号，点击 + 号添加')).toBeVisible();
   await expect.poll(() => serverList(stack.baseURL, token)).toEqual([]);
 

@@ -10,6 +10,7 @@ import { feedSettings } from './draws/feedSettings';
 import { drawFeedPlugin } from './feed/plugin';
 import { accountRoutes } from './account/routes';
 import { accountDatabasePlugin } from './db/plugin';
+import { databaseAnswers } from './db';
 import { mapsRoutes } from './maps/routes';
 import { registerSecurityHeaders } from './security';
 
@@ -22,6 +23,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // hook would cost every account request.
   await app.register(accountDatabasePlugin, { dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   await app.register(accountRoutes, { prefix: '/api', config });
+  // The same answer as /api/health, where a load balancer looks first.
+  app.get('/health', async (_req, reply) => {
+    const up = await databaseAnswers(app.accountDatabase.db);
+    return reply.code(up ? 200 : 503).header('Cache-Control', 'no-store').send({ ok: up, database: up ? 'up' : 'down' });
+  });
   // The draw files go out pre-compressed, as written by the draw tools.
   await app.register(drawsRoutes, { prefix: '/draws', dataDir: config.dataDir, sampleUntil: config.sampleUntil });
   // Generated results in the shape of the official services, only when asked for.

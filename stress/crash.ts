@@ -154,7 +154,7 @@ export async function runCrash(options: CrashOptions): Promise<CrashReport> {
         ['phone', u.phone],
         ['token', u.token],
       ]);
-      const m = /^\{"list":([\s\S]*)\}$/.exec(r.text);
+      const m = /^\{"list":([\s\S]*),"rev":\d+\}$/.exec(r.text);
       if (r.status !== 200 || !m) {
         violations.push(`${u.phone} list answered ${r.status} ${r.text.slice(0, 120)}`);
         continue;

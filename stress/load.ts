@@ -110,7 +110,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
               ['token', token],
             ]);
             pulls += 1;
-            if (list.status !== 200 || list.text !== `{"list":${text}}`) errors.push(`pull ${phone}: ${list.status} ${list.text.slice(0, 120)}`);
+            if (list.status !== 200 || !list.text.startsWith(`{"list":${text},"rev":`)) errors.push(`pull ${phone}: ${list.status} ${list.text.slice(0, 120)}`);
           } catch (e) {
             errors.push(`${phone}: ${e instanceof Error ? e.message : String(e)}`);
           }

@@ -6,6 +6,7 @@ import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { formBody } from '../testing/accountServer';
+import { isKeptSetRecord } from '../../src/core/keptSetRules.mjs';
 
 // The whole server, as `npm start` builds it, fed malformed requests on every account
 // endpoint: wrong, repeated, missing, huge and binary fields, broken percent-encoding, other
@@ -14,7 +15,7 @@ import { formBody } from '../testing/accountServer';
 
 const RUNS = 10_000;
 const ENDPOINTS = ['login.php', 'send_code.php', 'profile_update.php', 'get_push_settings.php', 'save_push_settings.php', 'shouhao_upload.php', 'shouhao_list.php'];
-const FIELDS = ['phone', 'code', 'token', 'nickname', 'gender', 'birthday', 'city', 'lottery_age', 'push_open', 'push_kaijiang', 'push_zhongjiang', 'push_shouhao_times', 'shouhao'];
+const FIELDS = ['phone', 'code', 'token', 'nickname', 'gender', 'birthday', 'city', 'lottery_age', 'push_open', 'push_kaijiang', 'push_zhongjiang', 'push_shouhao_times', 'shouhao', 'base_rev'];
 const PHONE = '13712345678';
 
 let app: FastifyInstance;
@@ -85,7 +86,22 @@ const VALID: Record<string, fc.Arbitrary<string>> = {
   push_kaijiang: fc.constantFrom('0', '1'),
   push_zhongjiang: fc.constantFrom('0', '1'),
   push_shouhao_times: fc.constantFrom('09:00', '09:00,20:30', '00:00,23:59,12:00,08:15,07:45'),
-  shouhao: fc.array(fc.dictionary(fc.constantFrom('id', 'type', 'number', 'name', 'zhuShu', '__proto__'), fc.jsonValue({ maxDepth: 1 }), { maxKeys: 5 }), { maxLength: 4 }).map((l) => JSON.stringify(l)),
+  shouhao: fc
+    .array(
+      fc.oneof(
+        fc.dictionary(fc.constantFrom('id', 'type', 'number', 'name', 'zhuShu', '__proto__'), fc.jsonValue({ maxDepth: 1 }), { maxKeys: 5 }),
+        {
+          weight: 30,
+          arbitrary: fc.record(
+            { type: fc.constantFrom('双色球', '七星彩'), number: fc.string({ maxLength: 8 }), zhuShu: fc.oneof({ weight: 9, arbitrary: fc.integer({ min: 1, max: 99 }) }, fc.integer(), fc.double()) },
+            { requiredKeys: ['type', 'number'] },
+          ),
+        },
+      ),
+      { maxLength: 3 },
+    )
+    .map((l) => JSON.stringify(l)),
+  base_rev: fc.oneof({ weight: 12, arbitrary: fc.constant('') }, fc.constantFrom('0', '1', '2', '01', '-1', 'x')),
 };
 const ORDER: Record<string, string[]> = {
   'login.php': ['phone', 'code'],
@@ -93,7 +109,7 @@ const ORDER: Record<string, string[]> = {
   'profile_update.php': ['token', 'nickname', 'gender', 'birthday', 'city', 'lottery_age'],
   'get_push_settings.php': ['phone', 'token'],
   'save_push_settings.php': ['phone', 'token', 'push_open', 'push_kaijiang', 'push_zhongjiang', 'push_shouhao_times'],
-  'shouhao_upload.php': ['phone', 'token', 'shouhao'],
+  'shouhao_upload.php': ['phone', 'token', 'shouhao', 'base_rev'],
   'shouhao_list.php': ['phone', 'token'],
 };
 /** The endpoint's own fields in order, each valid or broken, sometimes one left out or doubled. */
@@ -127,15 +143,18 @@ const nearValidRequest = fc.constantFrom(...ENDPOINTS).chain((endpoint) =>
 );
 const anyRequest = fc.oneof(request, nearValidRequest);
 
-function isUploadAccepted(f: ReadonlyArray<readonly [string, string]>) {
+/** The list text when the upload is stored: a list of kept sets, sent on the stored revision `rev` or on none. */
+function isUploadAccepted(f: ReadonlyArray<readonly [string, string]>, rev: number) {
   const value = (name: string) => f.filter(([k]) => k === name);
   const single = (name: string) => (value(name).length === 1 ? value(name)[0][1] : undefined);
   if (single('phone')?.trim() !== PHONE || single('token') !== token) return null;
   const text = single('shouhao');
   if (text === undefined) return null;
+  const baseRev = value('base_rev').length === 0 ? '' : single('base_rev')?.trim();
+  if (baseRev === undefined || (baseRev !== '' && baseRev !== String(rev))) return null;
   try {
     const v = JSON.parse(text) as unknown;
-    return Array.isArray(v) && v.every((e) => typeof e === 'object' && e !== null && !Array.isArray(e)) ? text : null;
+    return Array.isArray(v) && v.every(isKeptSetRecord) ? text : null;
   } catch {
     return null;
   }
@@ -150,6 +169,7 @@ describe('every account endpoint fed malformed requests', () => {
     ]);
     expect(first.json.code).toBe(200);
     let kept = '[{"id":"1","type":"双色球","number":"01 02 03 04 05 06 + 07"}]';
+    let rev = 1;
     const seen = { accepted: 0, refusedUploads: 0, ok: 0, byStatus: new Map<number, number>() };
 
     await fc.assert(
@@ -176,11 +196,12 @@ describe('every account endpoint fed malformed requests', () => {
           expect(typeof json.code).toBe('number');
         }
         const accepted =
-          withToken && req.method === 'POST' && req.endpoint === 'shouhao_upload.php' && req.contentType?.startsWith('application/x-www-form-urlencoded') ? isUploadAccepted(withToken) : null;
+          withToken && req.method === 'POST' && req.endpoint === 'shouhao_upload.php' && req.contentType?.startsWith('application/x-www-form-urlencoded') ? isUploadAccepted(withToken, rev) : null;
         seen.byStatus.set(r.statusCode, (seen.byStatus.get(r.statusCode) ?? 0) + 1);
         if (accepted !== null) {
           expect(json.code).toBe(200);
           kept = accepted;
+          rev++;
           seen.accepted++;
         } else if (req.endpoint === 'shouhao_upload.php') {
           expect(json.code).not.toBe(200);
@@ -195,7 +216,7 @@ describe('every account endpoint fed malformed requests', () => {
       ['token', token],
     ]);
     expect(list.status).toBe(200);
-    expect(list.text).toBe(`{"list":${kept}}`);
+    expect(list.text).toBe(`{"list":${kept},"rev":${rev}}`);
     expect(serverErrors).toEqual([]);
     // The run reached the deep paths too: accepted uploads, refused ones, and signed-in answers.
     expect(seen.accepted).toBeGreaterThan(100);
@@ -226,13 +247,13 @@ describe('every account endpoint fed malformed requests', () => {
     const up = await post('shouhao_upload.php', [
       ['phone', phone],
       ['token', t],
-      ['shouhao', '[{"id":"9"}]'],
+      ['shouhao', '[{"id":"9","type":"七乐彩","number":"01"}]'],
     ]);
     expect(up.json.code).toBe(200);
     const list = await post('shouhao_list.php', [
       ['phone', phone],
       ['token', t],
     ]);
-    expect(list.text).toBe('{"list":[{"id":"9"}]}');
+    expect(list.text).toBe('{"list":[{"id":"9","type":"七乐彩","number":"01"}],"rev":1}');
   });
 });

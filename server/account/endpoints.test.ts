@@ -285,7 +285,7 @@ describe.each(TEST_DIALECTS)('account endpoints on %s', (dialect) => {
       const token = await signIn(s, PHONE);
       const r = await list(PHONE, token);
       expect(r.status).toBe(200);
-      expect(r.body).toEqual({ list: [] });
+      expect(r.body).toEqual({ list: [], rev: 0 });
     });
 
     it('stores the list and gives back the same text, key order and Chinese intact', async () => {
@@ -297,15 +297,15 @@ describe.each(TEST_DIALECTS)('account endpoints on %s', (dialect) => {
       expect(up.body).toEqual({ code: 200, msg: '保存成功' });
       const r = await list(PHONE, token);
       expect(r.status).toBe(200);
-      expect(r.text).toBe(`{"list":${text}}`);
-      expect(r.body).toEqual({ list: JSON.parse(text) });
+      expect(r.text).toBe(`{"list":${text},"rev":1}`);
+      expect(r.body).toEqual({ list: JSON.parse(text), rev: 1 });
     });
 
     it('replaces the whole list at each upload, down to an empty one', async () => {
       const token = await signIn(s, PHONE);
-      for (const sets of [[record(1), record(2), record(3)], [record(4)], []]) {
+      for (const [i, sets] of [[record(1), record(2), record(3)], [record(4)], []].entries()) {
         expect((await upload(PHONE, token, JSON.stringify(sets))).body).toMatchObject({ code: 200 });
-        expect((await list(PHONE, token)).body).toEqual({ list: sets });
+        expect((await list(PHONE, token)).body).toEqual({ list: sets, rev: i + 1 });
       }
     });
 
@@ -314,8 +314,8 @@ describe.each(TEST_DIALECTS)('account endpoints on %s', (dialect) => {
       const b = await signIn(s, OTHER);
       await upload(PHONE, a, JSON.stringify([record(1)]));
       await upload(OTHER, b, JSON.stringify([record(2), record(3)]));
-      expect((await list(PHONE, a)).body).toEqual({ list: [record(1)] });
-      expect((await list(OTHER, b)).body).toEqual({ list: [record(2), record(3)] });
+      expect((await list(PHONE, a)).body).toEqual({ list: [record(1)], rev: 1 });
+      expect((await list(OTHER, b)).body).toEqual({ list: [record(2), record(3)], rev: 1 });
     });
 
     it.each([
@@ -332,7 +332,7 @@ describe.each(TEST_DIALECTS)('account endpoints on %s', (dialect) => {
       const r = await upload(PHONE, token, text);
       expect(r.status).toBe(400);
       expect(r.body).toEqual({ code: 400, msg: '守号数据格式不正确' });
-      expect((await list(PHONE, token)).body).toEqual({ list: [record(1)] });
+      expect((await list(PHONE, token)).body).toEqual({ list: [record(1)], rev: 1 });
     });
 
     it('takes a list of five hundred sets', async () => {
@@ -340,6 +340,65 @@ describe.each(TEST_DIALECTS)('account endpoints on %s', (dialect) => {
       const sets = Array.from({ length: 500 }, (_, i) => record(i));
       expect((await upload(PHONE, token, JSON.stringify(sets))).body).toMatchObject({ code: 200 });
       expect(((await list(PHONE, token)).body as { list: unknown[] }).list).toHaveLength(500);
+    });
+
+    const uploadAt = (token: string, shouhao: string, baseRev: string) =>
+      s.post('shouhao_upload.php', [
+        ['phone', PHONE],
+        ['token', token],
+        ['shouhao', shouhao],
+        ['base_rev', baseRev],
+      ]);
+
+    it('stores an upload made on the stored revision and answers the next one', async () => {
+      const token = await signIn(s, PHONE);
+      const first = await uploadAt(token, JSON.stringify([record(1)]), '0');
+      expect([first.status, first.body]).toEqual([200, { code: 200, msg: '保存成功', rev: 1 }]);
+      const second = await uploadAt(token, JSON.stringify([record(1), record(2)]), '1');
+      expect(second.body).toEqual({ code: 200, msg: '保存成功', rev: 2 });
+      expect((await list(PHONE, token)).body).toEqual({ list: [record(1), record(2)], rev: 2 });
+    });
+
+    it.each([
+      ['an older revision', '1'],
+      ['a newer revision', '7'],
+      ['none stored yet', '0'],
+    ])('answers 409 with the stored list to an upload made on %s, and keeps that list', async (_why, baseRev) => {
+      const token = await signIn(s, PHONE);
+      // "1" sorts first in a JavaScript object: the stored text goes back as it is.
+      const storedText = JSON.stringify([record(1), record(2)]).replace('"maxPrize"', '"1":"x","maxPrize"');
+      await upload(PHONE, token, JSON.stringify([record(1)]));
+      await upload(PHONE, token, storedText);
+      const r = await uploadAt(token, JSON.stringify([record(3)]), baseRev);
+      expect(r.status).toBe(409);
+      expect(r.text).toBe(`{"code":409,"msg":"守号已在其他设备更新","rev":2,"list":${storedText}}`);
+      expect((await list(PHONE, token)).text).toBe(`{"list":${storedText},"rev":2}`);
+    });
+
+    it('stores exactly one of two uploads made on the same revision at once', async () => {
+      const token = await signIn(s, PHONE);
+      await uploadAt(token, JSON.stringify([record(1)]), '0');
+      const [a, b] = await Promise.all([uploadAt(token, JSON.stringify([record(1), record(2)]), '1'), uploadAt(token, JSON.stringify([record(1), record(3)]), '1')]);
+      expect([a.status, b.status].sort()).toEqual([200, 409]);
+      const winner = a.status === 200 ? [record(1), record(2)] : [record(1), record(3)];
+      expect((await list(PHONE, token)).body).toEqual({ list: winner, rev: 2 });
+      expect((a.status === 409 ? a : b).body).toEqual({ code: 409, msg: '守号已在其他设备更新', rev: 2, list: winner });
+    });
+
+    it('still replaces the list for an upload without a revision, as older apps send it', async () => {
+      const token = await signIn(s, PHONE);
+      await uploadAt(token, JSON.stringify([record(1)]), '0');
+      const r = await upload(PHONE, token, JSON.stringify([record(4)]));
+      expect(r.body).toEqual({ code: 200, msg: '保存成功' });
+      expect((await list(PHONE, token)).body).toEqual({ list: [record(4)], rev: 2 });
+    });
+
+    it.each(['-1', '1.0', 'x', '01', '9'.repeat(16)])('refuses the revision %j and keeps the stored list', async (baseRev) => {
+      const token = await signIn(s, PHONE);
+      await upload(PHONE, token, JSON.stringify([record(1)]));
+      const r = await uploadAt(token, JSON.stringify([record(2)]), baseRev);
+      expect([r.status, r.body]).toEqual([400, { code: 400, msg: '同步版本号不正确' }]);
+      expect((await list(PHONE, token)).body).toEqual({ list: [record(1)], rev: 1 });
     });
 
     it('refuses the list call without a live token by status, with no list', async () => {
@@ -350,10 +409,10 @@ describe.each(TEST_DIALECTS)('account endpoints on %s', (dialect) => {
   });
 
   describe('transport', () => {
-    it('answers a trivial health route', async () => {
+    it('answers on the health route that the database answers', async () => {
       const r = await fetch(`${s.url}health`);
       expect(r.status).toBe(200);
-      expect(await r.json()).toEqual({ ok: true });
+      expect(await r.json()).toEqual({ ok: true, database: 'up' });
     });
 
     it.each([

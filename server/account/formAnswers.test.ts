@@ -47,7 +47,7 @@ const cases: Array<[string, string, string | undefined, number, unknown]> = [
   ['the list twice', 'shouhao_upload.php', `phone=${PHONE}&token={token}&shouhao=[]&shouhao=[]`, 400, INVALID],
   ['no list', 'shouhao_upload.php', `phone=${PHONE}&token={token}`, 400, { code: 400, msg: '守号数据格式不正确' }],
   ['the number twice', 'shouhao_list.php', `phone=${PHONE}&token={token}&phone=${PHONE}`, 400, INVALID],
-  ['a number with blanks around it', 'shouhao_list.php', `phone=+${PHONE}%20&token={token}`, 200, { list: [] }],
+  ['a number with blanks around it', 'shouhao_list.php', `phone=+${PHONE}%20&token={token}`, 200, { list: [], rev: 0 }],
 ];
 
 describe.each(TEST_DIALECTS)('answers to malformed forms on %s', (dialect) => {

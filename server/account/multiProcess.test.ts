@@ -55,9 +55,9 @@ run('three server processes on one PostgreSQL', () => {
   it('a code sent by one process signs in on another, and the session works on the third', async () => {
     const p = phone();
     const token = await signIn(p, 0, 1);
-    const up = await post(2, 'shouhao_upload.php', [['phone', p], ['token', token], ['shouhao', '[{"n":1}]']]);
+    const up = await post(2, 'shouhao_upload.php', [['phone', p], ['token', token], ['shouhao', '[{"type":"排列3","number":"","n":1}]']]);
     expect(up.body).toEqual({ code: 200, msg: '保存成功' });
-    expect((await post(0, 'shouhao_list.php', [['phone', p], ['token', token]])).body).toEqual({ list: [{ n: 1 }] });
+    expect((await post(0, 'shouhao_list.php', [['phone', p], ['token', token]])).body).toEqual({ list: [{ type: '排列3', number: '', n: 1 }], rev: 1 });
   });
 
   it('one send per 60 s per number, whichever processes the requests reach at once', async () => {
@@ -134,7 +134,7 @@ run('three server processes on one PostgreSQL', () => {
           expect(up.body.code).toBe(200);
           // Read back on the next process: it sees the list just answered 200.
           const pulled = await post(u + i + 1, 'shouhao_list.php', [['phone', p], ['token', token]]);
-          expect(pulled.text).toBe(`{"list":${text}}`);
+          expect(pulled.text).toBe(`{"list":${text},"rev":${i + 1}}`);
         }
       }),
     );

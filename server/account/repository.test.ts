@@ -29,7 +29,7 @@ describe.each(TEST_DIALECTS)('kept-set writes on %s', (dialect) => {
 
   const upload = (over: Partial<ListUpload> & { user?: number } = {}): ListUpload => {
     const { user = 0, ...rest } = over;
-    return { token: token(user + 1), phone: PHONES[user], listJson: '[{"n":1}]', count: 1, now: 10, extendBelow: 0, extendTo: 0, ...rest };
+    return { token: token(user + 1), phone: PHONES[user], listJson: '[{"type":"排列3","number":"","n":1}]', count: 1, now: 10, extendBelow: 0, extendTo: 0, ...rest };
   };
   const lists = async () =>
     (
@@ -43,14 +43,14 @@ describe.each(TEST_DIALECTS)('kept-set writes on %s', (dialect) => {
 
   it('writes that arrive together are all stored, and each user keeps their last list', async () => {
     const answers = await Promise.all([
-      repo.storeList(upload({ listJson: '[{"n":1}]' })),
-      repo.storeList(upload({ user: 1, listJson: '[{"n":2}]' })),
-      repo.storeList(upload({ listJson: '[{"n":3}]', now: 11 })),
+      repo.storeList(upload({ listJson: '[{"type":"排列3","number":"","n":1}]' })),
+      repo.storeList(upload({ user: 1, listJson: '[{"type":"排列3","number":"","n":2}]' })),
+      repo.storeList(upload({ listJson: '[{"type":"排列3","number":"","n":3}]', now: 11 })),
       repo.storeList(upload({ listJson: '[]', count: 0, now: 12 })),
-      repo.storeList(upload({ user: 1, listJson: '[{"n":4},{"n":5}]', count: 2, now: 12 })),
+      repo.storeList(upload({ user: 1, listJson: '[{"type":"排列3","number":"","n":4},{"type":"排列3","number":"","n":5}]', count: 2, now: 12 })),
     ]);
     expect(answers).toEqual(['stored', 'stored', 'stored', 'stored', 'stored']);
-    expect(await lists()).toEqual(['13800000001:[]:0', '13800000002:[{"n":4},{"n":5}]:2']);
+    expect(await lists()).toEqual(['13800000001:[]:0', '13800000002:[{"type":"排列3","number":"","n":4},{"type":"排列3","number":"","n":5}]:2']);
   });
 
   it('stores many uploads of each user in the order they came, across several commits at once', async () => {
@@ -58,11 +58,11 @@ describe.each(TEST_DIALECTS)('kept-set writes on %s', (dialect) => {
     // Waves sent while the earlier ones are being written: they land in later commits, some
     // of them on their way at the same time.
     for (let wave = 0; wave < 6; wave++) {
-      for (let i = 0; i < 12; i++) sent.push(repo.storeList(upload({ user: (wave + i) % 3, listJson: `[{"n":${wave * 12 + i}}]` })));
+      for (let i = 0; i < 12; i++) sent.push(repo.storeList(upload({ user: (wave + i) % 3, listJson: `[{"type":"排列3","number":"","n":${wave * 12 + i}}]` })));
       await new Promise((r) => setImmediate(r));
     }
     expect(new Set(await Promise.all(sent))).toEqual(new Set(['stored']));
-    expect(await lists()).toEqual(['13800000001:[{"n":70}]:1', '13800000002:[{"n":71}]:1', '13800000003:[{"n":69}]:1']);
+    expect(await lists()).toEqual(['13800000001:[{"type":"排列3","number":"","n":70}]:1', '13800000002:[{"type":"排列3","number":"","n":71}]:1', '13800000003:[{"type":"排列3","number":"","n":69}]:1']);
   });
 
   it.each([
@@ -77,24 +77,24 @@ describe.each(TEST_DIALECTS)('kept-set writes on %s', (dialect) => {
   it('a refused upload in a batch leaves the others stored', async () => {
     const answers = await Promise.all([repo.storeList(upload()), repo.storeList(upload({ user: 1, token: token(9) })), repo.storeList(upload({ user: 2 }))]);
     expect(answers).toEqual(['stored', 'refused', 'stored']);
-    expect(await lists()).toEqual(['13800000001:[{"n":1}]:1', '13800000003:[{"n":1}]:1']);
+    expect(await lists()).toEqual(['13800000001:[{"type":"排列3","number":"","n":1}]:1', '13800000003:[{"type":"排列3","number":"","n":1}]:1']);
   });
 
   it('a write that cannot be stored fails alone; the others in its batch are stored', async () => {
     // A list the database itself refuses, as a full disk or a broken row would be.
     if (dialect === 'sqlite') {
-      await sql`create trigger refuse_boom before insert on shouhao_lists when new.list_json = '[{"boom":1}]' begin select raise(abort, 'boom'); end`.execute(s.database.db);
+      await sql`create trigger refuse_boom before insert on shouhao_lists when new.list_json = '[{"type":"排列3","number":"","boom":1}]' begin select raise(abort, 'boom'); end`.execute(s.database.db);
     } else {
-      await sql`create function refuse_boom() returns trigger language plpgsql as $$ begin if new.list_json = '[{"boom":1}]' then raise exception 'boom'; end if; return new; end $$`.execute(s.database.db);
+      await sql`create function refuse_boom() returns trigger language plpgsql as $$ begin if new.list_json = '[{"type":"排列3","number":"","boom":1}]' then raise exception 'boom'; end if; return new; end $$`.execute(s.database.db);
       await sql`create trigger refuse_boom before insert on shouhao_lists for each row execute function refuse_boom()`.execute(s.database.db);
     }
     const results = await Promise.allSettled([
       repo.storeList(upload()),
-      repo.storeList(upload({ user: 1, listJson: '[{"boom":1}]' })),
-      repo.storeList(upload({ user: 2, listJson: '[{"n":3}]' })),
+      repo.storeList(upload({ user: 1, listJson: '[{"type":"排列3","number":"","boom":1}]' })),
+      repo.storeList(upload({ user: 2, listJson: '[{"type":"排列3","number":"","n":3}]' })),
     ]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    expect(await lists()).toEqual(['13800000001:[{"n":1}]:1', '13800000003:[{"n":3}]:1']);
+    expect(await lists()).toEqual(['13800000001:[{"type":"排列3","number":"","n":1}]:1', '13800000003:[{"type":"排列3","number":"","n":3}]:1']);
   });
 
   it('waits for an open transaction instead of landing inside it', async () => {
@@ -113,7 +113,7 @@ describe.each(TEST_DIALECTS)('kept-set writes on %s', (dialect) => {
     release();
     await expect(trx).rejects.toThrow('undo');
     await expect(stored).resolves.toBe('stored');
-    expect(await lists()).toEqual(['13800000001:[{"n":1}]:1']);
+    expect(await lists()).toEqual(['13800000001:[{"type":"排列3","number":"","n":1}]:1']);
     expect((await s.database.db.selectFrom('users').select('nickname').execute()).map((r) => r.nickname)).not.toContain('x');
   });
 
@@ -133,11 +133,11 @@ describe.each(TEST_DIALECTS)('kept-set writes on %s', (dialect) => {
       const r = await s.post('login.php', [['phone', p], ['code', s.lastCode(p)]]);
       tokens.push((r.body as { token: string }).token);
     }
-    const replies = await Promise.all(phones.map((p, i) => s.post('shouhao_upload.php', [['phone', p], ['token', tokens[i]], ['shouhao', JSON.stringify([{ owner: p }])]])));
+    const replies = await Promise.all(phones.map((p, i) => s.post('shouhao_upload.php', [['phone', p], ['token', tokens[i]], ['shouhao', JSON.stringify([{ type: '排列3', number: '', owner: p }])]])));
     expect(replies.map((r) => (r.body as { code: number }).code)).toEqual(phones.map(() => 200));
     for (const [i, p] of phones.entries()) {
       const list = await s.post('shouhao_list.php', [['phone', p], ['token', tokens[i]]]);
-      expect(list.body).toEqual({ list: [{ owner: p }] });
+      expect(list.body).toEqual({ list: [{ type: '排列3', number: '', owner: p }], rev: 1 });
     }
   });
 });

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { sql, type Kysely, type Selectable } from 'kysely';
-import { encodedUploadStore, type AccountTables, type DialectName } from '../db';
+import { encodedUploadStore, type AccountTables, type DialectName, type RevAnswer } from '../db';
 import type { SmsCodesTable, UsersTable } from '../db/schema';
 import { boundSql, columnSql } from '../db/slots';
 import { EXTEND_SESSION, EXTEND_SESSION_WHEN, FIND_LIVE_SESSION, LIVE_SESSION_FROM, LIVE_SESSION_WHERE } from '../shared/sessionRule.mjs';
@@ -312,9 +312,9 @@ function postgresBatchWriter(db: Kysely<AccountTables>): BatchWriter {
         where sessions.id = live.session_id and ${EXTEND_IN_BATCH}
       ),
       stored as (
-        insert into shouhao_lists (user_id, list_json, set_count, updated_at)
-        select distinct on (user_id) user_id, list_json, set_count, now from live order by user_id, ord desc
-        on conflict (user_id) do update set list_json = excluded.list_json, set_count = excluded.set_count, updated_at = excluded.updated_at
+        insert into shouhao_lists (user_id, list_json, set_count, updated_at, rev)
+        select distinct on (user_id) user_id, list_json, set_count, now, 1 from live order by user_id, ord desc
+        on conflict (user_id) do update set list_json = excluded.list_json, set_count = excluded.set_count, updated_at = excluded.updated_at, rev = shouhao_lists.rev + 1
       )
       select ord from live`.execute(db);
     const stored = new Set(r.rows.map((row) => Number(row.ord)));
@@ -332,7 +332,7 @@ export function createShouHaoRepository(db: Kysely<AccountTables>) {
         Promise.all(
           batch.map(async (u) => {
             const answer = await storeEncoded({ phone: u.phone, token: u.token, now: u.now, encoded: encodeURIComponent(u.listJson), extendBelow: u.extendBelow, extendTo: u.extendTo });
-            if (answer !== 'stored' && answer !== 'refused') throw new Error(`a checked list was answered ${answer}`);
+            if (answer !== 'stored' && answer !== 'refused') throw new Error(`a checked list was answered ${JSON.stringify(answer)}`);
             return answer;
           }),
         )
@@ -385,6 +385,12 @@ export function createShouHaoRepository(db: Kysely<AccountTables>) {
     });
   }
 
+  /** The stored list text and its revision, or undefined when the user never uploaded one. */
+  async function getList(userId: number): Promise<{ listJson: string; rev: number } | undefined> {
+    const r = await db.selectFrom('shouhao_lists').select(['list_json', 'rev']).where('user_id', '=', userId).executeTakeFirst();
+    return r && { listJson: r.list_json, rev: Number(r.rev) };
+  }
+
   return {
     /**
      * Where the database can check and store a still-encoded upload in one go (the
@@ -394,8 +400,29 @@ export function createShouHaoRepository(db: Kysely<AccountTables>) {
 
     /** The stored list text, or undefined when the user never uploaded one. */
     async getListJson(userId: number): Promise<string | undefined> {
-      const r = await db.selectFrom('shouhao_lists').select('list_json').where('user_id', '=', userId).executeTakeFirst();
-      return r?.list_json;
+      return (await getList(userId))?.listJson;
+    },
+
+    getList,
+
+    /**
+     * Stores the list as the next revision only when the stored one is still `baseRev` (0:
+     * none stored yet), in one statement; otherwise answers the stored list and its revision.
+     */
+    async storeListAt(userId: number, listJson: string, count: number, now: number, baseRev: number): Promise<RevAnswer> {
+      const values = { list_json: listJson, set_count: count, updated_at: now, rev: baseRev + 1 };
+      const stored =
+        baseRev === 0
+          ? await db
+              .insertInto('shouhao_lists')
+              .values({ user_id: userId, ...values })
+              .onConflict((oc) => oc.column('user_id').doUpdateSet(values).where('shouhao_lists.rev', '=', 0))
+              .returning('rev')
+              .executeTakeFirst()
+          : await db.updateTable('shouhao_lists').set(values).where('user_id', '=', userId).where('rev', '=', baseRev).returning('rev').executeTakeFirst();
+      if (stored) return { stored: true, rev: Number(stored.rev) };
+      const now2 = await getList(userId);
+      return { conflict: true, rev: now2?.rev ?? 0, listJson: now2?.listJson ?? '[]' };
     },
 
     /** Checks the session and replaces its user's whole list; resolves after the commit. */

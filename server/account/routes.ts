@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { ServerConfig } from '../config';
-import type { AccountDatabase } from '../db';
+import { databaseAnswers, type AccountDatabase } from '../db';
 import type {} from '../db/plugin';
 import { createRepositories } from './repository';
 import { createAccountService, type Limits, type Reply } from './service';
@@ -119,7 +119,11 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
   const checked = (body: object) => ({ bodyLimit: SMALL_BODY, schema: { body }, attachValidation: true });
   const fields = (req: { body: unknown }) => req.body as FormFields;
 
-  app.get('/health', async () => ({ ok: true }));
+  // For a load balancer or a monitor: whether this process can reach its database now.
+  app.get('/health', async (_req, reply) => {
+    const up = await databaseAnswers(database.db);
+    return reply.code(up ? 200 : 503).header('Cache-Control', 'no-store').send({ ok: up, database: up ? 'up' : 'down' });
+  });
 
   app.post('/send_code.php', checked(FORMS.sendCode), async (req, reply) => {
     const broken = brokenRule(req);
@@ -153,7 +157,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
   // The list arrives still percent-encoded and is decoded and checked off this thread.
   app.post('/shouhao_upload.php', { bodyLimit: UPLOAD_BODY, schema: { body: FORMS.shouhaoUpload }, config: { keepEncoded: new Set(['shouhao']) } }, async (req, reply) => {
     const f = fields(req);
-    return send(reply, await service.uploadEncodedShouHao(f.phone.trim(), f.token, f.shouhao, lists.check));
+    return send(reply, await service.uploadEncodedShouHao(f.phone.trim(), f.token, f.shouhao, lists.check, f.base_rev.trim()));
   });
 
   app.post('/shouhao_list.php', { ...small, schema: { body: FORMS.shouhaoList } }, async (req, reply) =>

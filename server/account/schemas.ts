@@ -38,7 +38,7 @@ export const FORMS = {
     push_zhongjiang: flag,
     push_shouhao_times: { pattern: TIMES_PATTERN.source },
   }),
-  shouhaoUpload: form(['phone', 'token', 'shouhao']),
+  shouhaoUpload: form(['phone', 'token', 'shouhao', 'base_rev']),
   shouhaoList: form(['phone', 'token']),
 } as const;
 

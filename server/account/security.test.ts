@@ -206,7 +206,7 @@ describe.each(TEST_DIALECTS)('account security on %s', (dialect) => {
         'save_push_settings.php',
         [['phone', phone], ['token', token], ['push_open', '1'], ['push_kaijiang', '1'], ['push_zhongjiang', '1'], ['push_shouhao_times', '06:00']],
       ],
-      ['shouhao_upload.php', [['phone', phone], ['token', token], ['shouhao', '[{"id":"x"}]']]],
+      ['shouhao_upload.php', [['phone', phone], ['token', token], ['shouhao', '[{"id":"x","type":"排列3","number":""}]']]],
       ['shouhao_list.php', [['phone', phone], ['token', token]]],
     ];
 
@@ -214,14 +214,14 @@ describe.each(TEST_DIALECTS)('account security on %s', (dialect) => {
       await start();
       const mine = await signIn(s, PHONE);
       const theirs = await signIn(s, OTHER);
-      await s.post('shouhao_upload.php', [['phone', OTHER], ['token', theirs], ['shouhao', '[{"id":"theirs"}]']]);
+      await s.post('shouhao_upload.php', [['phone', OTHER], ['token', theirs], ['shouhao', '[{"id":"theirs","type":"排列3","number":""}]']]);
       for (const [endpoint, fields] of guarded(OTHER, mine)) {
         const r = await s.post(endpoint, fields);
         expect([endpoint, r.status, r.body]).toEqual([endpoint, 401, { code: 401, msg: '登录已失效，请重新登录' }]);
       }
       // Nothing of theirs changed.
       const list = await s.post('shouhao_list.php', [['phone', OTHER], ['token', theirs]]);
-      expect(list.body).toEqual({ list: [{ id: 'theirs' }] });
+      expect(list.body).toEqual({ list: [{ id: 'theirs', type: '排列3', number: '' }], rev: 1 });
       const push = await s.post('get_push_settings.php', [['phone', OTHER], ['token', theirs]]);
       expect(push.body).toMatchObject({ data: { push_open: 0, push_shouhao_times: '09:00' } });
     });

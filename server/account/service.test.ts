@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { isValidBirthday, isValidTimes, parseShouHaoList } from './service';
 import { KEPT_SET_LIMITS } from '../shared/keptSetsText.mjs';
+import { isKeptSetRecord } from '../../src/core/keptSetRules.mjs';
 
 describe('parseShouHaoList', () => {
   const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -11,11 +12,13 @@ describe('parseShouHaoList', () => {
     const inner = Object.values(v).map(shape);
     return { depth: 1 + Math.max(0, ...inner.map((x) => x.depth)), entries: Math.max(Object.keys(v).length, ...inner.map((x) => x.entries)) };
   };
-  const keptSet = (v: unknown) => isPlainObject(v) && shape(v).depth <= 4 && shape(v).entries <= KEPT_SET_LIMITS.maxEntries;
+  // The structure is measured here; what a record's members must be is keptSetRules.mjs's own rule, tested beside it.
+  const keptSet = (v: unknown) => isPlainObject(v) && shape(v).depth <= 4 && shape(v).entries <= KEPT_SET_LIMITS.maxEntries && isKeptSetRecord(v);
 
   it('accepts exactly the short arrays of records within the nesting limits', () => {
+    const record = fc.record({ type: fc.constantFrom('双色球', '快乐8'), number: fc.string(), ticket: fc.jsonValue({ maxDepth: 4 }) });
     fc.assert(
-      fc.property(fc.jsonValue({ maxDepth: 6 }), (value) => {
+      fc.property(fc.oneof(fc.jsonValue({ maxDepth: 6 }), fc.array(record, { maxLength: 3 })), (value) => {
         // Escapes are not counted in a record's size: leave the few records near the size limit out.
         fc.pre(!Array.isArray(value) || value.every((v) => JSON.stringify(v).length <= KEPT_SET_LIMITS.maxRecordChars));
         const parsed = parseShouHaoList(JSON.stringify(value));

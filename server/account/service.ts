@@ -3,6 +3,7 @@ import type { Repositories, PushSettings } from './repository';
 import type { SmsSender } from './sms';
 import { SmsSendError } from './sms';
 import type { CheckedList } from './listCheck';
+import type { RevAnswer } from '../db';
 import { FormError } from './form';
 import { PROVINCES } from '../../src/data/areas';
 import { parseKeptSetList } from '../shared/keptSetsText.mjs';
@@ -87,10 +88,20 @@ export const MESSAGES = {
   saved: '保存成功',
   signedOut: '已退出登录',
   badShouHao: '守号数据格式不正确',
+  badBaseRev: '同步版本号不正确',
+  newerList: '守号已在其他设备更新',
   badPush: '推送设置格式不正确',
 } as const;
 
 const fail = (status: number, code: number, msg: string): Reply => ({ status, body: { code, msg } });
+
+const BASE_REV_PATTERN = /^(0|[1-9]\d{0,14})$/;
+
+/** A stored upload answers its new revision; a refused one the newer list (its text as stored) and its revision. */
+function revReply(answer: RevAnswer): Reply {
+  if ('stored' in answer) return { status: 200, body: { code: 200, msg: MESSAGES.saved, rev: answer.rev } };
+  return { status: 409, body: `{"code":409,"msg":${JSON.stringify(MESSAGES.newerList)},"rev":${answer.rev},"list":${answer.listJson}}` };
+}
 
 export function sha256Hex(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
@@ -261,24 +272,40 @@ export function createAccountService(deps: AccountServiceDeps) {
      * off this thread (see listCheck.ts) and the session is checked in the statement that
      * stores the list.
      */
-    async uploadEncodedShouHao(phone: string, token: string, encoded: string, check: (encoded: string) => Promise<CheckedList | null>): Promise<Reply> {
+    async uploadEncodedShouHao(
+      phone: string,
+      token: string,
+      encoded: string,
+      check: (encoded: string) => Promise<CheckedList | null>,
+      baseRevField = '',
+    ): Promise<Reply> {
       const saved: Reply = { status: 200, body: { code: 200, msg: MESSAGES.saved } };
       const wellFormed = TOKEN_PATTERN.test(token) && PHONE_PATTERN.test(phone);
+      const baseRev = baseRevField === '' ? undefined : BASE_REV_PATTERN.test(baseRevField) ? Number(baseRevField) : null;
+      if (baseRev === null) {
+        if ((await sessionUser(token, phone)) === null) return refused();
+        return fail(400, 400, MESSAGES.badBaseRev);
+      }
       const t = now();
       const session = { phone, token, now: t, ...sessionExtension(t, limits.sessionTtlMs) };
       const store = repos.shouhao.storeEncoded;
       if (store && wellFormed) {
-        const answer = await store({ ...session, encoded });
+        const answer = await store({ ...session, encoded, baseRev });
         if (answer === 'malformed') throw new FormError('malformed percent-encoding');
         if (answer === 'refused') return refused();
         if (answer === 'badList') return fail(400, 400, MESSAGES.badShouHao);
-        return saved;
+        return answer === 'stored' ? saved : revReply(answer);
       }
       const list = await check(encoded);
       if (!list || !wellFormed) {
         // A refused session is answered before a bad list.
         if ((await sessionUser(token, phone)) === null) return refused();
         return fail(400, 400, MESSAGES.badShouHao);
+      }
+      if (baseRev !== undefined) {
+        const userId = await sessionUser(token, phone);
+        if (userId === null) return refused();
+        return revReply(await repos.shouhao.storeListAt(userId, list.text, list.count, t, baseRev));
       }
       const answer = await repos.shouhao.storeList({ ...session, listJson: list.text, count: list.count });
       return answer === 'refused' ? refused() : saved;
@@ -288,8 +315,8 @@ export function createAccountService(deps: AccountServiceDeps) {
     async listShouHao(phone: string, token: string): Promise<Reply> {
       const userId = await sessionUser(token, phone);
       if (userId === null) return refused();
-      const text = await repos.shouhao.getListJson(userId);
-      return { status: 200, body: `{"list":${text ?? '[]'}}` };
+      const stored = await repos.shouhao.getList(userId);
+      return { status: 200, body: `{"list":${stored?.listJson ?? '[]'},"rev":${stored?.rev ?? 0}}` };
     },
   };
 }

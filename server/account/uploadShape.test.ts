@@ -45,12 +45,13 @@ describe.each(TEST_DIALECTS)('kept-set upload shape on %s', (dialect) => {
     ['the picks per position as arrays of arrays', [record(1, { ticket: { play: '定位复式', positions: [[1, 2], [3], [4, 5, 6]] } })]],
     ['unknown members of every kind', [record(1, { 备注: '老号', flag: null, tags: ['a', 'b'], score: -1.5 })]],
     ['a container three deep inside the record', [record(1, { t: nest(3) })]],
+    ['the largest 快乐8 复式 there is, 15 times', [record(1, { type: '快乐8', zhuShu: 1_646_492_110_120, money: 1_646_492_110_120 * 2 * 15, multiple: 15 })]],
     [`${KEPT_SET_LIMITS.maxSets} sets`, Array.from({ length: KEPT_SET_LIMITS.maxSets }, (_, i) => record(i, { ticket: TICKET }))],
     ['a record just under the size limit', [record(1, { name: '' })].map((r) => ({ ...r, name: 'x'.repeat(KEPT_SET_LIMITS.maxRecordChars - JSON.stringify(r).length) }))],
   ])('keeps %s as sent', async (_why, list) => {
     const text = JSON.stringify(list);
     expect((await upload(text)).body).toEqual({ code: 200, msg: '保存成功' });
-    expect(JSON.stringify(await stored())).toBe(`{"list":${text}}`);
+    expect(JSON.stringify(await stored())).toBe(`{"list":${text},"rev":1}`);
   });
 
   it.each([
@@ -62,12 +63,26 @@ describe.each(TEST_DIALECTS)('kept-set upload shape on %s', (dialect) => {
     ['a list nested 900,000 deep inside a record', `[{"a":${'['.repeat(900_000)}${']'.repeat(900_000)}}]`],
     ['a list nested 900,000 deep', `${'['.repeat(900_000)}${']'.repeat(900_000)}`],
     ['objects nested 300,000 deep', `[${'{"a":'.repeat(300_000)}1${'}'.repeat(300_000)}]`],
+    ['an empty record', '[{}]'],
+    ['a record of a note only', '[{"note":null}]'],
+    ['a game that is a number and numbers that are a list', '[{"type":5,"number":["x"]}]'],
+    ['a game no editor has', JSON.stringify([record(1, { type: '福建36选7' })])],
+    ['no number text', JSON.stringify([record(1, { number: undefined })])],
+    ['a name that is null', JSON.stringify([record(1, { name: null })])],
+    ['an infinite bet count', JSON.stringify([record(1)]).replace('"zhuShu":10', '"zhuShu":1e999')],
+    ['a bet count of 1e308', JSON.stringify([record(1, { zhuShu: 1e308 })])],
+    ['a stake of -1e308', JSON.stringify([record(1, { money: -1e308 })])],
+    ['a fractional bet count', JSON.stringify([record(1, { zhuShu: 1.5 })])],
+    ['a bet count over the limit', JSON.stringify([record(1, { zhuShu: KEPT_SET_LIMITS.maxZhuShu + 1 })])],
+    ['a stake that is text but no number', JSON.stringify([record(1, { money: '二十' })])],
+    ['an additional stake that is not true or false', JSON.stringify([record(1, { append: 1 })])],
+    ['a huge number among the picks', JSON.stringify([record(1, { ticket: { red: [1, 1e300] } })])],
   ])('refuses %s and keeps the stored list', async (_why, text) => {
     await upload(JSON.stringify([record(1)]));
     const r = await upload(text);
     expect(r.status).toBe(400);
     expect(r.body).toEqual({ code: 400, msg: '守号数据格式不正确' });
-    expect(await stored()).toEqual({ list: [record(1)] });
+    expect(await stored()).toEqual({ list: [record(1)], rev: 1 });
   });
 
   it('answers random deep or huge bodies with a JSON refusal and stays up', async () => {
@@ -90,6 +105,6 @@ describe.each(TEST_DIALECTS)('kept-set upload shape on %s', (dialect) => {
       { numRuns: 25 },
     );
     expect((await fetch(`${s.url}health`)).status).toBe(200);
-    expect(await stored()).toEqual({ list: [record(1)] });
+    expect(await stored()).toEqual({ list: [record(1)], rev: 1 });
   });
 });

@@ -6,7 +6,7 @@ import type { AccountTables } from './schema';
 import { accountMigrations, type DialectName } from './migrations';
 import { SqliteWorkerDialect, type EncodedUpload, type UploadAnswer } from './workerSqlite';
 
-export type { EncodedUpload, UploadAnswer } from './workerSqlite';
+export type { EncodedUpload, RevAnswer, UploadAnswer } from './workerSqlite';
 
 export type { AccountTables } from './schema';
 export type { DialectName } from './migrations';
@@ -77,7 +77,26 @@ function openPostgres(url: string, schema?: string): Kysely<AccountTables> {
     types: pgTypes as unknown as pg.CustomTypesConfig,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
+  // An idle pooled connection that the database drops (a restart, pg_terminate_backend)
+  // is reported here; without a listener the pool's 'error' event would end the process.
+  // The pool has already let the connection go and opens a new one for the next query.
+  pool.on('error', (error) => console.error(`❌ 数据库连接断开：${error.message}`));
   return new Kysely<AccountTables>({ dialect: new PostgresDialect({ pool }) });
+}
+
+const HEALTH_TIMEOUT_MS = 2000;
+
+/** Whether the database answers a trivial query within a short time. Never throws. */
+export async function databaseAnswers(db: Kysely<AccountTables>): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), HEALTH_TIMEOUT_MS)));
+  try {
+    return await Promise.race([sql`select 1 as one`.execute(db).then(() => true), late]);
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Opens the account database chosen by the options and brings it to the latest migration. */

@@ -91,6 +91,15 @@ const userData: Migration = {
   },
 };
 
+const listRevisions: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('shouhao_lists').addColumn('rev', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.alterTable('shouhao_lists').dropColumn('rev').execute();
+  },
+};
+
 // The draw feed's claim: one row per feed, held by one server process until it expires, so
 // several processes on one database never fetch at once.
 const drawFeedClaims: Migration = {
@@ -111,6 +120,7 @@ export function accountMigrations(dialect: DialectName): Record<string, Migratio
   return {
     '0001_accounts': accounts(dialect),
     '0002_user_data': userData,
-    '0003_draw_feed_claims': drawFeedClaims,
+    '0003_list_revisions': listRevisions,
+    '0004_draw_feed_claims': drawFeedClaims,
   };
 }

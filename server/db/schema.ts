@@ -59,6 +59,8 @@ export interface ShouHaoListsTable {
   list_json: string;
   set_count: number;
   updated_at: number;
+  /** Counts the stored uploads, so a phone can say which list its changes were made on. */
+  rev: Generated<number>;
 }
 
 /** Who runs the draw feed now: `holder` until `expires_at` (0 when released). */

@@ -77,8 +77,9 @@ const named = (slot) => `@${slot}`;
 const FIND_SESSION = fillSlots(FIND_LIVE_SESSION, named);
 const EXTEND = fillSlots(EXTEND_SESSION, named);
 const STORE_LIST =
-  'insert into shouhao_lists (user_id, list_json, set_count, updated_at) values (?, ?, ?, ?) ' +
-  'on conflict (user_id) do update set list_json = excluded.list_json, set_count = excluded.set_count, updated_at = excluded.updated_at';
+  'insert into shouhao_lists (user_id, list_json, set_count, updated_at, rev) values (?, ?, ?, ?, 1) ' +
+  'on conflict (user_id) do update set list_json = excluded.list_json, set_count = excluded.set_count, updated_at = excluded.updated_at, rev = shouhao_lists.rev + 1';
+const STORED_LIST = 'select rev, list_json as listJson from shouhao_lists where user_id = ?';
 
 let uploads = [];
 let flushPlanned = false;
@@ -139,8 +140,13 @@ function storeUpload(u) {
   if (!session || session.phone !== u.phone) return 'refused';
   if (u.count < 0) return 'badList';
   if (needsExtension(session.expiresAt, u.now, u.extendBelow)) prepare(EXTEND).run({ extendTo: u.extendTo, sessionId: session.sessionId });
+  const stored = prepare(STORED_LIST).get(session.userId);
+  const rev = stored?.rev ?? 0;
+  // A phone that says which revision its changes were made on gets the newer list back
+  // instead of overwriting it; one that does not (an older app) replaces it as it always did.
+  if (u.baseRev !== undefined && u.baseRev !== rev) return { conflict: true, rev, listJson: stored?.listJson ?? '[]' };
   prepare(STORE_LIST).run(session.userId, u.text, u.count, u.now);
-  return 'stored';
+  return u.baseRev === undefined ? 'stored' : { stored: true, rev: rev + 1 };
 }
 
 function storeTogether(batch) {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Kysely, sql } from 'kysely';
 import { createHash } from 'node:crypto';
-import { encodedUploadStore, openAccountDatabase, runInOneTransaction, type AccountDatabase, type EncodedUpload } from '.';
+import { encodedUploadStore, openAccountDatabase, runInOneTransaction, type AccountDatabase, type EncodedUpload, type UploadAnswer } from '.';
 import { SqliteWorkerDialect } from './workerSqlite';
 
 // The embedded database's thread: a transaction keeps the connection to itself, a batch is
@@ -96,7 +96,7 @@ describe('runInOneTransaction', () => {
 
 describe('kept-set uploads stored on the database thread', () => {
   let account: AccountDatabase;
-  let store: (u: EncodedUpload) => Promise<string>;
+  let store: (u: EncodedUpload) => Promise<UploadAnswer>;
   const DAY = 86_400_000;
   const hash = (token: string) => createHash('sha256').update(token).digest('hex');
   const token = (n: number) => String(n).repeat(64).slice(0, 64);
@@ -117,7 +117,7 @@ describe('kept-set uploads stored on the database thread', () => {
     phone: '13800000001',
     token: token(1),
     now: 10,
-    encoded: encodeURIComponent('[{"n":1}]'),
+    encoded: encodeURIComponent('[{"type":"排列3","number":"","n":1}]'),
     extendBelow: 0,
     extendTo: 0,
     ...over,
@@ -141,18 +141,18 @@ describe('kept-set uploads stored on the database thread', () => {
 
   it('answers "stored" only once the list is committed, and the later of two uploads wins', async () => {
     const answers = await Promise.all([
-      store(upload({ encoded: encodeURIComponent('[{"号":1}]') })),
-      store(upload({ phone: '13800000002', token: token(2), encoded: '%5B%7B%7D%2C%7B%7D%5D' })),
-      store(upload({ encoded: encodeURIComponent('[{"号":"二"}]').replace(/%20/g, '+') })),
+      store(upload({ encoded: encodeURIComponent('[{"type":"排列3","number":"","号":1}]') })),
+      store(upload({ phone: '13800000002', token: token(2), encoded: encodeURIComponent('[{"type":"双色球","number":""},{"type":"七星彩","number":""}]') })),
+      store(upload({ encoded: encodeURIComponent('[{"type":"排列3","number":"","号":"二"}]').replace(/%20/g, '+') })),
     ]);
     expect(answers).toEqual(['stored', 'stored', 'stored']);
-    expect(await lists()).toEqual(['13800000001:[{"号":"二"}]:1', '13800000002:[{},{}]:2']);
+    expect(await lists()).toEqual(['13800000001:[{"type":"排列3","number":"","号":"二"}]:1', '13800000002:[{"type":"双色球","number":""},{"type":"七星彩","number":""}]:2']);
   });
 
   it('stores many uploads of one user in the order they were sent, broken ones among them', async () => {
     // The last list is the shortest, so its check is done before the ones sent just before it.
     const size = (i: number) => (i === 59 ? 1 : 200 + (i % 7) * 50);
-    const list = (i: number) => encodeURIComponent(JSON.stringify(Array.from({ length: size(i) }, () => ({ n: i, 号: '01 02 03' }))));
+    const list = (i: number) => encodeURIComponent(JSON.stringify(Array.from({ length: size(i) }, () => ({ type: '排列3', number: '01 02 03', n: i }))));
     const answers = await Promise.all(Array.from({ length: 60 }, (_, i) => store(upload({ encoded: i % 10 === 3 ? '%zz' : list(i) }))));
     expect(answers.filter((a) => a === 'malformed')).toHaveLength(6);
     expect(answers.filter((a) => a === 'stored')).toHaveLength(54);
@@ -160,11 +160,11 @@ describe('kept-set uploads stored on the database thread', () => {
   });
 
   it('takes uploads again after a quiet spell, when the check threads have gone back to sleep', async () => {
-    const burst = (from: number) => Promise.all([0, 1, 2].map((i) => store(upload({ encoded: encodeURIComponent(`[{"n":${from + i}}]`) }))));
+    const burst = (from: number) => Promise.all([0, 1, 2].map((i) => store(upload({ encoded: encodeURIComponent(`[{"type":"排列3","number":"","n":${from + i}}]`) }))));
     expect(await burst(0)).toEqual(['stored', 'stored', 'stored']);
     await new Promise((r) => setTimeout(r, 30));
     expect(await burst(10)).toEqual(['stored', 'stored', 'stored']);
-    expect(await lists()).toEqual(['13800000001:[{"n":12}]:1']);
+    expect(await lists()).toEqual(['13800000001:[{"type":"排列3","number":"","n":12}]:1']);
   });
 
   it('waits for an open transaction instead of landing inside it', async () => {
@@ -180,7 +180,7 @@ describe('kept-set uploads stored on the database thread', () => {
     release();
     await expect(trx).rejects.toThrow('undo');
     await expect(stored).resolves.toBe('stored');
-    expect(await lists()).toEqual(['13800000001:[{"n":1}]:1']);
+    expect(await lists()).toEqual(['13800000001:[{"type":"排列3","number":"","n":1}]:1']);
     expect((await account.db.selectFrom('users').select('nickname').execute()).map((r) => r.nickname)).not.toContain('x');
   });
 

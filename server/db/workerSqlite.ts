@@ -38,9 +38,14 @@ export interface EncodedUpload {
   /** The session is extended to `extendTo` when it has less than this left. */
   extendBelow: number;
   extendTo: number;
+  /** The revision the list was made on; without it the upload replaces whatever is stored. */
+  baseRev?: number;
 }
 
-export type UploadAnswer = 'stored' | 'refused' | 'badList' | 'malformed';
+/** An upload with a base revision: stored as the next revision, or refused for a newer stored list. */
+export type RevAnswer = { stored: true; rev: number } | { conflict: true; rev: number; listJson: string };
+
+export type UploadAnswer = 'stored' | 'refused' | 'badList' | 'malformed' | RevAnswer;
 
 type UploadReply = { uploads: Array<[number, UploadAnswer | 'failed', WorkerReply['error']?]> } | { id: number; upload: UploadAnswer };
 

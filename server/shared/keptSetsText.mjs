@@ -14,11 +14,13 @@ export function decodeFormText(part) {
   }
 }
 
-// What a kept-set list may hold: flat records of texts, numbers and flags, where a member
-// may also be a small object or array (the picks behind a set: a play type and, per zone
-// or position, arrays of numbers) nested at most three deep inside its record. A record's
-// size is the length of its compact JSON text, escapes not counted.
-export const KEPT_SET_LIMITS = Object.freeze({ maxSets: 500, maxRecordChars: 4096, maxDepth: 3, maxEntries: 100 });
+import { KEPT_SET_LIMITS, isKeptSetRecord } from '../../src/core/keptSetRules.mjs';
+
+// What a kept-set list may hold: records of texts, numbers and flags (see keptSetRules.mjs),
+// where a member may also be a small object or array (the picks behind a set: a play type
+// and, per zone or position, arrays of numbers) nested at most three deep inside its
+// record. A record's size is the length of its compact JSON text, escapes not counted.
+export { KEPT_SET_LIMITS };
 
 const { maxSets, maxRecordChars, maxDepth, maxEntries } = KEPT_SET_LIMITS;
 
@@ -68,7 +70,7 @@ function measure(value, depth) {
 /** Whether `value` is one kept set within the limits: an object, not an array. */
 export function isKeptSet(value) {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  return measure(value, 0) >= 0;
+  return measure(value, 0) >= 0 && isKeptSetRecord(value);
 }
 
 /** Whether a decoded list is one the server keeps: an array of at most maxSets kept sets. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import type { ShouHaoRecord } from './record';
+import { EDITOR_GAMES, type ShouHaoRecord } from './record';
 import {
   KEPT_SETS_FILE_MAX_CHARS,
   keptSetLine,
@@ -49,10 +49,12 @@ describe('round trip', () => {
   });
 
   it('holds for any flat sets (property)', () => {
-    const flat = fc.oneof(fc.string(), fc.integer(), fc.boolean(), fc.constant(null), fc.double({ noNaN: true, noDefaultInfinity: true }));
+    const flat = fc.oneof(fc.string(), fc.integer(), fc.boolean(), fc.constant(null), fc.double({ noNaN: true, min: -1e12, max: 1e12 }));
+    // Keys of its own: the record's known keys have their own kinds (see keptSetRules.mjs).
+    const known = new Set(['id', 'type', 'mode', 'betType', 'multiple', 'name', 'number', 'zhuShu', 'money', 'append', 'maxPrize', 'ticket', '__proto__']);
     const record = fc
-      .record({ type: fc.string({ minLength: 1 }).filter((s) => s.trim() !== ''), number: fc.string() })
-      .chain((base) => fc.dictionary(fc.string({ maxLength: 6 }).filter((k) => k !== '__proto__'), flat, { maxKeys: 6 }).map((more) => ({ ...more, ...base })));
+      .record({ type: fc.constantFrom(...EDITOR_GAMES), number: fc.string() })
+      .chain((base) => fc.dictionary(fc.string({ maxLength: 6 }).filter((k) => !known.has(k)), flat, { maxKeys: 6 }).map((more) => ({ ...more, ...base })));
     fc.assert(
       fc.property(fc.array(record, { minLength: 1, maxLength: 8 }), (list) => {
         const parsed = parseKeptSetsFile(keptSetsJson(list));
@@ -103,6 +105,12 @@ describe('malformed files are refused whole, with a message', () => {
     { file: `[{"type":"双色球","number":"01","list":[1,2]}]`, says: '第 1 组' },
     { file: `[{"type":"七星彩","number":"1","ticket":{"play":"复式","positions":[[[[1]]]]}}]`, says: '第 1 组' },
     { file: `[{"type":"七星彩","number":"1","ticket":[1,2]}]`, says: '第 1 组' },
+    { file: `[{"type":"双色球","number":"01","zhuShu":1e308}]`, says: '第 1 组' },
+    { file: `[{"type":"双色球","number":"01","money":-1e308}]`, says: '第 1 组' },
+    { file: `[{"type":"双色球","number":"01","zhuShu":1e999}]`, says: '第 1 组' },
+    { file: `[{"type":"福建36选7","number":"01"}]`, says: '第 1 组' },
+    { file: `[{"type":"双色球","number":"01","name":null}]`, says: '第 1 组' },
+    { file: `[{"type":"双色球","number":"01","append":"是"}]`, says: '第 1 组' },
   ])('$file → $says', ({ file, says }) => {
     const parsed = parseKeptSetsFile(file);
     expect(parsed.ok).toBe(false);

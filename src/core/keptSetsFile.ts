@@ -1,6 +1,7 @@
 import { beijingTime, twoDigits } from './beijingTime';
 import type { JsonValue, ShouHaoRecord } from './record';
 import { isJsonObject } from './json';
+import { KEPT_SET_LIMITS, keptSetFault } from './keptSetRules.mjs';
 
 // The kept sets as files a player can take along: a JSON file that holds the list exactly
 // as the phone stores it (and reads back in), and a text with one line per set for people.
@@ -37,7 +38,8 @@ function isTicketValue(value: unknown, depth = 0): boolean {
  * or new, known or not) is kept as it is.
  */
 function isKeptSet(value: unknown): value is ShouHaoRecord {
-  if (!isJsonObject(value)) return false;
+  if (!isJsonObject(value) || keptSetFault(value) !== null) return false;
+  if (JSON.stringify(value).length > KEPT_SET_LIMITS.maxRecordChars) return false;
   if (typeof value.type !== 'string' || value.type.trim() === '' || typeof value.number !== 'string') return false;
   return Object.entries(value).every(([key, v]) => (key === 'ticket' ? isJsonObject(v) && isTicketValue(v) : isFlatValue(v)));
 }

@@ -2,7 +2,8 @@ import type { ShouHaoRecord } from '../core/record';
 import { platform } from '../platform';
 import type { PreferencesStore } from '../platform/preferences';
 import { UserModel } from './userModel';
-import { isJsonObjectList } from '../core/json';
+import { isJsonObject, isJsonObjectList } from '../core/json';
+import { mergeKeptSets } from '../core/keptSetMerge';
 
 // The kept sets on the phone: one JSON text under "shouhao_list". JSON.stringify already
 // writes what the backup expects: compact, Chinese as itself, every object's keys in the
@@ -19,6 +20,8 @@ import { isJsonObjectList } from '../core/json';
 
 export const SHOUHAO_LIST_KEY = 'shouhao_list';
 export const SHOUHAO_PENDING_KEY = 'shouhao_pending';
+/** The last list this phone and the server agreed on, with the server's revision of it and its account. */
+export const SHOUHAO_BASE_KEY = 'shouhao_base';
 export const SAVE_FAILED = '保存失败，请检查存储空间';
 
 export function encodeShouHaoList(list: readonly ShouHaoRecord[]): string {
@@ -50,6 +53,32 @@ export interface UpdateResult {
   saved: boolean;
 }
 
+/** The last list the phone and the server agreed on for one account. */
+export interface SyncBase {
+  owner: string;
+  rev: number;
+  list: ShouHaoRecord[];
+}
+
+export interface MergeOutcome {
+  list: ShouHaoRecord[];
+  /** Sets of the result that the phone did not hold as they are; 0 at a first sync. */
+  fromOther: number;
+  /** Whether the result still has to go up (it is not the server's list). */
+  pending: boolean;
+}
+
+function decodeBase(text: string | null | undefined): SyncBase | null {
+  if (!text) return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    if (!isJsonObject(v) || typeof v.owner !== 'string' || typeof v.rev !== 'number' || !isJsonObjectList(v.list)) return null;
+    return { owner: v.owner, rev: v.rev, list: v.list };
+  } catch {
+    return null;
+  }
+}
+
 export interface PendingUpload {
   /** The account the unconfirmed changes belong to. */
   owner: string;
@@ -75,8 +104,18 @@ export interface ShouHaoStore {
   replaceFromServer(list: readonly ShouHaoRecord[], owner?: string | null): Promise<ShouHaoRecord[] | null>;
   /** The list to upload when it holds unconfirmed changes; null when it holds none. */
   pendingUpload(): Promise<PendingUpload | null>;
-  /** An upload of exactly `text` for `owner` was stored by the server: clears the mark if the list is still that text. */
-  confirmUploaded(text: string, owner?: string): Promise<void>;
+  /**
+   * An upload of exactly `text` for `owner` was stored by the server: clears the mark if the
+   * list is still that text, and with the server's revision keeps the text as the base.
+   */
+  confirmUploaded(text: string, owner?: string, rev?: number): Promise<void>;
+  /** The last list agreed with the server for `owner`; null when there is none. */
+  syncBase(owner: string): Promise<SyncBase | null>;
+  /**
+   * Merges the server's list (at `rev`) into the stored one against the base, stores the
+   * result and takes the server's list as the new base. Null when nothing could be stored.
+   */
+  mergeFromServer(remote: readonly ShouHaoRecord[], rev: number, owner: string): Promise<MergeOutcome | null>;
   /** Called after the kept list changed: a write that landed here, or one seen from another tab. */
   onChange(listener: (list: readonly ShouHaoRecord[]) => void): () => void;
   /** Resolves once every save started so far has finished. */
@@ -185,14 +224,20 @@ export function createShouHaoStore(
     return { text, mark };
   }
 
+  async function readBase(forOwner: string): Promise<SyncBase | null> {
+    const base = decodeBase(await preferences().getString(SHOUHAO_BASE_KEY));
+    return base && base.owner === forOwner ? base : null;
+  }
+
   /** The mark a change leaves: the signed-in account's; while signed out the existing mark stays. */
   const markAfterChange = (current: string | null) => owner() ?? current;
 
   /** Writes list and mark in one transaction; on refusal keeps them in memory and says so. */
-  async function write(list: ShouHaoRecord[], mark: string | null, storedMark: string | null | undefined): Promise<boolean> {
+  async function write(list: ShouHaoRecord[], mark: string | null, storedMark: string | null | undefined, base?: SyncBase): Promise<boolean> {
     const text = encodeShouHaoList(list);
     const entries: Record<string, string | null> = { [SHOUHAO_LIST_KEY]: text };
     if (mark !== storedMark) entries[SHOUHAO_PENDING_KEY] = mark;
+    if (base) entries[SHOUHAO_BASE_KEY] = JSON.stringify(base);
     try {
       await preferences().setStrings(entries);
     } catch {
@@ -300,14 +345,37 @@ export function createShouHaoStore(
       }).catch(() => null);
     },
 
-    confirmUploaded(text, uploadedFor) {
+    confirmUploaded(text, uploadedFor, rev) {
       return exclusive(async () => {
-        if (unsaved) return;
-        const stored = await readStored();
-        if (stored.mark === null || stored.text !== text) return;
-        if (uploadedFor !== undefined && stored.mark !== uploadedFor) return;
-        await preferences().setStrings({ [SHOUHAO_PENDING_KEY]: null });
+        const entries: Record<string, string | null> = {};
+        // The server holds this text now, whatever the phone changed since.
+        if (rev !== undefined && uploadedFor !== undefined) {
+          const list = decodeShouHaoList(text);
+          if (list) entries[SHOUHAO_BASE_KEY] = JSON.stringify({ owner: uploadedFor, rev, list });
+        }
+        const stored = unsaved ? null : await readStored();
+        if (stored && stored.mark !== null && stored.text === text && (uploadedFor === undefined || stored.mark === uploadedFor)) entries[SHOUHAO_PENDING_KEY] = null;
+        if (Object.keys(entries).length > 0) await preferences().setStrings(entries);
       }).catch(() => {});
+    },
+
+    syncBase(forOwner) {
+      return exclusive(() => readBase(forOwner)).catch(() => null);
+    },
+
+    mergeFromServer(remote, rev, forOwner) {
+      return exclusive(async () => {
+        const { list, mark, storedMark } = await current();
+        const base = await readBase(forOwner).catch(() => null);
+        // Another account's unconfirmed changes do not go into this account: its copy wins,
+        // as on any phone new to it.
+        const mine = mark === null || mark === forOwner;
+        const merged = !mine ? { list: [...remote], fromOther: 0 } : mergeKeptSets(base?.list ?? null, list, remote);
+        const pending = encodeShouHaoList(merged.list) !== encodeShouHaoList(remote);
+        const saved = await write(merged.list, pending ? forOwner : null, storedMark, { owner: forOwner, rev, list: [...remote] });
+        if (!saved) return null;
+        return { list: merged.list, fromOther: base ? merged.fromOther : 0, pending };
+      }).catch(() => null);
     },
 
     onChange(listener) {

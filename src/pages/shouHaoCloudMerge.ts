@@ -1,13 +1,14 @@
 import type { ShouHaoRecord } from '../core/record';
 import { asShouHaoList, encodeShouHaoList, type ShouHaoStore } from '../models/shouHaoStore';
 
-// The server's copy of the kept sets at a page's start: it replaces the local list only
-// after that list is shown, only while the user has not changed it or opened an editor on
-// it, and only when the store agrees (it refuses while local changes await the server).
+// The server's copy of the kept sets at a page's start, already merged into the stored
+// list by the cloud backup: it is shown only after the local list, and only while the user
+// has not changed the list or opened an editor on it (their change, stored on top of the
+// merge, reaches the page through the store).
 
 export interface CloudMergeDeps {
   store: ShouHaoStore;
-  /** Reloads the session, then the server's list when signed in and not empty; null otherwise. */
+  /** Reloads the session, then the stored list merged with the server's when signed in; null when there is none. */
   pullKeptSets(): Promise<readonly ShouHaoRecord[] | null>;
 }
 
@@ -33,8 +34,6 @@ export async function pullCloudShouHao(deps: CloudMergeDeps, page: CloudMergeTar
   // The server's copy goes over the local list, never under it.
   await page.localApplied;
   const list = asShouHaoList(pulled);
-  if (!page.mayReplace() || !list || list.length === 0) return;
-  const applied = await deps.store.replaceFromServer(list);
-  if (!applied || !page.unchanged()) return;
-  if (encodeShouHaoList(applied) !== encodeShouHaoList(page.current())) page.apply([...applied]);
+  if (!page.mayReplace() || !list) return;
+  if (encodeShouHaoList(list) !== encodeShouHaoList(page.current())) page.apply([...list]);
 }

@@ -56,7 +56,7 @@ interface Harness {
 
 const WITH_EDITOR = new Set(['双色球', '大乐透', '福彩3D', '快乐8', '排列3', '排列5', '七乐彩', '七星彩']);
 
-function harness(opts: { stored?: ShouHaoRecord[]; history?: DrawLike[]; startup?: ReturnType<typeof createStartupSync> } = {}): Harness {
+function harness(opts: { stored?: ShouHaoRecord[]; history?: DrawLike[]; startup?: ReturnType<typeof createStartupSync>; owner?: string } = {}): Harness {
   const prefs = new MemoryPreferences();
   if (opts.stored) prefs.data.set(SHOUHAO_LIST_KEY, encodeShouHaoList(opts.stored));
   const h = {
@@ -73,7 +73,7 @@ function harness(opts: { stored?: ShouHaoRecord[]; history?: DrawLike[]; startup
     watchers: new Set<() => void>(),
   } as Harness;
   h.announce = () => [...h.watchers].forEach((fn) => fn());
-  const store = createShouHaoStore(() => prefs);
+  const store = createShouHaoStore(() => prefs, opts.owner ? { owner: () => opts.owner! } : {});
   h.deps = {
     store,
     startup: opts.startup ?? createStartupSync(),
@@ -85,7 +85,12 @@ function harness(opts: { stored?: ShouHaoRecord[]; history?: DrawLike[]; startup
       h.calls.push('loadUserInfo');
     }),
     isLoggedIn: () => h.signedIn,
-    pullKeptSets: vi.fn(() => h.pull.promise),
+    // As the cloud backup does: the server's list goes into the store (unless it refuses), and the stored result comes back.
+    pullKeptSets: vi.fn(async () => {
+      const pulled = await h.pull.promise;
+      if (!pulled || pulled.length === 0 || !pulled.every((r) => typeof r === 'object' && r !== null)) return null;
+      return store.replaceFromServer(pulled);
+    }),
     uploadKeptSets: (list) => {
       h.calls.push('upload');
       h.uploads.push([...list]);
@@ -294,16 +299,17 @@ describe('start-up', () => {
     const model = createShouHaoPageModel(h.deps);
     void model.start();
     model.dispose();
-    h.pull.resolve([set('大乐透', 'cloud')]);
+    const cloud = [set('大乐透', 'cloud')];
+    h.pull.resolve(cloud);
     h.history.push(draw('双色球', 'n', 1));
     h.sync.resolve(true);
     await flush();
     expect(model.shouHaoList.value).toEqual([]);
     expect(model.maxLevels.value).toEqual([]);
     expect(model.loaded.value).toBe(false);
-    // The sync itself still finished for the process.
+    // The sync itself still finished for the process, and the cloud copy went into the store, which outlives pages.
     expect(h.logs).toContain('【守号页】同步结果：true');
-    expect(stored(h)).toEqual([{ id: '1', type: '双色球', mode: '单式', name: '', number: 'n', zhuShu: 1, money: 2 }]);
+    expect(stored(h)).toEqual(cloud);
   });
 });
 
@@ -356,7 +362,7 @@ describe('cloud copy at start-up', () => {
   });
 
   it('a copy that arrives after the user deleted a set does not bring it back', async () => {
-    const h = harness({ stored: [set('双色球', 'a'), set('双色球', 'b')] });
+    const h = harness({ stored: [set('双色球', 'a'), set('双色球', 'b')], owner: '13800138000' });
     const { model } = await started(h);
     model.deleteShouHao(0);
     h.pull.resolve([set('双色球', 'old-a'), set('双色球', 'old-b')]);
@@ -405,6 +411,30 @@ describe('adding', () => {
     expect(stored(h)).toEqual([...existing, added]);
     expect(h.calls).toEqual(['loadUserInfo', 'upload']);
     expect(h.uploads).toEqual([[...existing, added]]);
+  });
+
+  const many = (n: number) => Array.from({ length: n }, (_, i) => set('排列3', `0${i % 10} 0${(i >> 3) % 10} 0${(i >> 6) % 10}`, { id: `k${i}` }));
+
+  it('a list at the limit opens no picker and names the limit', async () => {
+    const h = harness({ stored: many(500) });
+    const { model } = await started(h);
+    await model.addShouHao();
+    expect(model.pickerOpen.value).toBe(false);
+    expect(h.snacks).toEqual(['最多保存 500 组守号，请先删除不用的守号']);
+  });
+
+  it('sets from an editor that would pass the limit are refused whole and nothing is stored or uploaded', async () => {
+    const h = harness({ stored: many(499) });
+    const { model } = await started(h);
+    void model.goToEditor('排列3');
+    await flush();
+    h.editors[0].done([set('排列3', '1 2 3', { id: 'n1' }), set('排列3', '4 5 6', { id: 'n2' })]);
+    await flush();
+    await h.deps.store.idle();
+    expect(h.snacks).toEqual(['最多保存 500 组守号，请先删除不用的守号']);
+    expect(model.shouHaoList.value).toHaveLength(499);
+    expect(stored(h)).toHaveLength(499);
+    expect(h.uploads).toEqual([]);
   });
 
   it.each([

@@ -23,6 +23,7 @@ import {
   type PickerState,
 } from '../models/shouHaoList';
 import { badgeKey, knownLevels, sameLevels, type StartLevels } from '../core/badgeLevels';
+import { KEPT_SET_LIMITS, tooManySetsMessage } from '../core/keptSetRules.mjs';
 
 // The number-keeping tab without its drawing: start-up order, analysis, add / edit /
 // delete, refresh and the game picker. Everything outside (store, history, account,
@@ -235,6 +236,10 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
       deps.snackBar(SIGN_IN_FIRST);
       return;
     }
+    if (shouHaoList.value.length >= KEPT_SET_LIMITS.maxSets) {
+      deps.snackBar(tooManySetsMessage());
+      return;
+    }
     picker.value = emptyPicker();
     pickerOpen.value = true;
   }
@@ -267,6 +272,11 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
     }
     const records = recordsOf(await withEditor(() => deps.openEditor(game, shouHaoList.value.length)));
     if (records.length === 0 || disposed) return;
+    // The server keeps no more than this: a longer list would never be backed up.
+    if (shouHaoList.value.length + records.length > KEPT_SET_LIMITS.maxSets) {
+      deps.snackBar(tooManySetsMessage());
+      return;
+    }
     changedByUser = true;
     applyList(records.reduce<ShouHaoRecord[]>((list, record) => appendRecord(list, record), [...shouHaoList.value]));
     const saved = saveShouHao((stored) => records.reduce<ShouHaoRecord[]>((list, record) => addTo(record)(list), [...stored]));

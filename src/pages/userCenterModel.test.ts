@@ -3,6 +3,7 @@ import { defineComponent } from 'vue';
 import { UserModel } from '../models/userModel';
 import { navigation } from '../platform/navigation';
 import { installAccountDoubles, settle, type AccountDoubles } from '../testing/accountTestKit';
+import { HttpNetworkError } from '../platform/http';
 import { createUserCenterModel } from './userCenterModel';
 
 vi.mock('../platform/feedback', () => ({ vantFeedback: { toast() {}, snackBar() {}, loading: () => () => {} } }));
@@ -136,5 +137,43 @@ describe('logout', () => {
     expect(d.toasts).toEqual(['退出登录成功']);
     expect([navigation.depth, navigation.rootKey.value]).toEqual([0, rootKey + 1]);
     await expect(pushed).resolves.toBeUndefined();
+  });
+
+  const SET = { id: '1', type: '双色球', number: '01 02 03 04 05 06 + 07', zhuShu: 1, money: 2 };
+  /** Signed in with one set the server has not confirmed; the server last agreed on an empty list. */
+  async function unconfirmedSet() {
+    await storeSession({ phone: PHONE, nickname: '小明', shouhao_list: JSON.stringify([SET]), shouhao_pending: PHONE, shouhao_base: JSON.stringify({ owner: PHONE, rev: 1, list: [] }) });
+    await UserModel.loadUserInfo();
+  }
+
+  it('uploads unconfirmed sets once first and signs out without asking when they arrive', async () => {
+    await unconfirmedSet();
+    d.server.reply('shouhao_upload.php', { code: 200, msg: '保存成功', rev: 2 });
+    const m = page();
+    m.attach();
+    await m.logout();
+    expect(d.server.to('shouhao_upload.php').map((r) => [r.fields.shouhao, r.fields.base_rev])).toEqual([[JSON.stringify([SET]), '1']]);
+    expect(m.signOutQuestion.value).toBeNull();
+    expect([UserModel.isLoggedIn, d.prefs.data.size]).toEqual([false, 0]);
+    expect(d.toasts).toEqual(['退出登录成功']);
+  });
+
+  it.each([
+    ['取消 keeps the session and the sets', false],
+    ['仍然退出 signs out', true],
+  ])('asks before losing sets the server lacks: %s', async (_why, anyway) => {
+    await unconfirmedSet();
+    d.server.fail('shouhao_upload.php', new HttpNetworkError('offline'));
+    const m = page();
+    m.attach();
+    const out = m.logout();
+    await vi.waitFor(() => expect(m.signOutQuestion.value).toBe('有 1 组守号尚未备份到云端，退出后将丢失'));
+    expect(d.server.to('shouhao_upload.php')).toHaveLength(1);
+    m.answerSignOut(anyway);
+    await out;
+    expect(m.signOutQuestion.value).toBeNull();
+    expect(UserModel.isLoggedIn).toBe(!anyway);
+    expect(d.prefs.data.get('shouhao_list')).toBe(anyway ? undefined : JSON.stringify([SET]));
+    expect(d.toasts).toEqual(anyway ? ['退出登录成功'] : []);
   });
 });

@@ -1,6 +1,7 @@
 import { computed, reactive, shallowRef } from 'vue';
 import {
   FILE_TOO_LARGE,
+  IMPORT_REFUSED,
   KEPT_SETS_FILE_MAX_CHARS,
   keptSetsFileNames,
   keptSetsJson,
@@ -16,7 +17,8 @@ import { shouHaoStore, type UpdateResult } from '../models/shouHaoStore';
 import { UserModel } from '../models/userModel';
 import { navigation, platform } from '../platform';
 import { createFileTransfer, type FileTransfer } from '../platform/files';
-import { uploadKeptSets } from '../services/cloudBackup';
+import { unbackedSetsAfterOneTry, uploadKeptSets } from '../services/cloudBackup';
+import { KEPT_SET_LIMITS, tooManySetsMessage } from '../core/keptSetRules.mjs';
 
 // The "我的" tab without its drawing. It follows the session through `loginNotifier` and
 // counts the user as signed in while its copy of the phone number is non-empty.
@@ -85,8 +87,20 @@ export const IMPORT_NOT_SAVED = '导入失败：守号未能保存，请重试';
 export const exported = (n: number) => `已导出 ${n} 组守号`;
 export const imported = (n: number) => `已导入 ${n} 组守号`;
 export const NOTHING_NEW = '没有需要导入的新守号';
+export const SIGNED_OUT = '退出登录成功';
+export const unbackedWarning = (n: number) => `有 ${n} 组守号尚未备份到云端，退出后将丢失`;
 
-export function createUserCenterModel(view: UserCenterView, transfer: KeptSetTransferDeps = keptSetTransferDeps()) {
+/** What the sign-out asks of the cloud copy. */
+export interface SignOutDeps {
+  /** Tries one upload of unconfirmed changes; how many sets the server still lacks. */
+  unbackedSets(): Promise<number>;
+}
+
+export function signOutDeps(): SignOutDeps {
+  return { unbackedSets: unbackedSetsAfterOneTry };
+}
+
+export function createUserCenterModel(view: UserCenterView, transfer: KeptSetTransferDeps = keptSetTransferDeps(), signOut: SignOutDeps = signOutDeps()) {
   const state = reactive({ phone: '', nickname: '' });
   let loginOpen = false;
   const exportSheetOpen = shallowRef(false);
@@ -129,9 +143,33 @@ export function createUserCenterModel(view: UserCenterView, transfer: KeptSetTra
     else view.openPushSettings();
   }
 
+  let signingOut = false;
+  /** The question before a sign-out that would lose sets; null while none is asked. */
+  const signOutQuestion = shallowRef<string | null>(null);
+  let answer: (signOutAnyway: boolean) => void = () => {};
+
+  /** The user's answer to the question: true for 仍然退出. */
+  function answerSignOut(signOutAnyway: boolean) {
+    signOutQuestion.value = null;
+    answer(signOutAnyway);
+  }
+
+  /** Signs out; sets the server has not confirmed are tried once more, and their loss is asked first. */
   async function logout() {
+    if (signingOut) return;
+    signingOut = true;
+    try {
+      const unbacked = await signOut.unbackedSets().catch(() => 0);
+      if (unbacked > 0) {
+        const anyway = new Promise<boolean>((resolve) => (answer = resolve));
+        signOutQuestion.value = unbackedWarning(unbacked);
+        if (!(await anyway)) return;
+      }
+    } finally {
+      signingOut = false;
+    }
     await UserModel.signOut();
-    platform.feedback.toast('退出登录成功');
+    platform.feedback.toast(SIGNED_OUT);
     // Every tab starts again from the emptied stores.
     navigation.replaceAll();
   }
@@ -201,6 +239,10 @@ export function createUserCenterModel(view: UserCenterView, transfer: KeptSetTra
     const kept = await transfer.load();
     if (!view.isShown()) return;
     const plan = planImport(kept, parsed.records);
+    if (kept.length + plan.toAdd.length > KEPT_SET_LIMITS.maxSets) {
+      platform.feedback.toast(`${IMPORT_REFUSED}：${tooManySetsMessage()}`);
+      return;
+    }
     importRecords = parsed.records;
     importPreview.value = {
       fileName: picked.name,
@@ -232,11 +274,17 @@ export function createUserCenterModel(view: UserCenterView, transfer: KeptSetTra
       }
       // Merged into the list as stored at the write: another window may have changed it while the dialog was open.
       let added: ShouHaoRecord[] = [];
+      let tooMany = false;
       const result = await transfer.update((stored) => {
         const merged = mergeImport(stored, importRecords);
-        added = merged.added;
+        tooMany = merged.list.length > KEPT_SET_LIMITS.maxSets;
+        added = tooMany ? [] : merged.added;
         return added.length === 0 ? [...stored] : merged.list;
       });
+      if (tooMany) {
+        platform.feedback.toast(`${IMPORT_REFUSED}：${tooManySetsMessage()}`);
+        return;
+      }
       if (added.length === 0) {
         platform.feedback.toast(NOTHING_NEW);
         return;
@@ -264,6 +312,8 @@ export function createUserCenterModel(view: UserCenterView, transfer: KeptSetTra
     tapCard,
     openPushSettings,
     logout,
+    signOutQuestion,
+    answerSignOut,
     exportSheetOpen,
     importPreview,
     openExport,

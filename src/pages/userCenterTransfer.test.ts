@@ -63,7 +63,9 @@ const uploads = () => d.server.to('shouhao_upload.php').map((r) => JSON.parse(r.
 
 beforeEach(() => {
   d = installAccountDoubles();
-  d.server.reply('shouhao_upload.php', { code: 200 });
+  d.server.reply('shouhao_upload.php', { code: 200, rev: 1 });
+  // A first sync of this phone reads the server's list before it uploads.
+  d.server.reply('shouhao_list.php', { list: [], rev: 0 });
   files = new MemoryFileTransfer();
   shown = true;
 });
@@ -109,6 +111,35 @@ describe('import', () => {
     const m = page();
     await m.startImport();
     expect([d.toasts, files.picks.length, m.importPreview.value]).toEqual([[SIGN_IN_TO_IMPORT], 1, null]);
+  });
+
+  const sets = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) => ({ id: `s${from + i}`, type: '排列5', mode: '直选', name: '', number: String(from + i).padStart(5, '0').split('').join(' '), zhuShu: 1, money: 2 }));
+
+  it.each([
+    { why: 'a file of 10,000 sets', kept: 0, file: 10_000 },
+    { why: 'one set over the limit with those kept', kept: 499, file: 2 },
+  ])('refuses $why with a message naming the limit and changes nothing', async ({ kept, file }) => {
+    await signIn();
+    await keep(sets(kept));
+    const before = await stored();
+    files.offer('many.json', JSON.stringify(sets(file, kept)));
+    const m = page();
+    await m.startImport();
+    expect(m.importPreview.value).toBeNull();
+    expect(d.toasts).toEqual(['导入失败：最多保存 500 组守号，请先删除不用的守号']);
+    expect([await stored(), uploads()]).toEqual([before, []]);
+  });
+
+  it('takes a file that fills the list up to the limit exactly', async () => {
+    await signIn();
+    await keep(sets(498));
+    files.offer('two.json', JSON.stringify(sets(2, 498)));
+    const m = page();
+    await m.startImport();
+    await m.confirmImport();
+    expect(await storedList()).toHaveLength(500);
+    expect(d.toasts).toEqual([imported(2)]);
   });
 
   it('shows what the file holds, adds only the new sets after the kept ones, stores and uploads them', async () => {

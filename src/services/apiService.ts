@@ -2,7 +2,7 @@ import { config, platform } from '../platform';
 import { HttpFormatError, type FormFields, type RequestOptions } from '../platform/http';
 import { NO_SESSION, type Credentials, type SessionSource } from '../models/session';
 import type { ShouHaoRecord } from '../core/record';
-import { isJsonObject } from '../core/json';
+import { isJsonObject, isJsonObjectList } from '../core/json';
 
 // The account server's requests. Every one is a form POST to the account base URL; the
 // body is read whatever the HTTP status, except for the kept-set download, which needs 200.
@@ -126,6 +126,50 @@ export async function uploadShouHaoText(session: Credentials, shouhao: string): 
     return hasCode(data, 200);
   } catch {
     return false;
+  }
+}
+
+/** What the server did with an upload made on a revision. */
+export type RevUploadAnswer =
+  | { kind: 'stored'; rev: number | undefined }
+  /** Another upload came in between: the server's list and its revision. */
+  | { kind: 'conflict'; list: ShouHaoRecord[]; rev: number }
+  /** The server will not take this list (400, 413): its reason. */
+  | { kind: 'refused'; msg: string }
+  | { kind: 'failed' };
+
+const isRev = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+
+/** The upload of a list text made on the server's revision `baseRev`. Never throws. */
+export async function uploadShouHaoAt(session: Credentials, shouhao: string, baseRev: number): Promise<RevUploadAnswer> {
+  try {
+    const res = await post('shouhao_upload.php', [...sessionFields(session), ['shouhao', shouhao], ['base_rev', String(baseRev)]]);
+    const data = res.data;
+    if (hasCode(data, 200)) return { kind: 'stored', rev: isRev((data as ApiReply).rev) ? ((data as ApiReply).rev as number) : undefined };
+    if (hasCode(data, 409)) {
+      const { list, rev } = data as ApiReply;
+      return isJsonObjectList(list) && isRev(rev) ? { kind: 'conflict', list, rev } : { kind: 'failed' };
+    }
+    if (res.status === 400 || res.status === 413) {
+      const msg = isJsonObject(data) && typeof data.msg === 'string' ? data.msg : res.status === 413 ? '守号数据过大' : '守号数据格式不正确';
+      return { kind: 'refused', msg };
+    }
+    return { kind: 'failed' };
+  } catch {
+    return { kind: 'failed' };
+  }
+}
+
+/** The server's list and its revision (null from a server that keeps none); null when no list came back. Never throws. */
+export async function fetchShouHaoListAt(session: Credentials): Promise<{ list: ShouHaoRecord[]; rev: number | null } | null> {
+  try {
+    const res = await post('shouhao_list.php', sessionFields(session));
+    if (res.status !== 200 || !isJsonObject(res.data)) return null;
+    const { list, rev } = res.data;
+    if (list === null || list === undefined) return { list: [], rev: isRev(rev) ? rev : null };
+    return isJsonObjectList(list) ? { list, rev: isRev(rev) ? rev : null } : null;
+  } catch {
+    return null;
   }
 }
 

@@ -6,7 +6,8 @@ import { FetchHttpClient, HttpNetworkError, type FormFields, type HttpClient, ty
 import { UserModel } from '../models/userModel';
 import type { ShouHaoRecord } from '../core/record';
 import { signIn, startAccountServer, type AccountTestServer } from '../../server/testing/accountServer';
-import { pullKeptSets, uploadKeptSets, whenUploadsSettled } from './cloudBackup';
+import { pullKeptSets, syncedMessage, uploadKeptSets, useNotices, whenUploadsSettled } from './cloudBackup';
+import { shouHaoStore, SHOUHAO_BASE_KEY, SHOUHAO_LIST_KEY, SHOUHAO_PENDING_KEY } from '../models/shouHaoStore';
 
 vi.mock('../platform/feedback', () => ({ vantFeedback: { toast() {}, snackBar() {}, loading: () => () => {} } }));
 
@@ -57,7 +58,6 @@ class HeldHttp implements HttpClient {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-const shouhaoTexts = (http: HeldHttp) => http.sent.filter((s) => s.endpoint === 'shouhao_upload.php').map((s) => s.fields.shouhao);
 
 let prefs: MemoryPreferences;
 let creds: MemoryCredentials;
@@ -91,79 +91,136 @@ afterEach(async () => {
   config.accountBaseUrl = original.base;
 });
 
+/** The phone's stored list after a change, as the page stores it before it uploads. */
+async function changed(list: ShouHaoRecord[]) {
+  await shouHaoStore.update(() => list);
+}
+/** The last list this phone and the server agreed on. */
+const agreed = (rev: number, list: ShouHaoRecord[], owner = PHONE) => prefs.data.set(SHOUHAO_BASE_KEY, JSON.stringify({ owner, rev, list }));
+const uploads = (h: HeldHttp) => h.sent.filter((s) => s.endpoint === 'shouhao_upload.php').map((s) => [s.fields.shouhao, s.fields.base_rev]);
+
 describe('uploadKeptSets', () => {
+  let said: string[];
+  let undo: () => void;
+  beforeEach(() => {
+    said = [];
+    undo = useNotices({ merged: (n) => said.push(syncedMessage(n)), refused: (text) => said.push(text) });
+  });
+  afterEach(() => undo());
+
   it('sends nothing while signed out', async () => {
     uploadKeptSets([set(1)]);
     await flush();
     expect(http.sent).toEqual([]);
   });
 
-  it('sends the phone, the token and the list text as stored', async () => {
+  it('sends the phone, the token, the stored list and the revision it was made on', async () => {
     await signedIn();
+    agreed(4, []);
     const list = [set(1), set(2, { type: '大乐透', append: true })];
+    await changed(list);
     uploadKeptSets(list);
     await flush();
-    expect(http.sent).toEqual([{ endpoint: 'shouhao_upload.php', fields: { phone: PHONE, token: TOKEN, shouhao: JSON.stringify(list) } }]);
-  });
-
-  it('sends the list as it was when asked, not as it is later', async () => {
-    await signedIn();
-    const list = [set(1)];
-    uploadKeptSets(list);
-    list.push(set(2));
-    (list[0] as Record<string, unknown>).name = 'changed';
-    await flush();
-    expect(shouhaoTexts(http)).toEqual([JSON.stringify([set(1)])]);
-  });
-
-  it('one at a time: while one is on the wire only the newest list waits, the rest are dropped', async () => {
-    await signedIn();
-    uploadKeptSets([set(1)]);
-    uploadKeptSets([set(1), set(2)]);
-    uploadKeptSets([set(1), set(2), set(3)]);
-    uploadKeptSets([set(3)]);
-    await flush();
-    expect(http.pending).toHaveLength(1);
-    http.answer({ code: 200 });
-    await flush();
-    expect(http.pending).toHaveLength(1);
-    http.answer({ code: 200 });
+    expect(http.sent).toEqual([{ endpoint: 'shouhao_upload.php', fields: { phone: PHONE, token: TOKEN, shouhao: JSON.stringify(list), base_rev: '4' } }]);
+    http.answer({ code: 200, rev: 5 });
     await whenUploadsSettled();
-    expect(shouhaoTexts(http)).toEqual([JSON.stringify([set(1)]), JSON.stringify([set(3)])]);
+    expect(prefs.data.has(SHOUHAO_PENDING_KEY)).toBe(false);
+    expect(JSON.parse(prefs.data.get(SHOUHAO_BASE_KEY) as string)).toEqual({ owner: PHONE, rev: 5, list });
+  });
+
+  it('a phone with no agreed list reads the server first and uploads the union on its revision', async () => {
+    await signedIn();
+    await changed([set(1), set(2)]);
+    uploadKeptSets();
+    await flush();
+    expect(http.sent.map((s) => s.endpoint)).toEqual(['shouhao_list.php']);
+    // The server's set 7 and a set of the same numbers as the phone's set 2 under another id.
+    http.answer({ list: [set(7), set(2, { id: 'elsewhere' })], rev: 3 });
+    await flush();
+    await flush();
+    expect(uploads(http)).toEqual([[JSON.stringify([set(7), set(1), set(2, { id: 'elsewhere' })]), '3']]);
+    http.answer({ code: 200, rev: 4 });
+    await whenUploadsSettled();
+    expect(JSON.parse(prefs.data.get(SHOUHAO_LIST_KEY) as string)).toEqual([set(7), set(1), set(2, { id: 'elsewhere' })]);
+    expect(said).toEqual([]);
+  });
+
+  it('an upload that another phone overtook merges the newer list, says so and goes up again', async () => {
+    await signedIn();
+    agreed(1, [set(1)]);
+    await changed([set(1), set(2)]);
+    uploadKeptSets();
+    await flush();
+    http.answer({ code: 409, msg: '守号已在其他设备更新', rev: 2, list: [set(1), set(3)] }, 409);
+    await flush();
+    await flush();
+    expect(uploads(http)).toEqual([
+      [JSON.stringify([set(1), set(2)]), '1'],
+      [JSON.stringify([set(1), set(3), set(2)]), '2'],
+    ]);
+    http.answer({ code: 200, rev: 3 });
+    await whenUploadsSettled();
+    expect(said).toEqual(['已同步其他设备的 1 组守号']);
+    expect(JSON.parse(prefs.data.get(SHOUHAO_LIST_KEY) as string)).toEqual([set(1), set(3), set(2)]);
+    expect(prefs.data.has(SHOUHAO_PENDING_KEY)).toBe(false);
+  });
+
+  it('one at a time: changes made while one is on the wire go up once more, as stored last', async () => {
+    await signedIn();
+    agreed(1, []);
+    await changed([set(1)]);
+    uploadKeptSets();
+    await flush();
+    for (const l of [[set(1), set(2)], [set(1), set(2), set(3)], [set(3)]]) {
+      await changed(l);
+      uploadKeptSets(l);
+    }
+    await flush();
+    expect(http.pending).toHaveLength(1);
+    http.answer({ code: 200, rev: 2 });
+    await flush();
+    await flush();
+    expect(http.pending).toHaveLength(1);
+    http.answer({ code: 200, rev: 3 });
+    await whenUploadsSettled();
+    expect(uploads(http)).toEqual([
+      [JSON.stringify([set(1)]), '1'],
+      [JSON.stringify([set(3)]), '2'],
+    ]);
+    expect(prefs.data.has(SHOUHAO_PENDING_KEY)).toBe(false);
   });
 
   it.each([
     ['fails', (h: HeldHttp) => h.failNext()],
-    ['is refused', (h: HeldHttp) => h.answer({ code: 401, msg: '登录已失效' }, 401)],
+    ['is refused for the session', (h: HeldHttp) => h.answer({ code: 401, msg: '登录已失效' }, 401)],
     ['answers code 1', (h: HeldHttp) => h.answer({ code: 1 })],
-  ])('an upload that %s is silent and does not stop the next one', async (_why, settle) => {
+  ])('an upload that %s is silent, keeps the pending mark, and the next change goes up', async (_why, settle) => {
     await signedIn();
-    uploadKeptSets([set(1)]);
-    uploadKeptSets([]);
+    agreed(1, []);
+    await changed([set(1)]);
+    uploadKeptSets();
     await flush();
     settle(http);
-    await flush();
-    http.answer({ code: 200 });
     await whenUploadsSettled();
-    expect(shouhaoTexts(http)).toEqual([JSON.stringify([set(1)]), '[]']);
+    expect(prefs.data.get(SHOUHAO_PENDING_KEY)).toBe(PHONE);
+    expect(said).toEqual([]);
   });
 
-  it('a waiting upload keeps the account it was made for', async () => {
+  it.each([
+    [400, { code: 400, msg: '守号数据格式不正确' }, '守号未能备份到云端：守号数据格式不正确'],
+    [413, { code: 413, msg: '请求内容过大' }, '守号未能备份到云端：请求内容过大'],
+  ])('a list the server refuses with %i says why once and keeps the pending mark', async (status, reply, message) => {
     await signedIn();
-    uploadKeptSets([set(1)]);
-    uploadKeptSets([set(2)]);
-    await signedIn('13900139000', 'cd'.repeat(32));
-    uploadKeptSets([set(3)]);
-    await flush();
-    for (let i = 0; i < 3 && http.pending.length; i++) {
-      http.answer({ code: 200 });
+    agreed(1, []);
+    await changed([set(status)]);
+    for (let i = 0; i < 2; i++) {
+      uploadKeptSets();
       await flush();
+      http.answer(reply, status);
+      await whenUploadsSettled();
     }
-    expect(http.sent.map((s) => [s.fields.phone, s.fields.token, s.fields.shouhao])).toEqual([
-      [PHONE, TOKEN, JSON.stringify([set(1)])],
-      [PHONE, TOKEN, JSON.stringify([set(2)])],
-      ['13900139000', 'cd'.repeat(32), JSON.stringify([set(3)])],
-    ]);
+    expect(said).toEqual([message]);
+    expect(prefs.data.get(SHOUHAO_PENDING_KEY)).toBe(PHONE);
   });
 });
 
@@ -209,17 +266,38 @@ describe('pullKeptSets', () => {
     expect(await pulled).toBeNull();
   });
 
+  it.each([
+    ['the phone unchanged since', [set(1)], [set(1), set(2)], [set(1), set(2)], 0],
+    ['a set added on each side', [set(1), set(3)], [set(1), set(2)], [set(1), set(2), set(3)], 1],
+    ['a set deleted on the phone', [], [set(1), set(2)], [set(2)], 1],
+  ])('with a revision and %s merges against the agreed list and stores it', async (_why, local, remote, merged, uploads) => {
+    await signedIn();
+    agreed(1, [set(1)]);
+    await changed(local);
+    const pulled = pullKeptSets();
+    await flush();
+    http.answer({ list: remote, rev: 2 });
+    expect(await pulled).toEqual(merged);
+    expect(JSON.parse(prefs.data.get(SHOUHAO_LIST_KEY) as string)).toEqual(merged);
+    await flush();
+    expect(http.sent.filter((s) => s.endpoint === 'shouhao_upload.php').map((s) => [s.fields.shouhao, s.fields.base_rev])).toEqual(
+      uploads ? [[JSON.stringify(merged), '2']] : [],
+    );
+  });
+
   it('waits for an upload on the wire, so it never reads the copy that upload replaces', async () => {
     await signedIn();
+    agreed(1, []);
+    await changed([set(1)]);
     uploadKeptSets([set(1)]);
     const pulled = pullKeptSets();
     await flush();
     expect(http.sent.map((s) => s.endpoint)).toEqual(['shouhao_upload.php']);
-    http.answer({ code: 200 });
+    http.answer({ code: 200, rev: 2 });
     await flush();
     await flush();
     expect(http.sent.map((s) => s.endpoint)).toEqual(['shouhao_upload.php', 'shouhao_list.php']);
-    http.answer({ list: [set(1)] });
+    http.answer({ list: [set(1)], rev: 2 });
     expect(await pulled).toEqual([set(1)]);
   });
 });
@@ -240,17 +318,24 @@ describe('against the real account server', () => {
 
   it('a burst of changes leaves the latest list on the server', async () => {
     const lists = [[set(1)], [set(1), set(2)], [set(2)], [set(2), set(3), set(4)], []];
-    for (const l of lists) uploadKeptSets(l);
+    for (const l of lists) {
+      await changed(l);
+      uploadKeptSets(l);
+    }
     await whenUploadsSettled();
-    const row = await s.database.db.selectFrom('shouhao_lists').select('list_json').executeTakeFirstOrThrow();
-    expect(row.list_json).toBe('[]');
+    // The server holds the last list, or nothing at all when the sync first ran after it.
+    const row = await s.database.db.selectFrom('shouhao_lists').select('list_json').executeTakeFirst();
+    expect(row?.list_json ?? '[]').toBe('[]');
+    expect(await pullKeptSets()).toEqual([]);
+    await changed(lists[3]);
     uploadKeptSets(lists[3]);
     expect(await pullKeptSets()).toEqual(lists[3]);
   });
 
-  it('the pull of a fresh account is null; after an upload it is the list, key by key', async () => {
-    expect(await pullKeptSets()).toBeNull();
+  it('the pull of a fresh account is empty; after an upload it is the list, key by key', async () => {
+    expect(await pullKeptSets()).toEqual([]);
     const list = [set(1, { type: '快乐8', betType: '选十', multiple: 3 }), set(2)];
+    await changed(list);
     uploadKeptSets(list);
     const pulled = await pullKeptSets();
     expect(JSON.stringify(pulled)).toBe(JSON.stringify(list));

@@ -1,91 +1,199 @@
 import type { ShouHaoRecord } from '../core/record';
 import type { Credentials } from '../models/session';
-import { shouHaoStore, type ShouHaoStore } from '../models/shouHaoStore';
-import { connectedSession, fetchShouHaoList, uploadShouHaoText } from './apiService';
-import { isJsonObjectList } from '../core/json';
+import { encodeShouHaoList, shouHaoStore, type MergeOutcome, type ShouHaoStore } from '../models/shouHaoStore';
+import { connectedSession, fetchShouHaoListAt, uploadShouHaoAt, uploadShouHaoText } from './apiService';
+import { platform } from '../platform';
 
 // The cloud copy of the kept sets. The number-keeping page pulls it at every start and
 // uploads the whole list after every change; both do nothing while signed out.
 //
-// Uploads go out one at a time. Each carries the list (and the session) as it was when it
-// was asked for; while one is on the wire only the newest waiting list is kept, so older
-// lists that a newer one supersedes are dropped and the server always ends on the latest.
+// Several phones may share one account. The store keeps, beside the list, the last list
+// this phone and the server agreed on (the base) with the server's revision of it. An
+// upload says which revision its changes were made on; when another phone's upload came
+// in between, the server answers with its newer list, the two are merged against the base
+// and the merge goes up again. The start-up pull merges the same way, so neither side's
+// sets are dropped and a set deleted on one phone does not come back from the other.
 //
 // A list the server has not confirmed carries the store's pending mark: only a reply with
-// code 200 to exactly the stored list clears it. While it is set the start-up pull uploads
-// the phone's list instead of taking the server's, and the upload is tried again at every
-// start of the page, whenever the device comes back online, and with the next change.
+// code 200 to exactly the stored list clears it. It is tried again at every start of the
+// page, whenever the device comes back online, and with the next change. Syncs run one at
+// a time, each with the newest stored list.
 
-interface Upload extends Credentials {
-  text: string;
-}
+export const syncedMessage = (n: number) => `已同步其他设备的 ${n} 组守号`;
+export const refusedMessage = (why: string) => `守号未能备份到云端：${why}`;
 
-/** At most one waiting upload per account; a newer list replaces the waiting one. */
-const waiting: Upload[] = [];
-let running: Promise<void> | null = null;
+/** Rounds of upload, conflict and merge before a sync gives up until the next change. */
+const MAX_ROUNDS = 6;
 
 let store: ShouHaoStore = shouHaoStore;
 
-/** The store whose pending mark the uploads clear (tests give their own). */
+/** The store whose list and base the syncs use (tests give their own). */
 export function useStore(s: ShouHaoStore) {
   store = s;
 }
 
-async function drain() {
-  for (let next = waiting.shift(); next; next = waiting.shift()) {
-    if (await uploadShouHaoText(next, next.text)) await store.confirmUploaded(next.text, next.phone);
-  }
-  running = null;
+export interface CloudNotices {
+  /** A merge brought `n` sets from another phone. */
+  merged(n: number): void;
+  /** The server refused the list; said once for each refused list. */
+  refused(message: string): void;
 }
 
-/** Resolves once no upload is on the wire or waiting. */
+let notices: CloudNotices = {
+  merged: (n) => platform.feedback.toast(syncedMessage(n)),
+  refused: (text) => platform.feedback.toast(text),
+};
+
+/** Where the sync's messages go (tests listen); returns the undo. */
+export function useNotices(n: CloudNotices): () => void {
+  const before = notices;
+  notices = n;
+  return () => void (notices = before);
+}
+
+/** The list text whose refusal was last said, so that it is said once and not at every start. */
+let refusedText: string | null = null;
+
+async function mergeIn(remote: readonly ShouHaoRecord[], rev: number, owner: string): Promise<MergeOutcome | null> {
+  const outcome = await store.mergeFromServer(remote, rev, owner);
+  if (outcome && outcome.fromOther > 0) notices.merged(outcome.fromOther);
+  return outcome;
+}
+
+/** A server that keeps no revisions: the whole list goes up as it always did. */
+async function uploadWithoutRevision(session: Credentials): Promise<void> {
+  const pending = await store.pendingUpload();
+  if (!pending || pending.owner !== session.phone) return;
+  const text = encodeShouHaoList(pending.list);
+  if (await uploadShouHaoText(session, text)) await store.confirmUploaded(text, session.phone);
+}
+
+/** Brings the server and the stored list of `session`'s account together, as far as the network allows. */
+async function syncFor(session: Credentials): Promise<void> {
+  for (let round = 0; round < MAX_ROUNDS; round++) {
+    const base = await store.syncBase(session.phone);
+    if (!base) {
+      // No agreed list yet (a first sign-in on this phone): start from the server's.
+      const remote = await fetchShouHaoListAt(session);
+      if (!remote) return;
+      if (remote.rev === null) return uploadWithoutRevision(session);
+      if (!(await mergeIn(remote.list, remote.rev, session.phone))) return;
+      continue;
+    }
+    const pending = await store.pendingUpload();
+    if (!pending || pending.owner !== session.phone) return;
+    const text = encodeShouHaoList(pending.list);
+    const answer = await uploadShouHaoAt(session, text, base.rev);
+    if (answer.kind === 'stored') {
+      await store.confirmUploaded(text, session.phone, answer.rev);
+      if (answer.rev === undefined) return;
+    } else if (answer.kind === 'conflict') {
+      if (!(await mergeIn(answer.list, answer.rev, session.phone))) return;
+    } else {
+      if (answer.kind === 'refused' && refusedText !== text) {
+        refusedText = text;
+        notices.refused(refusedMessage(answer.msg));
+      }
+      return;
+    }
+  }
+}
+
+let running: Promise<void> | null = null;
+let again = false;
+
+/** Runs a sync of the signed-in account now, or once more after the one on its way. */
+function scheduleSync(): Promise<void> {
+  again = true;
+  running ??= (async () => {
+    while (again) {
+      again = false;
+      const session = connectedSession().current();
+      if (!session.signedIn) continue;
+      try {
+        await syncFor(session);
+      } catch {
+        // A failed sync leaves the pending mark; the next change or start tries again.
+      }
+    }
+    running = null;
+  })();
+  return running;
+}
+
+/** Resolves once no sync is on the wire or waiting. */
 export function whenUploadsSettled(): Promise<void> {
   return running ?? Promise.resolve();
 }
 
-/** The server's list when the user is signed in and it holds sets; null otherwise. Never throws. */
+/**
+ * At a start of the page: the stored list merged with the server's, when the user is signed
+ * in and the server answered; null otherwise. The result is stored already. Never throws.
+ */
 export async function pullKeptSets(): Promise<ShouHaoRecord[] | null> {
   try {
     if (!(await connectedSession().reload()).signedIn) return null;
-    // A change made just before this start may still be on its way up: read after it, or
-    // the older copy on the server would bring a deleted set back.
+    // A change made just before this start may still be on its way up: read after it.
     await whenUploadsSettled();
-    // Changes of this account that the server has not confirmed win over its copy.
-    if (await retryPendingUpload()) return null;
     const session = connectedSession().current();
     if (!session.signedIn) return null;
-    const list = await fetchShouHaoList(session);
-    return list.length > 0 && isJsonObjectList(list) ? list : null;
+    const remote = await fetchShouHaoListAt(session);
+    if (!remote) {
+      // No answer: unconfirmed changes made on an agreed list still go up (the upload may
+      // get through where the list did not); the list itself is not asked for again.
+      if (await store.syncBase(session.phone)) await retryPendingUpload();
+      return null;
+    }
+    if (remote.rev === null) return await pullWithoutRevision(session, remote.list);
+    const outcome = await mergeIn(remote.list, remote.rev, session.phone);
+    if (outcome?.pending) void scheduleSync();
+    return outcome?.list ?? null;
   } catch {
     return null;
   }
 }
 
-/** Starts an upload of the whole list without waiting for it. Never throws. */
-export function uploadKeptSets(list: readonly ShouHaoRecord[]): void {
-  const session = connectedSession().current();
-  if (!session.signedIn) return;
-  let text: string;
-  try {
-    text = JSON.stringify(list);
-  } catch {
-    return;
+/** A server that keeps no revisions: its non-empty list replaces the stored one unless changes await it. */
+async function pullWithoutRevision(session: Credentials, list: ShouHaoRecord[]): Promise<ShouHaoRecord[] | null> {
+  const pending = await store.pendingUpload();
+  if (pending && pending.owner === session.phone) {
+    void scheduleSync();
+    return null;
   }
-  const upload = { phone: session.phone, token: session.token, text };
-  const same = waiting.findIndex((u) => u.phone === upload.phone);
-  if (same >= 0) waiting[same] = upload;
-  else waiting.push(upload);
-  running ??= drain();
+  if (list.length === 0) return null;
+  return store.replaceFromServer(list, session.phone);
 }
 
-/** Uploads the stored list again when it holds unconfirmed changes of the signed-in account; true when it does. */
+/** Starts a sync of the stored list (the list the change produced) without waiting for it. Never throws. */
+export function uploadKeptSets(_list?: readonly ShouHaoRecord[]): void {
+  if (!connectedSession().current().signedIn) return;
+  void scheduleSync();
+}
+
+/** Syncs again when the stored list holds unconfirmed changes of the signed-in account; true when it does. */
 export async function retryPendingUpload(): Promise<boolean> {
   const session = connectedSession().current();
   if (!session.signedIn) return false;
   const pending = await store.pendingUpload();
   if (!pending || pending.owner !== session.phone) return false;
-  uploadKeptSets(pending.list);
+  void scheduleSync();
   return true;
+}
+
+/**
+ * Before a sign-out: one sync of unconfirmed changes. Gives how many sets of the phone the
+ * server still lacks afterwards (0 when nothing is unconfirmed).
+ */
+export async function unbackedSetsAfterOneTry(): Promise<number> {
+  const session = connectedSession().current();
+  if (!session.signedIn) return 0;
+  await whenUploadsSettled();
+  if (await retryPendingUpload()) await whenUploadsSettled();
+  const pending = await store.pendingUpload();
+  if (!pending || pending.owner !== session.phone) return 0;
+  const base = await store.syncBase(session.phone);
+  const onServer = new Set((base?.list ?? []).map((r) => JSON.stringify(r)));
+  return pending.list.filter((r) => !onServer.has(JSON.stringify(r))).length;
 }
 
 let retriesInstalled = false;
