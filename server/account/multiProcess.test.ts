@@ -106,7 +106,15 @@ run('three server processes on one PostgreSQL', () => {
     const compared = replies.filter((r) => r.body.code === 403 || r.body.code === 2);
     expect(compared.length).toBeLessThanOrEqual(5);
     const [row] = await query<{ attempts: number }>('select attempts from sms_codes where phone = $1', [p]);
-    expect(row.attempts).toBe(5);
+    // The racing requests arrive in any order. When the right code was among the first five
+    // tries it signed in and used the code up: only tries taken before that counted (a wrong
+    // fifth one answers 423, so it is not among `compared`). Else all five tries are spent.
+    if (replies.some((r) => r.body.code === 2)) {
+      expect(row.attempts).toBeGreaterThanOrEqual(compared.length);
+      expect(row.attempts).toBeLessThanOrEqual(5);
+    } else {
+      expect(row.attempts).toBe(5);
+    }
   });
 
   it('the per-address limit counts the sends of every process', async () => {
