@@ -29,6 +29,15 @@ export function levelStyle(level: unknown): LevelStyle {
   return (typeof level === 'number' && Object.hasOwn(LEVELS, level) ? LEVELS[level] : undefined) ?? NO_PRIZE;
 }
 
+// Ranks below the seventh: 大乐透 has nine levels.
+const LOWER_RANKS = ['#795548', '#607D8B'];
+
+/** A level of the exact check: its own name, the colour of its rank. */
+export function rankStyle(rank: number, name: string): LevelStyle {
+  const color = rank >= 1 && rank <= 7 ? LEVELS[rank].color : (LOWER_RANKS[rank - 8] ?? NO_PRIZE.color);
+  return { text: name, color };
+}
+
 export function levelText(level: unknown): string {
   return levelStyle(level).text;
 }

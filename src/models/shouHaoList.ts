@@ -2,7 +2,7 @@ import type { JsonValue, ShouHaoRecord } from '../core/record';
 import { formatBall } from '../core/ballText';
 import { GAMES, PICKER_ORDER, gameOfName, type LotteryKind } from '../core/games';
 import { readTicketMember } from '../core/ticket';
-import { levelStyle } from './prizeLevel';
+import { recordLevelStyle } from './recordHistory';
 
 // The rules of the number-keeping list that are not drawing: which games the picker offers,
 // which editor restores an edit record, and what each row says.
@@ -189,7 +189,7 @@ export function rowViews(
 ): RowView[] {
   const keys = rowKeys(list, fallbackKey);
   return list.map((record, i) => {
-    const level = levelStyle(maxLevels[i] ?? 0);
+    const level = recordLevelStyle(record, maxLevels[i] ?? 0);
     return {
       key: keys[i],
       position: i + 1,

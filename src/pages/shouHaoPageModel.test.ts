@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShouHaoRecord } from '../core/record';
 import { MemoryPreferences } from '../platform/preferences';
 import { createShouHaoStore, encodeShouHaoList, SHOUHAO_LIST_KEY } from '../models/shouHaoStore';
+import { analysisInput } from '../models/shouHaoList';
 import { createShouHaoPageModel, createStartupSync, putBack, type DrawLike, type RefreshOutcome, type ShouHaoPageDeps } from './shouHaoPageModel';
 
 // The toast adapter pulls in the toolkit's styles, which node cannot load.
@@ -78,7 +79,10 @@ function harness(opts: { stored?: ShouHaoRecord[]; history?: DrawLike[]; startup
     store,
     startup: opts.startup ?? createStartupSync(),
     history: () => h.history,
-    analyze: vi.fn(fakeAnalyze),
+    badgeLevel: vi.fn((record: ShouHaoRecord, history: readonly DrawLike[]) => {
+      const { type, number } = analysisInput(record);
+      return fakeAnalyze(type, number, history).maxLevel;
+    }),
     syncHistoryIfNeeded: vi.fn(() => h.sync.promise),
     manualRefreshHistory: vi.fn(async () => ({ stored: false, added: 0 })),
     loadUserInfo: vi.fn(async () => {
@@ -215,9 +219,9 @@ describe('start-up', () => {
     h.history = [draw('双色球', 'n', 3)];
     h.announce();
     expect(positions(model)).toEqual(['1:n:三等奖']);
-    const calls = vi.mocked(h.deps.analyze).mock.calls.length;
+    const calls = vi.mocked(h.deps.badgeLevel).mock.calls.length;
     h.announce();
-    expect(vi.mocked(h.deps.analyze).mock.calls.length).toBe(calls);
+    expect(vi.mocked(h.deps.badgeLevel).mock.calls.length).toBe(calls);
     // The merge puts a new draw in front of the same list; the end of the sync shows it.
     h.history.unshift(draw('双色球', 'n', 1));
     h.sync.resolve(true);
@@ -237,7 +241,7 @@ describe('start-up', () => {
     h.deps.saveLevels = (_history, _list, l) => saved.push([...l]);
     const { model } = await started(h);
     expect(positions(model)).toEqual([`1:n:${first}`]);
-    expect(vi.mocked(h.deps.analyze).mock.calls.length).toBe(checks);
+    expect(vi.mocked(h.deps.badgeLevel).mock.calls.length).toBe(checks);
     expect(saved).toEqual([]);
     // Then the history is read: the badge is computed on it and kept for the next start.
     h.history = [draw('双色球', 'n', 3)];
@@ -790,10 +794,10 @@ describe('analysis', () => {
     const h = harness({ stored: list, history: [draw('双色球', 'a', 4), draw('大乐透', 'a', 7)] });
     const { model } = await started(h);
     expect(model.maxLevels.value).toEqual([4, 4, 7, 0]);
-    expect(h.deps.analyze).toHaveBeenCalledTimes(3);
+    expect(h.deps.badgeLevel).toHaveBeenCalledTimes(3);
     model.deleteShouHao(0);
     expect(model.maxLevels.value).toEqual([4, 7, 0]);
-    expect(h.deps.analyze).toHaveBeenCalledTimes(3);
+    expect(h.deps.badgeLevel).toHaveBeenCalledTimes(3);
     // The history grows in place when draws are merged: that is a new history too.
     h.history.unshift(draw('双色球', 'b', 1));
     h.sync.resolve(true);
@@ -804,7 +808,7 @@ describe('analysis', () => {
   it('a set without game or number is checked as empty texts and shown with the fallbacks', async () => {
     const h = harness({ stored: [{ id: 'x' }, { id: 'y', type: 5, number: false }], history: [draw('', '', 1)] });
     const { model } = await started(h);
-    expect(vi.mocked(h.deps.analyze).mock.calls.map(([t, n]) => [t, n])).toEqual([['', '']]);
+    expect(vi.mocked(h.deps.badgeLevel).mock.calls.map(([r]) => analysisInput(r))).toEqual([{ type: '', number: '' }]);
     expect(model.rows.value.map((r) => [r.tag, r.number])).toEqual([
       ['未知', '暂无号码'],
       ['未知', '暂无号码'],

@@ -32,7 +32,10 @@ import { badgeKey, knownLevels, sameLevels, type StartLevels } from '../core/bad
 export { createStartupSync, type DrawLike, type StartupSync } from './shouHaoStartupSync';
 
 export interface ShouHaoPageDeps extends StartupSyncDeps, CloudMergeDeps {
-  analyze(type: string, number: string, history: readonly DrawLike[]): { maxLevel: number };
+  /** The set's best level over every draw of `history` (see `recordBadgeLevel`). */
+  badgeLevel(record: ShouHaoRecord, history: readonly DrawLike[]): number;
+  /** What that level depends on besides the history; the game and number text when not given. */
+  badgeKey?(record: ShouHaoRecord): string;
   /** Merges the latest draws; `stored` only when the merge was stored, with how many draws it added. */
   manualRefreshHistory(): Promise<RefreshOutcome>;
   loadUserInfo(): Promise<void>;
@@ -123,13 +126,14 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
   let stopWatching: () => void = () => {};
   const fallbackKey = timeKeys(deps.now);
 
-  // analyze is a pure function of (game, number, history); a set that did not change keeps
-  // its level until the history does, so a delete does not check 200 sets again.
+  // A level is a pure function of the set's ticket and the history; a set that did not change
+  // keeps its level until the history does, so a delete does not check 200 sets again.
   let levelCache: { history: readonly DrawLike[]; length: number; levels: Map<string, number> } | null = null;
 
   // Until the start-up sync has read the stored history, rows show the stored levels (or no badge).
   let storedLevels: StartLevels | null = null;
-  const keysOf = (list: readonly ShouHaoRecord[]) => list.map((r) => analysisInput(r)).map((i) => badgeKey(i.type, i.number));
+  const keyOf = deps.badgeKey ?? ((r: ShouHaoRecord) => badgeKey(analysisInput(r).type, analysisInput(r).number));
+  const keysOf = (list: readonly ShouHaoRecord[]) => list.map(keyOf);
   const setLevels = (levels: number[]) => void (sameLevels(levels, maxLevels.value) || (maxLevels.value = levels));
 
   function calculateAllAnalyze() {
@@ -142,11 +146,10 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
     }
     const cache = levelCache.levels;
     const levels = shouHaoList.value.map((record) => {
-      const { type, number } = analysisInput(record);
-      const key = `${type}\u0000${number}`;
+      const key = keyOf(record);
       let level = cache.get(key);
       if (level === undefined) {
-        level = deps.analyze(type, number, history).maxLevel;
+        level = deps.badgeLevel(record, history);
         cache.set(key, level);
       }
       return level;
