@@ -231,10 +231,15 @@ export const SIGNED_OUT_EMPTY = {
   button: '登录后添加守号',
 } as const;
 
-/** What a manual refresh ends with: "已是最新", "新增 N 期开奖" or "刷新失败，请检查网络" (also when it threw). */
-export function refreshMessage(outcome: { stored: boolean; added: number } | null): string {
+/**
+ * What a manual refresh ends with: "新增 N 期开奖" when it merged draws, "已更新 N 期开奖" when
+ * another path had merged them since the list was last seen, else "已是最新"; "刷新失败，请检查网络"
+ * when it failed (also when it threw).
+ */
+export function refreshMessage(outcome: { stored: boolean; added: number } | null, mergedElsewhere = 0): string {
   if (!outcome || !outcome.stored) return REFRESH_FAILED;
-  return outcome.added > 0 ? `新增 ${outcome.added} 期开奖` : UP_TO_DATE;
+  if (outcome.added > 0) return `新增 ${outcome.added + mergedElsewhere} 期开奖`;
+  return mergedElsewhere > 0 ? `已更新 ${mergedElsewhere} 期开奖` : UP_TO_DATE;
 }
 
 // ---- Download progress ----------------------------------------------------------------

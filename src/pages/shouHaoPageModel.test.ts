@@ -227,7 +227,8 @@ describe('start-up', () => {
     h.sync.resolve(true);
     await flush();
     expect(positions(model)).toEqual(['1:n:一等奖']);
-    expect(h.watchers.size).toBe(0);
+    // The page keeps following the history after the sync: a merge made elsewhere shows too.
+    expect(h.watchers.size).toBe(1);
   });
 
   it.each([
@@ -720,6 +721,52 @@ describe('session and the empty list', () => {
 });
 
 // ---- refresh and analysis -------------------------------------------------------------
+
+describe('following the history', () => {
+  const d3 = (period: string, drawNumber: string): DrawLike => ({ type: '福彩3D', period, drawNumber, date: '2027-01-01' });
+  const triple = () => set('福彩3D', '05 05 05', { mode: '单选' });
+
+  it.each([
+    ['the start-up sync merges a draw in place', true],
+    ['another path merges a draw after the sync ended', false],
+  ])('the latest line follows when %s, also where the badge stays the same', async (_what, duringSync) => {
+    const h = harness({ stored: [triple()], history: [d3('2026357', '5 5 5'), d3('2026356', '1 2 3')] });
+    const { model } = await started(h);
+    if (!duringSync) {
+      h.sync.resolve(true);
+      await flush();
+    }
+    expect(model.latestLines.value.map((l) => l.text)).toEqual(['最新 2026357期：中 1 注 · 1040 元']);
+    const level = model.maxLevels.value[0];
+    h.history.unshift(d3('2027001', '1 1 2'));
+    h.announce();
+    expect(model.latestLines.value.map((l) => l.text)).toEqual(['最新 2027001期：未中']);
+    h.history.unshift(d3('2027002', '5 5 5'));
+    h.announce();
+    expect(model.latestLines.value).toEqual([{ text: '最新 2027002期：中 1 注 · 1040 元', won: true }]);
+    expect(model.maxLevels.value[0]).toBe(level);
+  });
+
+  it.each([
+    ['merged elsewhere since the list was seen', 1, { stored: true, added: 0 }, '已更新 1 期开奖'],
+    ['merged elsewhere and by this refresh', 2, { stored: true, added: 1 }, '新增 3 期开奖'],
+    ['nothing new anywhere', 0, { stored: true, added: 0 }, '已是最新'],
+  ])('a refresh after draws were %s says what arrived', async (_what, elsewhere, outcome, message) => {
+    const h = harness({ stored: [triple()], history: [d3('2026357', '1 2 3')] });
+    const { model } = await started(h);
+    h.sync.resolve(true);
+    await flush();
+    for (let i = 0; i < elsewhere; i++) h.history.unshift(d3(`202700${i + 1}`, '5 5 5'));
+    h.announce();
+    vi.mocked(h.deps.manualRefreshHistory).mockResolvedValue(outcome);
+    await model.refreshAllData();
+    expect(h.snacks).toEqual([message]);
+    // Told once: the next refresh with nothing new is "已是最新".
+    vi.mocked(h.deps.manualRefreshHistory).mockResolvedValue({ stored: true, added: 0 });
+    await model.refreshAllData();
+    expect(h.snacks[1]).toBe('已是最新');
+  });
+});
 
 describe('refresh', () => {
   it('a merged refresh takes the history again and recomputes the badges', async () => {

@@ -22,6 +22,7 @@ import {
   typeText,
   type PickerState,
 } from '../models/shouHaoList';
+import { rowLatestLines } from '../models/latestCheck';
 import { badgeKey, knownLevels, sameLevels, type StartLevels } from '../core/badgeLevels';
 
 // The number-keeping tab without its drawing: start-up order, analysis, add / edit /
@@ -106,6 +107,13 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
   // Tens of thousands of draws: never made deeply reactive.
   const historyList = shallowRef<readonly DrawLike[]>(markRaw([]));
   const loaded = ref(false);
+  // Counts the histories shown: merges grow the same list in place, and the rows' latest
+  // lines must follow them even when no badge changes.
+  const historyVersion = ref(0);
+  // How many draws the user has seen the page with, so a refresh after a merge made
+  // elsewhere says what arrived instead of "已是最新".
+  let toldLength: number | null = null;
+  let shownLength = 0;
   const refreshing = ref(false);
   const pickerOpen = ref(false);
   const picker = ref<PickerState>(emptyPicker());
@@ -124,6 +132,7 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
   const localApplied = new Promise<void>((resolve) => (resolveLocal = resolve));
   let refreshRun: Promise<void> | null = null;
   let stopWatching: () => void = () => {};
+  let stopFollowing: () => void = () => {};
   const fallbackKey = timeKeys(deps.now);
 
   // A level is a pure function of the set's ticket and the history; a set that did not change
@@ -166,6 +175,9 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
 
   function applyHistory() {
     historyList.value = markRaw(deps.history() as DrawLike[]);
+    shownLength = historyList.value.length;
+    historyVersion.value += 1;
+    if (toldLength === null && historyList.value.length > 0) toldLength = historyList.value.length;
     calculateAllAnalyze();
   }
 
@@ -225,6 +237,12 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
       disposed: () => disposed,
       shown: () => historyList.value,
       applyHistory,
+    });
+    // The stored history as soon as the sync has read it, and every later merge (a refresh
+    // here, the results tab, the sync's own) at once.
+    stopFollowing = deps.onHistoryChange(() => {
+      const h = deps.history();
+      if (!disposed && loaded.value && h.length > 0 && (h !== historyList.value || h.length !== shownLength)) applyHistory();
     });
     return Promise.all([local, cloud]).then(() => {});
   }
@@ -338,9 +356,11 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
     refreshRun ??= (async () => {
       refreshing.value = true;
       let outcome: RefreshOutcome | null = null;
+      let before = 0;
       try {
         // Merging before the stored history is in memory would store the latest draws alone.
         await deps.startup.running;
+        before = deps.history().length;
         outcome = await deps.manualRefreshHistory();
       } catch {
         outcome = null;
@@ -349,8 +369,13 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
         refreshRun = null;
       }
       if (disposed) return;
-      if (outcome?.stored) applyHistory();
-      deps.snackBar(refreshMessage(outcome));
+      // Draws merged elsewhere since the user last saw the list (or was told of a refresh).
+      const elsewhere = toldLength === null ? 0 : Math.max(0, before - toldLength);
+      if (outcome?.stored) {
+        applyHistory();
+        toldLength = deps.history().length;
+      }
+      deps.snackBar(refreshMessage(outcome, elsewhere));
     })();
     return refreshRun;
   }
@@ -364,11 +389,17 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
     disposed = true;
     forgetUndo();
     stopWatching();
+    stopFollowing();
     stopListening();
     pickerOpen.value = false;
   }
 
   const rows = computed(() => rowViews(shouHaoList.value, maxLevels.value, fallbackKey));
+  /** The newest draw's result under each row, in list order. */
+  const latestLines = computed(() => {
+    void historyVersion.value;
+    return rowLatestLines(shouHaoList.value, historyList.value);
+  });
   const pickerView = computed(() => {
     const s = picker.value;
     return { ...s, ...pickerSteps(s), games: getLotteryList(s.type, s.region), canConfirm: canConfirm(s) };
@@ -384,6 +415,8 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
     undoable: computed(() => undoable.value !== null),
     progress: deps.startup.progress,
     rows,
+    latestLines,
+    historyVersion,
     pickerOpen,
     pickerView,
     start,

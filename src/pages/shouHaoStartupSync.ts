@@ -80,15 +80,11 @@ export function followStartupSync(deps: StartupSyncDeps, local: Promise<void>, p
   // Also a page that was started again while the first sync still runs takes its history.
   const running = deps.startup.running;
   if (!running) return () => {};
-  // The stored history is in memory long before the latest draws are merged and the
-  // whole text is written back: show its badges as soon as it is there.
-  const stop = deps.onHistoryChange(() => {
-    const h = deps.history();
-    if (!page.disposed() && h.length > 0 && h !== page.shown()) page.applyHistory();
-  });
+  // The stored history is in memory long before the latest draws are merged and the whole
+  // text is written back: the page follows the history's changes (`onHistoryChange`) and
+  // takes the synced one at the end in any case.
   void running.then(() => {
-    stop();
     if (!page.disposed()) page.applyHistory();
   });
-  return stop;
+  return () => {};
 }
