@@ -6,7 +6,7 @@ import { formatBall } from '../core/ballText';
 import { EDITOR_SPECS } from './editorConfig';
 import { buildMultipleRecord, defaultName } from './editorRecord';
 import { money } from './money';
-import { describeDigits, emptyPositions, productOfSizes, withDigit, withMode, withMultiple, withName, type Positions } from './zones';
+import { describeDigits, emptyPositions, groupBets, groupRefusal, withDigit, withMode, withMultiple, withName, type Positions } from './zones';
 import type { ShouHaoRecord } from '../core/record';
 
 export const PL3_MODES = ['直选', '组选3', '组选6'] as const;
@@ -35,7 +35,15 @@ export function createState(keptCount: number): Pl3State {
   return { mode: SPEC.startMode as Pl3Mode, name: defaultName(SPEC.namePrefix, keptCount), multiple: 1, positions: emptyPositions(3) };
 }
 
-export const tapDigit: (state: Pl3State, pos: number, d: number) => Pl3State = withDigit;
+/** Why a tap cannot make the mode's bet (a 组选 pattern), or null. */
+export function tapRefusal(state: Pl3State, pos: number, d: number): string | null {
+  return groupRefusal(state.mode, state.positions, pos, d);
+}
+
+/** A digit replaces the position's one; a tap the mode refuses changes nothing. */
+export function tapDigit(state: Pl3State, pos: number, d: number): Pl3State {
+  return tapRefusal(state, pos, d) === null ? withDigit(state, pos, d) : state;
+}
 
 /** A new mode discards the digits; name and multiple stay. */
 export function setMode(state: Pl3State, mode: string): Pl3State {
@@ -49,9 +57,9 @@ export function clearAll(state: Pl3State): Pl3State {
   return { ...state, positions: emptyPositions(3) };
 }
 
-/** 1 once all three positions have a digit, whatever the mode. */
+/** 1 once all three positions have a digit that make the mode's bet. */
 export function zhuShu(state: Pl3State): number {
-  return productOfSizes(state.positions);
+  return groupBets(state.mode, state.positions);
 }
 
 export function totalMoney(state: Pl3State): number {
