@@ -326,6 +326,19 @@ function digitPositions(text: string, count: number, tops?: readonly number[]): 
   return out;
 }
 
+/** Positions written "08 09 | 03 | …", every pick of each; null when any is empty or not a digit. */
+function groupedPositions(text: string, tops: readonly number[]): number[][] | null {
+  const groups = text.split('|');
+  if (groups.length !== tops.length) return null;
+  const out: number[][] = [];
+  for (let i = 0; i < groups.length; i++) {
+    const picks = numbersIn(groups[i], 0, tops[i]);
+    if (!picks || picks.length === 0) return null;
+    out.push(picks);
+  }
+  return out;
+}
+
 type FromText = { ticket: Ticket; oneBet: boolean } | null;
 
 function textTicket(type: string, record: ShouHaoRecord, text: string, mode: string): FromText {
@@ -389,6 +402,9 @@ function textTicket(type: string, record: ShouHaoRecord, text: string, mode: str
       return { ticket: { game: type, play, nums: zone([], nums) }, oneBet: false };
     }
     case '七星彩': {
+      // The whole 复式 ticket as the row shows it: "08 09 | 03 | 08 | 07 | 01 | 07 | 14".
+      const grouped = text.includes('|') ? groupedPositions(text, QXC_TOPS) : null;
+      if (grouped) return { ticket: { game: type, play: grouped.some((p) => p.length > 1) ? '复式' : '单式', positions: grouped }, oneBet: false };
       const positions = digitPositions(text, 7, QXC_TOPS);
       if (!positions) return null;
       // 复式 texts show only each position's first pick: the other bets are gone.
@@ -421,6 +437,11 @@ function fc3dText(text: string, mode: string): FromText {
   if (bao) return one({ game, play: bao[1], positions: [[+bao[2]], [+bao[3]], [+bao[4]]] });
   const oneD = /^([百十个]):(\d)$/.exec(text);
   if (oneD) return one({ game, play: '1D', position: '百十个'.indexOf(oneD[1]), digits: [+oneD[2]] });
+  const twoD = /^2D ([百十个])位 (\d) · ([百十个])位 (\d)$/.exec(text);
+  if (twoD && twoD[1] !== twoD[3]) {
+    const pair: [number, number] = ['百十个'.indexOf(twoD[1]), '百十个'.indexOf(twoD[3])];
+    return one({ game, play: '2D', pair, digits: [+twoD[2], +twoD[4]] });
+  }
   const guess1 = /^猜1D:(\d)$/.exec(text);
   if (guess1) return one({ game, play: '猜1D', digits: [+guess1[1]] });
   const guess2 = /^猜2D:\[(\d)(?:, (\d))?\]$/.exec(text);
