@@ -97,6 +97,51 @@ describe('the user card', () => {
   });
 });
 
+describe('a profile left unfinished', () => {
+  function profilePage(answer: boolean) {
+    const seen = { asked: 0, profiles: 0 };
+    const m = createUserCenterModel({
+      isShown: () => shown,
+      openLogin: () => new Promise<void>((resolve) => logins.push(resolve)),
+      openPushSettings: () => void (pushOpened += 1),
+      openProfile: async () => void (seen.profiles += 1),
+      askCompleteProfile: async () => (seen.asked += 1, answer),
+    });
+    return { m, seen };
+  }
+
+  it.each([
+    { answer: true, profiles: 1 },
+    { answer: false, profiles: 0 },
+  ])('asks once per account (answer $answer opens $profiles profile page), and the card opens it later', async ({ answer, profiles }) => {
+    await storeSession({ phone: PHONE });
+    await UserModel.loadUserInfo();
+    const first = profilePage(answer);
+    first.m.attach();
+    await settle();
+    expect(first.seen).toEqual({ asked: 1, profiles });
+    expect(first.m.profileIncomplete.value).toBe(true);
+    // The tab shown again, or the app started again: not asked again.
+    const again = profilePage(answer);
+    again.m.attach();
+    await settle();
+    expect(again.seen.asked).toBe(0);
+    await again.m.tapCard();
+    expect(again.seen.profiles).toBe(1);
+    expect(logins).toHaveLength(0);
+  });
+
+  it('a complete profile is never asked for, and its card opens nothing', async () => {
+    await storeSession({ phone: PHONE, nickname: '小明' });
+    await UserModel.loadUserInfo();
+    const { m, seen } = profilePage(true);
+    m.attach();
+    await settle();
+    await m.tapCard();
+    expect(seen).toEqual({ asked: 0, profiles: 0 });
+  });
+});
+
 describe('the push entry', () => {
   it.each([
     { stored: PHONE, opened: 1, toasts: [] },
