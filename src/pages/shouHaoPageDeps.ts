@@ -10,12 +10,12 @@ import { installUploadRetries, pullKeptSets, uploadKeptSets } from '../services/
 import { LotteryService, type HistoryDraw } from '../services/lotteryService';
 import ShouHaoDetail from './ShouHaoDetail.vue';
 import LoginPage from './LoginPage.vue';
-import { createStartupSync, type DrawLike, type ShouHaoPageDeps } from './shouHaoPageModel';
+import { type DrawLike, type ShouHaoPageDeps } from './shouHaoPageModel';
+import { historyStartup } from './historyStartup';
 
 // The real outside world of the number-keeping page.
 
-/** Lives as long as the process: the start-up sync runs once however often the tab is opened. */
-const startup = createStartupSync();
+const startup = historyStartup;
 
 // Unconfirmed changes go up as soon as the device is back online, whichever tab is shown.
 installUploadRetries();
