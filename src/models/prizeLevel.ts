@@ -38,6 +38,11 @@ export function rankStyle(rank: number, name: string): LevelStyle {
   return { text: name, color };
 }
 
+/** A level named for its play ("直选", "通选1") read as a prize on a badge: "直选奖"; "三等奖", "中5个号码" stay. */
+export function prizeName(name: string): string {
+  return name.endsWith('奖') || name.endsWith('号码') ? name : `${name}奖`;
+}
+
 export function levelText(level: unknown): string {
   return levelStyle(level).text;
 }

@@ -113,7 +113,8 @@ describe('whole-history figures equal every bet checked against every draw', () 
         expect([...brute.perLevel.keys()].filter((name) => !boxed.has(name))).toEqual([]);
 
         // The best level is the first box (best first) that the brute force saw won.
-        const bestName = [...boxed].find((name) => brute.perLevel.has(name)) ?? '未中奖';
+        const bestLevel = [...boxed].find((name) => brute.perLevel.has(name));
+        const bestName = bestLevel === undefined ? '未中奖' : /(奖|号码)$/.test(bestLevel) ? bestLevel : `${bestLevel}奖`;
         expect(stats.bestText).toBe(bestName);
         expect(recordLevelStyle(record, recordBadgeLevel(record, history)).text).toBe(bestName);
       }),

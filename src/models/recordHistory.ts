@@ -6,7 +6,7 @@ import type { ShouHaoRecord } from '../core/record';
 import { ticketJson } from '../core/ticket';
 import { bestLevel, wholeHistory } from '../core/wholeHistory';
 import { prepare, type Prepared } from './latestCheck';
-import { levelStyle, rankStyle, withOpacity, type LevelStyle } from './prizeLevel';
+import { levelStyle, prizeName, rankStyle, withOpacity, type LevelStyle } from './prizeLevel';
 import { BOXES_CAPTION, prizeStats } from './prizeStats';
 
 // A kept set against the whole history, as the badge, the detail page's totals, its level
@@ -80,7 +80,7 @@ export function recordLevelStyle(record: ShouHaoRecord, level: number): LevelSty
   const exact = exactReading(record);
   if (!exact || level === 0 || Number.isNaN(level)) return levelStyle(level);
   const name = exact.checker.levels[level - 1]?.name;
-  return name === undefined ? levelStyle(0) : rankStyle(level, name);
+  return name === undefined ? levelStyle(0) : rankStyle(level, prizeName(name));
 }
 
 export interface StatsBox {
@@ -136,7 +136,7 @@ export function recordStats(record: ShouHaoRecord, history: readonly Draw[]): Re
   }
   const g = gameNums(history, exact.read.ticket.game);
   const w = wholeHistory(exact.checker, g.nums);
-  const best = w.best === 0 ? levelStyle(0) : rankStyle(w.best, w.tallies[w.best - 1].name);
+  const best = w.best === 0 ? levelStyle(0) : rankStyle(w.best, prizeName(w.tallies[w.best - 1].name));
   const top = w.wins.filter((win) => win.best <= 3);
   return {
     totalLabel: '累计：',
@@ -150,7 +150,7 @@ export function recordStats(record: ShouHaoRecord, history: readonly Draw[]): Re
     caption: EXACT_CAPTION,
     topHits: top.slice(0, TOP_HITS_SHOWN).map((win) => {
       const d = g.draws[win.at];
-      const style = rankStyle(win.best, w.tallies[win.best - 1].name);
+      const style = rankStyle(win.best, prizeName(w.tallies[win.best - 1].name));
       return { period: d.period, date: d.date, drawNumber: d.drawNumber, text: style.text, color: style.color };
     }),
     moreHits: top.length > TOP_HITS_SHOWN ? `另有 ${top.length - TOP_HITS_SHOWN} 期未列出` : null,

@@ -104,31 +104,42 @@ describe('a profile left unfinished', () => {
       isShown: () => shown,
       openLogin: () => new Promise<void>((resolve) => logins.push(resolve)),
       openPushSettings: () => void (pushOpened += 1),
-      openProfile: async () => void (seen.profiles += 1),
+      openProfile: async () => {
+        seen.profiles += 1;
+        await UserModel.saveNickname('小红');
+      },
       askCompleteProfile: async () => (seen.asked += 1, answer),
     });
     return { m, seen };
   }
 
-  it.each([
-    { answer: true, profiles: 1 },
-    { answer: false, profiles: 0 },
-  ])('asks once per account (answer $answer opens $profiles profile page), and the card opens it later', async ({ answer, profiles }) => {
+  it('asks once per account; declined, the card opens the profile later and the saved nickname shows at once', async () => {
     await storeSession({ phone: PHONE });
     await UserModel.loadUserInfo();
-    const first = profilePage(answer);
+    const first = profilePage(false);
     first.m.attach();
     await settle();
-    expect(first.seen).toEqual({ asked: 1, profiles });
+    expect(first.seen).toEqual({ asked: 1, profiles: 0 });
     expect(first.m.profileIncomplete.value).toBe(true);
     // The tab shown again, or the app started again: not asked again.
-    const again = profilePage(answer);
+    const again = profilePage(false);
     again.m.attach();
     await settle();
     expect(again.seen.asked).toBe(0);
     await again.m.tapCard();
     expect(again.seen.profiles).toBe(1);
     expect(logins).toHaveLength(0);
+    expect([again.m.state.nickname, again.m.profileIncomplete.value]).toEqual(['小红', false]);
+  });
+
+  it('accepted, the question opens the profile page', async () => {
+    await storeSession({ phone: PHONE });
+    await UserModel.loadUserInfo();
+    const { m, seen } = profilePage(true);
+    m.attach();
+    await settle();
+    expect(seen).toEqual({ asked: 1, profiles: 1 });
+    expect(m.state.nickname).toBe('小红');
   });
 
   it('a complete profile is never asked for, and its card opens nothing', async () => {

@@ -128,8 +128,11 @@ export function createUserCenterModel(view: UserCenterView, transfer: KeptSetTra
     if (signedIn.value && !profileIncomplete.value) return;
     loginOpen = true;
     try {
-      if (signedIn.value) await view.openProfile?.();
-      else await view.openLogin();
+      if (signedIn.value) {
+        await view.openProfile?.();
+        // A saved nickname changes no sign-in state, so nothing announces it: read it again.
+        onUserStateChanged();
+      } else await view.openLogin();
     } finally {
       loginOpen = false;
     }
