@@ -290,7 +290,7 @@ function qxcChecker(t: PositionTicket, m: number): Checker {
 
 function plChecker(t: PositionTicket, m: number): Checker {
   const size = t.positions.length;
-  if (t.game === '排列5' || t.play === '直选') {
+  if (t.game === '排列5' || t.play === '直选' || t.play === '直选复式') {
     return {
       levels: one('直选', t.game === '排列5' ? 10000000 : 104000),
       count(drawn, out) {
@@ -327,6 +327,7 @@ function fc3dChecker(t: Extract<Ticket, { game: '福彩3D' }>, m: number): Check
   });
   switch (t.play) {
     case '单选':
+    case '直选复式':
       return {
         levels: one('单选', 104000),
         count(d, out) {

@@ -86,9 +86,11 @@ export interface ReadTicket {
 export type Unchecked = { readonly problem: 'noRule' | 'unreadable' };
 
 export const KL8_PLAYS = ['选一', '选二', '选三', '选四', '选五', '选六', '选七', '选八', '选九', '选十'] as const;
-export const FC3D_PLAYS = ['单选', '组选3', '组选6', '1D', '猜1D', '2D', '猜2D', '通选', '和数', '包选3', '包选6', '猜大小', '猜三同', '拖拉机', '猜奇偶'] as const;
-const FC3D_POSITION_PLAYS = new Set(['单选', '组选3', '组选6', '通选', '包选3', '包选6']);
-const PL3_PLAYS = new Set(['直选', '组选3', '组选6']);
+export const FC3D_PLAYS = ['单选', '直选复式', '组选3', '组选6', '1D', '猜1D', '2D', '猜2D', '通选', '和数', '包选3', '包选6', '猜大小', '猜三同', '拖拉机', '猜奇偶'] as const;
+const FC3D_POSITION_PLAYS = new Set(['单选', '直选复式', '组选3', '组选6', '通选', '包选3', '包选6']);
+/** Several digits a position, every combination one bet in order. */
+export const DIRECT_MULTI = '直选复式';
+const PL3_PLAYS = new Set(['直选', DIRECT_MULTI, '组选3', '组选6']);
 const DAN_TUO = '胆拖';
 
 // ---- writing ---------------------------------------------------------------------------
@@ -412,10 +414,18 @@ function textTicket(type: string, record: ShouHaoRecord, text: string, mode: str
       return { ticket: { game: type, play: mode === '复式' ? mode : '单式', positions }, oneBet: !whole };
     }
     case '排列5': {
+      if (mode === DIRECT_MULTI) {
+        const grouped = groupedPositions(text, digitTops(5));
+        return grouped ? { ticket: { game: type, play: DIRECT_MULTI, positions: grouped }, oneBet: false } : null;
+      }
       const positions = digitPositions(text, 5);
       return positions ? { ticket: { game: type, play: '直选', positions }, oneBet: mode !== '直选' && mode !== '' } : null;
     }
     case '排列3': {
+      if (mode === DIRECT_MULTI) {
+        const grouped = groupedPositions(text, digitTops(3));
+        return grouped ? { ticket: { game: type, play: DIRECT_MULTI, positions: grouped }, oneBet: false } : null;
+      }
       const positions = digitPositions(text, 3);
       if (!positions) return null;
       // Without a known play type, the digits are checked as the one 直选 bet they show.
@@ -453,6 +463,10 @@ function fc3dText(text: string, mode: string): FromText {
   const odd = /^奇偶:([奇偶])$/.exec(text);
   if (odd) return one({ game, play: '猜奇偶', side: odd[1] });
   if (text === '猜三同' || text === '拖拉机') return one({ game, play: text });
+  if (mode === DIRECT_MULTI) {
+    const grouped = groupedPositions(text, digitTops(3));
+    return grouped ? one({ game, play: DIRECT_MULTI, positions: grouped }) : null;
+  }
   // 2D texts do not say which two positions the digits stand for: nothing to check.
   const positions = digitPositions(text, 3);
   if (positions) {

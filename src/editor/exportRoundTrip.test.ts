@@ -55,6 +55,12 @@ const CASES: ReadonlyArray<readonly [string, () => ShouHaoRecord]> = [
   ['七星彩 复式', () => qxcRecord('复式', [[8, 9], [3], [8], [7], [1], [7]], [14])],
   ['七星彩 复式, several in the last', () => qxcRecord('复式', [[0], [3, 4, 5], [8], [7], [1], [9]], [0, 12])],
   ['排列5', () => pl5.buildData([3, 0, 7, 1, 9].reduce((s, d, i) => pl5.tapDigit(s, i, d), pl5.createState(0)), ID)],
+  [
+    '排列5 直选复式',
+    () => pl5.buildData([[0, 3], [0, 0], [1, 7], [1, 8], [2, 1], [3, 9], [4, 4], [4, 5]].reduce((s, [p, d]) => pl5.tapDigit(s, p, d), pl5.setMode(pl5.createState(0), '直选复式')), ID),
+  ],
+  ['排列3 直选复式', () => pl3.buildData([[0, 3], [0, 4], [1, 0], [2, 7]].reduce((s, [p, d]) => pl3.tapDigit(s, p, d), pl3.setMode(pl3.createState(0), '直选复式')), ID)],
+  ['福彩3D 直选复式', () => fc3dRecord('直选复式', (s) => [[0, 1], [0, 9], [1, 2], [2, 3], [2, 4]].reduce((x, [p, d]) => fc3d.tapPositionDigit(x, p, d), s))],
   ...(['直选', '组选3', '组选6'] as const).map(
     (mode) =>
       [

@@ -95,8 +95,18 @@ describe('mode, multiple and clear', () => {
     expect(s.mode).toBe(mode);
     expect(s.multiple).toBe(7);
     expect(s.name).toBe('n');
-    expect(numberDesc(s)).toBe('-- -- --');
+    expect(numberDesc(s)).toBe(mode === '直选复式' ? '-- | -- | --' : '-- -- --');
     expect(zhuShu(s)).toBe(0);
+  });
+
+  it.each<{ taps: [number, number][]; bets: number; text: string }>([
+    { taps: [[0, 1], [0, 2], [1, 3], [2, 5], [2, 6], [2, 7]], bets: 6, text: '01 02 | 03 | 05 06 07' },
+    // a second tap takes the digit away again
+    { taps: [[0, 1], [0, 2], [0, 1], [1, 3], [2, 5]], bets: 1, text: '02 | 03 | 05' },
+    { taps: [[0, 9], [0, 0], [1, 3]], bets: 0, text: '00 09 | 03 | --' },
+  ])('直选复式 $taps → $bets bets, "$text"', ({ taps, bets, text }) => {
+    const s = picked(taps, '直选复式');
+    expect([zhuShu(s), numberDesc(s), totalMoney(s)]).toEqual([bets, text, bets * 2]);
   });
 
   it('clears the digits only', () => {

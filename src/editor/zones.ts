@@ -81,6 +81,18 @@ export function replaceDigit(positions: Positions, pos: number, d: number): Posi
   return positions.map((picks, i) => (i === pos ? [d] : picks));
 }
 
+/** 直选复式: a tap adds the digit to its position, or takes it away when chosen; each position ascending. */
+export function toggleDigit(positions: Positions, pos: number, d: number): Positions {
+  const valid = Number.isInteger(d) && d >= 0 && d <= 9 && Number.isInteger(pos) && pos >= 0 && pos < positions.length;
+  if (!valid) return positions;
+  return positions.map((picks, i) => (i !== pos ? picks : picks.includes(d) ? picks.filter((x) => x !== d) : [...picks, d].sort((a, b) => a - b)));
+}
+
+/** 直选复式 text: every pick of each position, positions apart ("01 02 | 03 | 05 06"), "--" for none. */
+export function describeGroups(positions: Positions): string {
+  return positions.map((picks) => (picks.length === 0 ? '--' : picks.map(formatBall).join(' '))).join(' | ');
+}
+
 /** The tap of digit `d` in position `pos` (see `replaceDigit`); the same state when nothing changed. */
 export function withDigit<S extends { readonly positions: Positions }>(state: S, pos: number, d: number): S {
   const positions = replaceDigit(state.positions, pos, d);

@@ -41,8 +41,10 @@ const cases: ReadonlyArray<readonly [string, fc.Arbitrary<Ticket>, fc.Arbitrary<
   ['快乐8 选一 … 选十', fc.integer({ min: 1, max: 10 }).chain((k) => fc.record({ k: fc.constant(k), nums: fc.oneof(plain(1, 24, k, 2), danTuo(1, 24, k, 2)) })).map(({ k, nums }) => ({ game: '快乐8', play: `选${'一二三四五六七八九十'[k - 1]}`, k, betType: nums.dan.length ? '胆拖' : '复式', nums }) as Ticket), distinct(1, 24, 20, 20)],
   ['七乐彩', plain(1, 12, 7, 2).map((nums) => ({ game: '七乐彩', play: nums.tuo.length > 7 ? '复式' : '单式', nums }) as Ticket), distinct(1, 12, 8, 8)],
   ['七星彩 复式', positions(7, 2).map((p) => ({ game: '七星彩', play: '复式', positions: p }) as Ticket), digits(7, 2)],
-  ['排列5 直选', positions(5, 2).map((p) => ({ game: '排列5', play: '直选', positions: p }) as Ticket), digits(5, 2)],
-  ...(['直选', '组选3', '组选6'] as const).map(
+  ['排列5 直选', positions(5, 2, 1).map((p) => ({ game: '排列5', play: '直选', positions: p }) as Ticket), digits(5, 2)],
+  ['排列5 直选复式', positions(5, 2, 3).map((p) => ({ game: '排列5', play: '直选复式', positions: p }) as Ticket), digits(5, 2)],
+  ['福彩3D 直选复式', positions(3, 3, 3).map((p) => ({ game: '福彩3D', play: '直选复式', positions: p }) as Ticket), digits(3, 3)],
+  ...(['直选', '直选复式', '组选3', '组选6'] as const).map(
     (play) => [`排列3 ${play}`, positions(3, 3).map((p) => ({ game: '排列3', play, positions: p }) as Ticket), digits(3, 3)] as const,
   ),
   ...(['单选', '组选3', '组选6', '通选', '包选3', '包选6'] as const).map(

@@ -144,9 +144,13 @@ export function betResults(t: Ticket, drawn: number[]): string[] {
     case '七星彩':
       return [...product(t.positions)].map((bet) => (drawn.length === 7 ? qxcBet(bet, drawn) : ''));
     case '排列5':
-    case '排列3':
-      return [...product(t.positions)].map((bet) => (drawn.length === bet.length ? fc3dBet(t.play, bet, drawn) : ''));
+    case '排列3': {
+      // 直选复式 is every 直选 bet of its positions.
+      const play = t.play === '直选复式' ? '直选' : t.play;
+      return [...product(t.positions)].map((bet) => (drawn.length === bet.length ? fc3dBet(play, bet, drawn) : ''));
+    }
     case '福彩3D':
+      if (t.play === '直选复式') return [...product(t.positions ?? [])].map((bet) => fc3dBet('单选', bet, drawn));
       if (FC3D_POSITION_PLAYS.has(t.play)) return [...product(t.positions ?? [])].map((bet) => fc3dBet(t.play, bet, drawn));
       return fc3dOther(t, drawn);
   }
