@@ -57,7 +57,7 @@ test("the server's three sets replace the phone's one at start-up, and are store
   await restart(app, consoleLines, { token, sets: [D] });
   await expect.poll(() => numbers(app)).toEqual(['01 02 03', '04 05 06', '07 08 09']);
   await expect(app.getByTestId('row-position')).toHaveText(['1', '2', '3']);
-  await expect(app.getByTestId('row-badge').first()).toHaveText('一等奖');
+  await expect(app.getByTestId('row-badge').first()).toHaveText('直选奖');
   await expect.poll(() => storedNumbers(app)).toEqual(['01 02 03', '04 05 06', '07 08 09']);
 });
 
