@@ -77,8 +77,10 @@ export function recordBadgeLevel(record: ShouHaoRecord, history: readonly Draw[]
 
 /** How a level of this record looks: the play's level name, or the one-bet level's text. */
 export function recordLevelStyle(record: ShouHaoRecord, level: number): LevelStyle {
+  // No level, or none yet: nothing to read the ticket for.
+  if (level === 0 || Number.isNaN(level)) return levelStyle(level);
   const exact = exactReading(record);
-  if (!exact || level === 0 || Number.isNaN(level)) return levelStyle(level);
+  if (!exact) return levelStyle(level);
   const name = exact.checker.levels[level - 1]?.name;
   return name === undefined ? levelStyle(0) : rankStyle(level, prizeName(name));
 }
