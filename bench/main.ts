@@ -9,7 +9,8 @@ import { analyze } from '../src/core/prize';
 import { refAnalyze, refLatestPeriod, refMerge, refParseStored } from '../src/testing/reference';
 import { generateSample, seededRandom } from '../server/draws/sample';
 import { keptTexts } from './keptTexts';
-import { ticketFigures } from './ticketBench';
+import { keptRecords, ticketFigures } from './ticketBench';
+import { recordBadgeLevel } from '../src/models/recordHistory';
 
 const SEED = 20260101;
 const KEPT = 200;
@@ -168,6 +169,21 @@ row(
   ),
 );
 
+// ---- the badges as the list shows them: every bet of each ticket over every draw ----
+
+const records = keptRecords(kept);
+const exactBadges = (list: readonly HistoryDraw[]) => records.map((r) => recordBadgeLevel(r, list));
+const exactBadgesMs = measure(9, () => history, exactBadges);
+console.log(`\nall badges from the exact check (${KEPT} kept sets, every bet of each), warm: ${fmt(exactBadgesMs)} ms (target ≤ 20 ms)`);
+console.log(`all badges from the exact check, first after the history was read: ${fmt(measure(5, () => asRead(history), exactBadges))} ms`);
+const afterMerge = () => {
+  const list = asRead(history);
+  exactBadges(list);
+  mergeLatestInto(list, latest);
+  return list;
+};
+console.log(`all badges from the exact check, first after a merge of 80 draws (checks only those): ${fmt(measure(5, afterMerge, exactBadges))} ms`);
+
 // ---- updateLatestPeriod: the greatest period text ----
 
 row('updateLatestPeriod (greatest period text)', ...compare(15, 3, () => history, refLatestPeriod, greatestPeriod));
@@ -179,7 +195,7 @@ console.log(`\nmakeFullJson + JSON text of the whole history (every merge stores
 
 const merge = rows.find((r) => r.name.startsWith('merge of'))!;
 const badges = rows.find((r) => r.name.startsWith('all badges ('))!;
-const ok = merge.ref / merge.fast >= 50 && badges.ref / badges.fast >= 100 && badges.fast <= 10;
+const ok = merge.ref / merge.fast >= 50 && badges.ref / badges.fast >= 100 && badges.fast <= 10 && exactBadgesMs <= 20;
 console.log(
   `targets: merge ${(merge.ref / merge.fast).toFixed(0)}× (≥ 50×), all badges ${(badges.ref / badges.fast).toFixed(0)}× (≥ 100×) in ${fmt(badges.fast)} ms (≤ 10 ms): ${ok ? 'met' : 'NOT met'}`,
 );

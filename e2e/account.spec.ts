@@ -3,7 +3,7 @@ import { openAccountDatabase } from '../server/db';
 import { createUserRepository } from '../server/account/repository';
 import { test, expect, tapTab } from './fixtures';
 import { smsCodes } from './stack';
-import { beijingInstant, beijingYear } from '../src/testing/beijingClock';
+import { beijingInstant } from '../src/testing/beijingClock';
 import { chooseFromSheet, selected, turnTo, typePhoneAndCode } from './support/account';
 
 // Sign-in, the profile page, the user centre and sign-out, against the real local server.
@@ -203,18 +203,35 @@ test('the code button counts down once a second for 60 seconds and stops when th
   await expect(button).toHaveText('获取验证码');
   await expect(button).toBeEnabled();
 
-  // a second request within the server's minute is refused, and the countdown runs all the same
+  // a second request within the server's minute is refused: it says so, and no countdown starts for a code never sent
   await button.tap();
   await expect(toast(page, '验证码发送太频繁，请60秒后再试')).toBeVisible();
-  await expect(button).toHaveText('60 秒后重发');
-  await page.clock.runFor(5000);
-  await expect(button).toHaveText('55 秒后重发');
+  await expect(button).toHaveText('获取验证码');
+  await expect(button).toBeEnabled();
+  await button.tap();
+  await expect.poll(() => smsCodes(stack, '13600002222').length).toBe(1);
+  await page.clock.runFor(2000);
+  await expect(button).toHaveText('获取验证码');
 
   await top(page).locator('.van-nav-bar__left').tap();
   await expect(onPage(page, 'LoginPage')).toHaveCount(0);
   await page.getByTestId('user-card').tap();
   await expect(page.getByTestId('send-code')).toHaveText('获取验证码');
   await expect(page.getByTestId('phone').locator('input')).toHaveValue('');
+});
+
+test('a number the server refuses starts no countdown: the corrected number gets its code at once', async ({ app, stack }) => {
+  await openLogin(app);
+  const button = app.getByTestId('send-code');
+  await app.getByTestId('phone').locator('input').fill('12345678901');
+  await button.tap();
+  await expect(toast(app, '请输入正确的11位手机号')).toBeVisible();
+  await expect(button).toHaveText('获取验证码');
+  await expect(button).toBeEnabled();
+  await app.getByTestId('phone').locator('input').fill('13600007777');
+  await button.tap();
+  await expect(button).toHaveText('60 秒后重发');
+  await expect.poll(() => smsCodes(stack, '13600007777').length).toBe(1);
 });
 
 test('a profile reply slower than 10 seconds fails with the network message; a reply within the limit saves', async ({ page, stack, consoleLines }) => {
@@ -277,49 +294,72 @@ test('leaving the profile page keeps the login page open; the next load of the s
   await expect(onPage(app, 'ShouHaoPage')).toBeVisible();
   await tapTab(app, '我的');
   await expect(app.getByTestId('user-phone')).toHaveText(phone);
-  await expect(app.getByTestId('user-name')).toHaveText('');
+  await expect(app.getByTestId('user-name')).toHaveText('资料未完善，点击完善');
+  // asked once: declined, the card still opens the profile later
+  const ask = app.locator('.van-dialog');
+  await expect(ask).toContainText('您的资料尚未完善，是否现在完善？');
+  await ask.getByText('以后再说').tap();
+  await expect(ask).toBeHidden();
+  await tapTab(app, '守号');
+  await tapTab(app, '我的');
+  await expect(app.getByTestId('user-name')).toHaveText('资料未完善，点击完善');
+  await expect(ask).toBeHidden();
   await app.getByTestId('user-card').tap();
   await expect(onPage(app, 'LoginPage')).toHaveCount(0);
+  await expect(onPage(app, 'ProfileEditPage')).toBeVisible();
+  await fillProfile(app, '补资料');
+  await app.getByTestId('save-profile').tap();
+  await expect(toast(app, '保存成功')).toBeVisible();
+  await expect(onPage(app, 'ProfileEditPage')).toHaveCount(0);
+  await expect(app.getByTestId('user-name')).toHaveText('补资料');
 });
 
-test('the birthday wheels: 1900 to this year, the day follows the month, a set birthday reopens the wheels', async ({ page: app, stack }) => {
-  // Half past midnight on New Year's Day in Beijing, still the old year in UTC: the wheels
-  // end at Beijing's year.
-  const at = beijingInstant('2028-01-01 00:30');
-  await app.clock.install({ time: at });
-  await app.goto(stack.baseURL);
+test('the birthday wheels: 1900 to this Beijing year, open at the latest adult year, refuse anyone under 18, the day follows the month', async ({ page, stack }) => {
+  // 2027-01-01 00:30 in Beijing, still 2026 in UTC.
+  await page.clock.setFixedTime(beijingInstant('2027-01-01 00:30'));
+  await page.goto(stack.baseURL);
+  const app = page;
   await openLogin(app);
   await typePhoneAndCode(app, stack, '13300005555');
   await app.getByTestId('login').tap();
   await expect(onPage(app, 'ProfileEditPage')).toBeVisible();
 
-  const year = beijingYear(at);
-  expect(year).toBe(2028);
   await app.getByTestId('birthday-row').tap();
   const sheet = app.getByTestId('birthday-sheet');
   await expect(sheet).toContainText('选择出生日期');
   const [years, months, days] = [0, 1, 2].map((i) => sheet.locator('.van-picker-column').nth(i));
   await expect(years.locator('.van-picker-column__item').first()).toHaveText('1900年');
-  await expect(years.locator('.van-picker-column__item').last()).toHaveText(`${year}年`);
+  await expect(years.locator('.van-picker-column__item').last()).toHaveText('2027年');
   await expect(months.locator('.van-picker-column__item')).toHaveCount(12);
-  await expect(selected(years)).toHaveText(`${year}年`);
+  await expect(selected(years)).toHaveText('2009年');
   await expect(selected(months)).toHaveText('1月');
   await expect(selected(days)).toHaveText('1日');
   await sheet.getByText('确定').tap();
-  await expect(app.getByTestId('birthday-row')).toHaveText(`${year}年1月1日`);
+  await expect(app.getByTestId('birthday-row')).toHaveText('2009年1月1日');
 
+  // one day short of 18, and today: refused with the reason, the sheet stays open
   await app.getByTestId('birthday-row').tap();
-  await turnTo(years, '2024年');
+  await turnTo(days, '2日');
+  await sheet.getByText('确定').tap();
+  await expect(toast(app, '未满18周岁者不得购买彩票，请选择正确的出生日期')).toBeVisible();
+  await expect(sheet).toBeVisible();
+  await turnTo(years, '2027年');
+  await turnTo(days, '1日');
+  await sheet.getByText('确定').tap();
+  await expect(sheet).toBeVisible();
+  await expect(app.getByTestId('birthday-row')).toHaveText('2009年1月1日');
+
+  await turnTo(years, '2004年');
   await turnTo(days, '31日');
   await turnTo(months, '2月');
   await expect(days.locator('.van-picker-column__item')).toHaveCount(29);
   await expect(selected(days)).toHaveText('29日');
-  await turnTo(years, '2023年');
+  await turnTo(years, '2003年');
   await expect(days.locator('.van-picker-column__item')).toHaveCount(28);
   await expect(selected(days)).toHaveText('28日');
   // 取消 keeps the birthday as it was
   await sheet.getByText('取消').tap();
-  await expect(app.getByTestId('birthday-row')).toHaveText(`${year}年1月1日`);
+  await expect(app.getByTestId('birthday-row')).toHaveText('2009年1月1日');
 
   await app.getByTestId('birthday-row').tap();
   await turnTo(years, '1990年');

@@ -57,7 +57,7 @@ test("at a first start the server's three sets join the phone's one, and all fou
   await restart(app, consoleLines, { token, sets: [D] });
   await expect.poll(() => numbers(app)).toEqual(['01 02 03', '04 05 06', '07 08 09', '02 04 06']);
   await expect(app.getByTestId('row-position')).toHaveText(['1', '2', '3', '4']);
-  await expect(app.getByTestId('row-badge').first()).toHaveText('一等奖');
+  await expect(app.getByTestId('row-badge').first()).toHaveText('直选奖');
   await expect.poll(() => storedNumbers(app)).toEqual(['01 02 03', '04 05 06', '07 08 09', '02 04 06']);
   await expect.poll(() => serverList(stack, token)).toEqual([A, B, C, D]);
 });

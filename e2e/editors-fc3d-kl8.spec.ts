@@ -59,7 +59,7 @@ async function expectRecordId(record: Rec, before: number) {
 }
 
 test.describe('福彩3D editor', () => {
-  const PLAY_MENU = ['单选', '组选3', '组选6', '1D（定位）', '猜1D（不定位）', '2D（两位定位）', '猜2D（两位不定位）', '通选', '和数', '包选3', '包选6', '猜大小', '猜三同', '拖拉机', '猜奇偶'];
+  const PLAY_MENU = ['单选', '直选复式', '组选3', '组选6', '1D（定位）', '猜1D（不定位）', '2D（两位定位）', '猜2D（两位不定位）', '通选', '和数', '包选3', '包选6', '猜大小', '猜三同', '拖拉机', '猜奇偶'];
 
   test('a fresh editor with three kept sets is named 福彩3D守号4 and cannot add yet', async ({ app }) => {
     const screen = await openEditor(app, '福彩3D', 3, 'Fc3dEditor');
@@ -226,7 +226,7 @@ test.describe('福彩3D editor', () => {
 
   // One row per play type: the picks a user makes and the record that comes back.
   const PICKS: { menu: string; taps: (s: Locator) => Promise<void>; mode: string; number: string }[] = [
-    { menu: '组选3', mode: '组选3', number: '组选3: 3,0,7', taps: tapPositions(3, 0, 7) },
+    { menu: '组选3', mode: '组选3', number: '组选3: 3,3,7', taps: tapPositions(3, 3, 7) },
     { menu: '组选6', mode: '组选6', number: '组选6: 3,0,7', taps: tapPositions(3, 0, 7) },
     { menu: '通选', mode: '通选', number: '03 00 07', taps: tapPositions(3, 0, 7) },
     { menu: '包选3', mode: '包选3', number: '包选3:{3},{0},{7}', taps: tapPositions(3, 0, 7) },

@@ -109,6 +109,18 @@ test.describe('排列3', () => {
     });
   });
 
+  test('直选复式 takes several digits a position: the bets are their product, every pick is kept', async ({ app }) => {
+    await openEditor(app, '排列3', 0);
+    const screen = app.locator('[data-page=Pl3Editor]');
+    await choose(screen, '投注方式', '直选复式');
+    await tapAll(screen, '百位', [1, 2]);
+    await tapAll(screen, '十位', [3]);
+    await tapAll(screen, '个位', [5, 6, 7, 6]);
+    await expect(screen.getByTestId('zhushu')).toHaveText('注数：4 注');
+    await expect(screen.getByTestId('money')).toHaveText('总金额：8 元');
+    expect(await confirmAndRead(app, screen)).toMatchObject({ type: '排列3', mode: '直选复式', number: '01 02 | 03 | 05 07', zhuShu: 4, money: 8 });
+  });
+
   test('a tap replaces the digit, a mode change and 清空 drop the digits only', async ({ app }) => {
     await openEditor(app, '排列3', 0);
     const screen = app.locator('[data-page=Pl3Editor]');
@@ -130,10 +142,13 @@ test.describe('排列3', () => {
     await expect(screen.getByTestId('zhushu')).toHaveText('注数：0 注');
     await expect(screen.locator('[data-select="倍数（1-99）"] [data-testid=select-value]')).toHaveText('3倍');
 
-    // 组选6 takes three equal digits like any other pick
+    // 组选6 refuses a repeated digit at the tap and says why; three different digits are one bet
     await tapAll(screen, '百位', [5]);
     await tapAll(screen, '十位', [5]);
-    await tapAll(screen, '个位', [5]);
+    await expect(app.locator('.van-toast', { hasText: '组选6需要三个不同的号码' })).toBeVisible();
+    await expect(picked).toHaveCount(1);
+    await tapAll(screen, '十位', [2]);
+    await tapAll(screen, '个位', [8]);
     await expect(screen.getByTestId('zhushu')).toHaveText('注数：1 注');
     await screen.getByTestId('clear').tap();
     await expect(picked).toHaveCount(0);
@@ -141,15 +156,15 @@ test.describe('排列3', () => {
     await expect(screen.locator('[data-select=投注方式] [data-testid=select-value]')).toHaveText('组选6');
 
     await tapAll(screen, '百位', [5]);
-    await tapAll(screen, '十位', [5]);
-    await tapAll(screen, '个位', [5]);
+    await tapAll(screen, '十位', [2]);
+    await tapAll(screen, '个位', [8]);
     await screen.getByTestId('name-field').locator('input').fill('');
     expect(await confirmAndRead(app, screen)).toEqual({
       type: '排列3',
       mode: '组选6',
       multiple: 3,
       name: '',
-      number: '05 05 05',
+      number: '05 02 08',
       zhuShu: 1,
       money: 6,
       maxPrize: '173元',

@@ -307,14 +307,14 @@ test.describe('the account requests', () => {
     ['5xx', '网络错误'],
     ['wrongTypes', '网络错误'],
   ] as const) {
-    test(`send_code.php: ${fault} — "${shown}", the countdown runs on, nothing stored`, async ({ page, stack, consoleLines }) => {
+    test(`send_code.php: ${fault} — "${shown}", no countdown for a code never sent, nothing stored`, async ({ page, stack, consoleLines }) => {
       const before = await openSignedOut(page, stack, consoleLines);
       const broken = await breakRequests(page, '/api/send_code.php', fault, { code: '1', msg: 5 });
       await page.getByTestId('phone').locator('input').fill(NEW_PHONE);
       await page.getByTestId('send-code').tap();
       await expect(message(page, shown)).toBeVisible();
-      await expect(page.getByTestId('send-code')).toHaveText(/^\d+ 秒后重发$/);
-      await expect(page.getByTestId('send-code')).toBeDisabled();
+      await expect(page.getByTestId('send-code')).toHaveText('获取验证码');
+      await expect(page.getByTestId('send-code')).toBeEnabled();
       expect(broken.count()).toBe(1);
       expect(await prefs(page)).toEqual(before);
       expect(await credentials(page)).toEqual({});

@@ -40,17 +40,18 @@ async function tapBalls(editor: ReturnType<Page['locator']>, zone: string, numbe
 const ENTRIES: Entry[] = [
   { type: '福彩', game: '双色球', page: 'SSQEditor', number: '01 02 03 04 05 06 + 07', badge: '一等奖', pick: async (e) => (await tapBalls(e, '红球', [1, 2, 3, 4, 5, 6]), await tapBalls(e, '蓝球', [7])) },
   { type: '体彩', game: '大乐透', page: 'DLTEditor', number: '01 02 03 04 05 + 06 07', badge: '二等奖', pick: async (e) => (await tapBalls(e, '前区', [1, 2, 3, 4, 5]), await tapBalls(e, '后区', [6, 7])) },
-  { type: '福彩', game: '福彩3D', page: 'Fc3dEditor', number: '01 02 03', badge: '一等奖', pick: async (e) => (await tapBalls(e, '百位', [1]), await tapBalls(e, '十位', [2]), await tapBalls(e, '个位', [3])) },
-  { type: '福彩', game: '快乐8', page: 'Kl8Editor', number: '01 02 03 04 05', badge: '七等奖', pick: async (e) => { for (const n of [1, 2, 3, 4, 5]) await e.locator(`[data-num="${n}"]`).tap(); } },
+  { type: '福彩', game: '福彩3D', page: 'Fc3dEditor', number: '01 02 03', badge: '单选奖', pick: async (e) => (await tapBalls(e, '百位', [1]), await tapBalls(e, '十位', [2]), await tapBalls(e, '个位', [3])) },
+  { type: '福彩', game: '快乐8', page: 'Kl8Editor', number: '01 02 03 04 05', badge: '中4个号码', pick: async (e) => { for (const n of [1, 2, 3, 4, 5]) await e.locator(`[data-num="${n}"]`).tap(); } },
   { type: '福彩', game: '七乐彩', page: 'QLCEditor', number: '01 02 03 04 05 06 07', badge: '二等奖', pick: (e) => tapBalls(e, '号码选择（01~30）', [1, 2, 3, 4, 5, 6, 7]) },
-  { type: '体彩', game: '排列3', page: 'Pl3Editor', number: '04 05 06', badge: '一等奖', pick: async (e) => (await tapBalls(e, '百位', [4]), await tapBalls(e, '十位', [5]), await tapBalls(e, '个位', [6])) },
-  { type: '体彩', game: '排列5', page: 'Pl5Editor', number: '01 02 03 04 05', badge: '一等奖', pick: async (e) => { for (const [pad, d] of [['万位', 1], ['千位', 2], ['百位', 3], ['十位', 4], ['个位', 5]] as const) await tapBalls(e, pad, [d]); } },
+  { type: '体彩', game: '排列3', page: 'Pl3Editor', number: '04 05 06', badge: '直选奖', pick: async (e) => (await tapBalls(e, '百位', [4]), await tapBalls(e, '十位', [5]), await tapBalls(e, '个位', [6])) },
+  { type: '体彩', game: '排列5', page: 'Pl5Editor', number: '01 02 03 04 05', badge: '直选奖', pick: async (e) => { for (const [pad, d] of [['万位', 1], ['千位', 2], ['百位', 3], ['十位', 4], ['个位', 5]] as const) await tapBalls(e, pad, [d]); } },
   {
     type: '体彩',
     game: '七星彩',
     page: 'QXCEditor',
     number: '01 02 03 04 05 06 01',
-    badge: '三等奖',
+    // five of the first six and the last one missed: 四等奖 by the current rules
+    badge: '四等奖',
     pick: async (e) => {
       for (let p = 1; p <= 6; p++) await tapBalls(e, `第${p}位（0-9）`, [p]);
       await tapBalls(e, '最后一位（0-14）', [1]);
@@ -156,7 +157,7 @@ test('a day with the app: first sync, sign-up, eight editors, edit, delete, tabs
   const detail = page.locator('[data-page=ShouHaoDetail]');
   await expect(detail.locator('.van-nav-bar__title')).toHaveText('幸运守号1');
   await expect(detail.getByTestId('detail-number')).toHaveText('01 02 03 04 05 06 + 07');
-  await expect(detail.getByTestId('detail-total')).toHaveText('1 次');
+  await expect(detail.getByTestId('detail-total')).toHaveText('中奖 1 期 · 共 1 注');
   await expect(detail.getByTestId('detail-best')).toHaveText('一等奖');
   await expect(detail.getByTestId('top-hit')).toHaveCount(1);
   await shot(page, 'detail');

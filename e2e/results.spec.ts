@@ -42,14 +42,16 @@ async function query(page: Page, text: string, how: 'button' | 'enter' = 'button
   else await page.getByTestId('query-button').tap();
 }
 
-test('shows no card before the history is loaded and the latest draw by period text after', async ({ page, stack, consoleLines }) => {
+test('says it is loading while the first history download runs, and the latest draw by period text after', async ({ page, stack, consoleLines }) => {
   const release = await serveHistory(page);
   await page.goto(stack.baseURL);
   await tapTab(page, '开奖');
   await expect(page.locator('.van-nav-bar__title')).toHaveText('开奖查询');
   await expect(page.getByTestId('game-button')).toHaveText(['双色球', '大乐透', '福彩3D', '排列三', '排列五', '七乐彩', '七星彩', '快乐8']);
   await expect(page.getByTestId('latest-card')).toHaveCount(0);
-  await expect(page.getByTestId('results-empty')).toHaveText('暂无开奖数据，下拉刷新重试');
+  // the first download is still running: loading, not missing
+  await expect(page.getByTestId('results-loading')).toHaveText(/^正在(加载开奖数据…|下载历史开奖数据 .* MB)$/);
+  await expect(page.getByTestId('results-empty')).not.toContainText('暂无开奖数据');
   await query(page, '25001');
   await expect(snack(page)).toContainText('未找到该期数据');
 

@@ -61,7 +61,7 @@ test('a set added on one phone reaches another; deleting the last one there does
   const second = await phone(browser);
   await startSignedIn(second.page, second.lines, stack.baseURL, token, [LOCAL]);
   await expect.poll(() => numbers(second.page), { timeout: 15_000 }).toEqual(['03 05 07', '09 09 09 09 09']);
-  await expect(second.page.getByTestId('row-badge').first()).toHaveText('一等奖');
+  await expect(second.page.getByTestId('row-badge').first()).toHaveText('单选奖');
   await expect
     .poll(async () => JSON.parse(((await readPreference(second.page, 'shouhao_list')) as string) ?? '[]').map((r: { number: string }) => r.number))
     .toEqual(['03 05 07', '09 09 09 09 09']);

@@ -3,16 +3,21 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, waitForLine } from './fixtures';
 import type { Stack } from './stack';
 import { readPreference, signIn, storeSets, swipeLeft, writeDraws } from './shouhao-helpers';
-import { beijingInstant, nextDraw } from '../src/testing/beijingClock';
+import { beijingDate, beijingInstant, nextDraw } from '../src/testing/beijingClock';
 
 // Did my numbers win the latest draw? The line under each row, the detail page's check of
 // the newest draw and of the draws since the set was kept, a 七星彩 复式 that comes back
 // with all its picks when edited, and records kept before the ticket existed.
 
-// The set is kept on a Sunday evening before the 双色球 draw; the page's clock and the draw
-// added on the host both come from that instant.
+// A fixed evening in Beijing for the tests that read the date: the set is kept at 20:00,
+// before the 双色球 draw; the page's clock stands at 21:40; draws added on the host carry
+// that day's date and periods of its year.
 const KEPT_AT = beijingInstant('2026-12-20 20:00');
+const NOW = beijingInstant('2026-12-20 21:40');
+const TODAY = beijingDate(NOW);
 const DRAW = nextDraw('ssq', KEPT_AT);
+const nowId = () => String(NOW * 1000);
+const snackBar = (page: Page, text: string) => page.locator('.van-toast.app-snackbar', { hasText: text });
 
 const rows = (page: Page) => page.getByTestId('shouhao-row');
 const latestLine = (page: Page, n: number) => rows(page).nth(n - 1).getByTestId('row-latest');
@@ -29,7 +34,7 @@ async function open(page: Page, stack: Stack, lines: string[], sets: object[]) {
 }
 
 test('the row line follows a draw added on the host; the detail page checks every bet', async ({ page, stack, consoleLines }) => {
-  await page.clock.install({ time: DRAW.at + 20 * 60_000 });
+  await page.clock.setFixedTime(NOW);
   writeDraws(stack, { ssq: [{ period: '2026147', number: '01,02,03,10,11,12|16', date: '2026-01-02' }] });
   // 7 reds + 1 blue: 7 bets. The other set misses everything.
   const win = {
@@ -66,8 +71,8 @@ test('the row line follows a draw added on the host; the detail page checks ever
   await page.getByTestId('refresh').tap();
   await expect(latestLine(page, 1)).toHaveText(`最新 ${DRAW.period}期：中 7 注 · 18000 元 + 浮动奖`);
   await expect(latestLine(page, 2)).toHaveText(`最新 ${DRAW.period}期：未中`);
-  // the all-time badge stays as it was: the text read as one bet, its seventh number as the blue
-  await expect(rows(page).nth(0).getByTestId('row-badge')).toHaveText('二等奖');
+  // the all-time badge counts every bet of the ticket too
+  await expect(rows(page).nth(0).getByTestId('row-badge')).toHaveText('一等奖');
   await page.screenshot({ path: test.info().outputPath('list.png') });
 
   await rows(page).nth(0).getByTestId('row-number').tap();
@@ -87,10 +92,68 @@ test('the row line follows a draw added on the host; the detail page checks ever
   await expect(since.getByTestId('since-draws')).toHaveText('开奖 1 期，中奖 1 期');
   await expect(since.getByTestId('since-won')).toHaveText('固定奖金合计：18000 元，另中浮动奖 1 注');
   await expect(since.getByTestId('since-stake')).toHaveText('投入合计：14 元（每期 14 元）');
-  // the boxes still count each draw once by the text's one bet, and say so
-  await expect(detail.getByTestId('detail-total')).toHaveText('1 次');
-  await expect(detail.getByTestId('level-grid-note')).toHaveText('按号码所示的一注核对，每期计一次');
+  // the whole-history figures count every bet of every draw, draws and bets apart
+  await expect(detail.getByTestId('detail-total')).toHaveText('中奖 1 期 · 共 7 注');
+  await expect(detail.getByTestId('detail-best')).toHaveText('一等奖');
+  await expect(detail.getByTestId('level-box')).toHaveText([
+    '一等奖：1 期 · 1 注',
+    '二等奖：0 期 · 0 注',
+    '三等奖：1 期 · 6 注',
+    '四等奖：0 期 · 0 注',
+    '五等奖：0 期 · 0 注',
+    '六等奖：0 期 · 0 注',
+  ]);
+  await expect(detail.getByTestId('level-grid-note')).toHaveText('按所选每一注核对，每期每注计入');
+  await expect(detail.getByTestId('top-hit')).toHaveCount(1);
   await page.screenshot({ path: test.info().outputPath('detail.png'), fullPage: true });
+});
+
+test('a draw merged while the app starts shows at once on the row, the badge and the open detail page; 刷新 then says it arrived', async ({ page, stack, consoleLines }) => {
+  await page.clock.setFixedTime(NOW);
+  const before = { fc3d: [{ period: '2026346', number: '1,2,3', date: '2026-12-19' }] };
+  writeDraws(stack, before);
+  const triple = { id: nowId(), type: '福彩3D', mode: '单选', name: '豹子', number: '05 05 05', zhuShu: 1, money: 2, ticket: { play: '单选', positions: [[5], [5], [5]] } };
+  const group6 = { id: String(Number(nowId()) + 1), type: '福彩3D', mode: '组选6', name: '组六', number: '组选6: 1,2,8', zhuShu: 1, money: 2, ticket: { play: '组选6', positions: [[1], [2], [8]] } };
+  await open(page, stack, consoleLines, [triple, group6]);
+  await expect(latestLine(page, 1)).toHaveText('最新 2026346期：未中');
+  await expect(rows(page).nth(0).getByTestId('row-badge')).toHaveText('未中奖');
+
+  // Draw night: the host gets 5,5,5 and 2,8,1. The next start merges them while the detail page is open.
+  writeDraws(stack, { fc3d: [{ period: '2026348', number: '2,8,1', date: TODAY }, { period: '2026347', number: '5,5,5', date: TODAY }, ...before.fc3d] }, {
+    fc3d: [{ period: '2026348', number: '2,8,1', date: TODAY }, { period: '2026347', number: '5,5,5', date: TODAY }],
+  });
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/latest.json*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  consoleLines.length = 0;
+  await page.reload();
+  await expect(latestLine(page, 1)).toHaveText('最新 2026346期：未中');
+  await rows(page).nth(1).getByTestId('row-number').tap();
+  const detail = page.locator('[data-page=ShouHaoDetail]');
+  await expect(detail.getByTestId('latest-draw')).toHaveText('第 2026346 期 · 2026-12-19');
+  await expect(detail.getByTestId('detail-total')).toHaveText('中奖 0 期 · 共 0 注');
+  release();
+  await waitForLine(consoleLines, '【增量】最新开奖已合并完成');
+  // the open detail page follows the merge: 组选6 1,2,8 wins 2,8,1
+  await expect(detail.getByTestId('latest-draw')).toHaveText(`第 2026348 期 · ${TODAY}`);
+  await expect(detail.getByTestId('latest-summary')).toHaveText('中 1 注 · 173 元');
+  await expect(detail.getByTestId('detail-total')).toHaveText('中奖 1 期 · 共 1 注');
+  await expect(detail.getByTestId('detail-best')).toHaveText('组选6奖');
+  await page.goBack();
+  await expect(detail).toHaveCount(0);
+  await expect(latestLine(page, 1)).toHaveText('最新 2026348期：未中');
+  await expect(latestLine(page, 2)).toHaveText('最新 2026348期：中 1 注 · 173 元');
+  await expect(rows(page).nth(0).getByTestId('row-badge')).toHaveText('单选奖');
+  await expect(rows(page).nth(1).getByTestId('row-badge')).toHaveText('组选6奖');
+  await page.screenshot({ path: test.info().outputPath('followed.png') });
+
+  // 刷新 finds nothing new on the host, but says what the start-up merge brought
+  await page.getByTestId('refresh').tap();
+  await expect(snackBar(page, '已更新 2 期开奖')).toBeVisible();
+  await expect(latestLine(page, 2)).toHaveText('最新 2026348期：中 1 注 · 173 元');
 });
 
 const pos = (n: number) => `第${n}位（0-9）`;

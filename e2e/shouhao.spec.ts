@@ -157,7 +157,7 @@ test('add appends numbered n+1, edit keeps the place, delete renumbers; order su
   await expect.poll(() => rowTexts(page)).toEqual([
     '1|双色球|1注 · 2元|01 02 03 04 05 06 + 07|二等奖',
     '2|福彩3D|1注 · 2元|01 02 03|未中奖',
-    '3|排列5|1注 · 4元|01 02 03 04 05|一等奖',
+    '3|排列5|1注 · 4元|01 02 03 04 05|直选奖',
   ]);
 
   // Add a 福彩3D set through the picker and its editor.
@@ -170,7 +170,7 @@ test('add appends numbered n+1, edit keeps the place, delete renumbers; order su
   await expect(page.locator('[data-page=Fc3dEditor]').getByTestId('name-field').locator('input')).toHaveValue('福彩3D守号4');
   await fc3dPick(page, [3, 5, 7]);
   await expect.poll(() => rowTexts(page)).toHaveLength(4);
-  expect((await rowTexts(page))[3]).toBe('4|福彩3D|1注 · 2元|03 05 07|一等奖');
+  expect((await rowTexts(page))[3]).toBe('4|福彩3D|1注 · 2元|03 05 07|单选奖');
 
   // The swipe reveals the two actions over 40 % of the row.
   await swipeLeft(page, row(page, 2));
@@ -192,9 +192,9 @@ test('add appends numbered n+1, edit keeps the place, delete renumbers; order su
   await fc3dPick(page, [3, 5, 7]);
   await expect.poll(() => rowTexts(page)).toEqual([
     '1|双色球|1注 · 2元|01 02 03 04 05 06 + 07|二等奖',
-    '2|福彩3D|1注 · 2元|03 05 07|一等奖',
-    '3|排列5|1注 · 4元|01 02 03 04 05|一等奖',
-    '4|福彩3D|1注 · 2元|03 05 07|一等奖',
+    '2|福彩3D|1注 · 2元|03 05 07|单选奖',
+    '3|排列5|1注 · 4元|01 02 03 04 05|直选奖',
+    '4|福彩3D|1注 · 2元|03 05 07|单选奖',
   ]);
   const afterEdit = JSON.parse((await readPreference(page, 'shouhao_list')) as string) as Array<Record<string, unknown>>;
   expect(afterEdit.map((r) => r.type)).toEqual(['双色球', '福彩3D', '排列5', '福彩3D']);
@@ -206,8 +206,8 @@ test('add appends numbered n+1, edit keeps the place, delete renumbers; order su
   await row(page, 3).getByTestId('row-delete').click();
   await expect.poll(() => rowTexts(page)).toEqual([
     '1|双色球|1注 · 2元|01 02 03 04 05 06 + 07|二等奖',
-    '2|福彩3D|1注 · 2元|03 05 07|一等奖',
-    '3|福彩3D|1注 · 2元|03 05 07|一等奖',
+    '2|福彩3D|1注 · 2元|03 05 07|单选奖',
+    '3|福彩3D|1注 · 2元|03 05 07|单选奖',
   ]);
   const stored = JSON.parse((await readPreference(page, 'shouhao_list')) as string) as Array<Record<string, unknown>>;
   expect(stored.map((r) => r.number)).toEqual(['01 02 03 04 05 06 + 07', '03 05 07', '03 05 07']);
@@ -264,7 +264,7 @@ test('a failed refresh keeps history and badges; a good one, by icon or pull, br
   expect(count(consoleLines, '🔄 手动刷新最新开奖...')).toBe(1);
 });
 
-test('the detail page of a set with hits of levels 2, 4 and 6, and of a 大乐透 set without a name', async ({ page, stack, consoleLines }) => {
+test('the detail page of a set with hits of levels 2, 4 and 6, and of a 大乐透 set without a name (nine levels, every bet)', async ({ page, stack, consoleLines }) => {
   await open(page, stack, consoleLines, { sets: [SSQ, DLT] });
   await expect(row(page, 1).getByTestId('row-badge')).toHaveText('二等奖');
   await row(page, 1).locator('.row').click();
@@ -272,10 +272,10 @@ test('the detail page of a set with hits of levels 2, 4 and 6, and of a 大乐�
   await expect(detail.locator('.van-nav-bar__title')).toHaveText('我的双色球');
   await expect(detail.getByTestId('summary')).toContainText('守号：01 02 03 04 05 06 + 07');
   await expect(detail.getByTestId('summary')).toContainText('彩种：双色球');
-  await expect(detail.getByTestId('detail-total')).toHaveText('3 次');
+  await expect(detail.getByTestId('detail-total')).toHaveText('中奖 3 期 · 共 3 注');
   await expect(detail.getByTestId('detail-best')).toHaveText('二等奖');
   await expect(detail.getByTestId('detail-best')).toHaveCSS('color', 'rgb(255, 152, 0)');
-  await expect(detail.getByTestId('level-box')).toHaveText(['一等奖：0 次', '二等奖：1 次', '三等奖：0 次', '四等奖：1 次', '五等奖：0 次', '六等奖：1 次']);
+  await expect(detail.getByTestId('level-box')).toHaveText(['一等奖：0 期 · 0 注', '二等奖：1 期 · 1 注', '三等奖：0 期 · 0 注', '四等奖：1 期 · 1 注', '五等奖：0 期 · 0 注', '六等奖：1 期 · 1 注']);
   await expect(detail.getByTestId('level-box').nth(1)).toHaveCSS('background-color', 'rgba(255, 152, 0, 0.15)');
   await expect(detail.getByTestId('top-hit')).toHaveCount(1);
   await expect(detail.getByTestId('top-hit')).toContainText('期号：2024001');
@@ -288,8 +288,8 @@ test('the detail page of a set with hits of levels 2, 4 and 6, and of a 大乐�
 
   await row(page, 2).locator('.row').click();
   await expect(detail.locator('.van-nav-bar__title')).toHaveText('守号详情');
-  await expect(detail.getByTestId('level-box')).toHaveCount(7);
-  await expect(detail.getByTestId('level-box').last()).toHaveText('七等奖：0 次');
+  await expect(detail.getByTestId('level-box')).toHaveCount(9);
+  await expect(detail.getByTestId('level-box').last()).toHaveText('九等奖：0 期 · 0 注');
   await expect(detail.getByTestId('detail-best')).toHaveText('未中奖');
   await expect(detail.getByTestId('detail-best')).toHaveCSS('color', 'rgb(158, 158, 158)');
   await expect(detail.getByTestId('no-top-hits')).toHaveText('暂无一/二/三等奖记录');
@@ -314,7 +314,7 @@ test('editing a 双色球 set opens its editor on the set and keeps it in place 
   await expect.poll(() => rowTexts(page)).toEqual([
     '1|大乐透|1注 · 3元|01 02 03 04 05 + 06 07 (追加)|未中奖',
     '2|双色球|1注 · 2元|01 02 03 04 05 06 + 07|二等奖',
-    '3|排列5|1注 · 4元|01 02 03 04 05|一等奖',
+    '3|排列5|1注 · 4元|01 02 03 04 05|直选奖',
   ]);
   const stored = JSON.parse((await readPreference(page, 'shouhao_list')) as string) as Array<Record<string, unknown>>;
   expect(stored[1]).toMatchObject({ type: '双色球', name: '我的双色球', number: kept.number, maxPrize: '保留的备注' });

@@ -51,7 +51,7 @@ describe('stored badge levels', () => {
     ['no stored history', stored, null, [A, B], [NaN, NaN]],
     ['nothing stored', null, STAMP, [A, B], [NaN, NaN]],
     ['an unreadable text', '{"stamp":', STAMP, [A, B], [NaN, NaN]],
-    ['a level out of range', JSON.stringify({ stamp: STAMP, levels: [[A, 9]] }), STAMP, [A], [NaN]],
+    ['a level out of range', JSON.stringify({ stamp: STAMP, levels: [[A, 10]] }), STAMP, [A], [NaN]],
     ['levels that are no list', JSON.stringify({ stamp: STAMP, levels: { [A]: 3 } }), STAMP, [A], [NaN]],
   ])('%s', (_what, text, stamp, keys, levels) => {
     expect(knownLevels(keys, readBadges(text, stamp))).toEqual(levels);

@@ -18,7 +18,8 @@ export interface StartLevels {
   levels: ReadonlyMap<string, number> | null;
 }
 
-const MAX_LEVEL = 8;
+// One-bet levels run to 8 (选10不中), the levels of a whole ticket to 9 (大乐透).
+const MAX_LEVEL = 9;
 
 /** What a level depends on besides the history. */
 export function badgeKey(type: string, number: string): string {

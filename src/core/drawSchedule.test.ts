@@ -14,6 +14,10 @@ const ZONES = [
 /** An instant given as Beijing wall time, built without any zone rule. */
 const bj = (wall: string) => Date.parse(`${wall}+08:00`);
 
+/** Draw results by "game@date"; 'all' knows every one as "01". */
+const resultsOf = (results: 'all' | Record<string, string> | undefined) => (name: string, date: string) =>
+  results === 'all' ? '01' : (results?.[`${name}@${date}`] ?? null);
+
 const kept = (...types: string[]): ShouHaoRecord[] => types.map((type, i) => ({ id: String(i + 1), type, number: '01' }));
 
 for (const { tz, january, july } of ZONES) {
@@ -63,18 +67,40 @@ for (const { tz, january, july } of ZONES) {
         lines: ['双色球 今晚 21:15 开奖 · 还有 00:00:01', '福彩3D 今晚 21:15 开奖 · 还有 00:00:01', '排列3 今晚 21:25 开奖 · 还有 00:10:01', '排列5 今晚 21:25 开奖 · 还有 00:10:01', '七星彩 今晚 21:25 开奖 · 还有 00:10:01', '快乐8 今晚 21:30 开奖 · 还有 00:15:01'],
       },
       {
-        label: 'the 21:15 instant itself (those draws are over)',
+        label: 'the 21:15 instant itself (those draws wait for their results)',
         at: bj('2026-12-22T21:15:00'),
         heading: '今日开奖',
-        lines: ['排列3 今晚 21:25 开奖 · 还有 00:10:00', '排列5 今晚 21:25 开奖 · 还有 00:10:00', '七星彩 今晚 21:25 开奖 · 还有 00:10:00', '快乐8 今晚 21:30 开奖 · 还有 00:15:00'],
+        lines: ['双色球 今晚 21:15 开奖 · 等待开奖结果', '福彩3D 今晚 21:15 开奖 · 等待开奖结果', '排列3 今晚 21:25 开奖 · 还有 00:10:00', '排列5 今晚 21:25 开奖 · 还有 00:10:00', '七星彩 今晚 21:25 开奖 · 还有 00:10:00', '快乐8 今晚 21:30 开奖 · 还有 00:15:00'],
       },
       {
-        label: 'after the last draw of Tuesday',
-        at: bj('2026-12-22T21:30:00'),
-        heading: '明日开奖',
-        lines: WEDNESDAY((t) => (t === '21:15' ? '23:45:00' : t === '21:25' ? '23:55:00' : '1天00:00:00'), '明晚'),
+        label: 'the 21:15 results in, the others to come',
+        at: bj('2026-12-22T21:15:04'),
+        results: { '双色球@2026-12-22': '01 02 03 04 05 06 + 07', '福彩3D@2026-12-22': '5 5 5' },
+        heading: '今日开奖',
+        lines: ['双色球 今晚 21:15 开奖 · 01 02 03 04 05 06 + 07', '福彩3D 今晚 21:15 开奖 · 5 5 5', '排列3 今晚 21:25 开奖 · 还有 00:09:56', '排列5 今晚 21:25 开奖 · 还有 00:09:56', '七星彩 今晚 21:25 开奖 · 还有 00:09:56', '快乐8 今晚 21:30 开奖 · 还有 00:14:56'],
       },
-      { label: 'one second before Beijing midnight', at: bj('2026-12-22T23:59:59'), heading: '明日开奖', lines: WEDNESDAY((t) => `21:${t.slice(3)}:01`, '明晚') },
+      {
+        label: 'after the last draw of Tuesday, every result in, two hours on',
+        at: bj('2026-12-22T23:30:00'),
+        results: 'all',
+        heading: '明日开奖',
+        lines: WEDNESDAY((t) => (t === '21:15' ? '21:45:00' : t === '21:25' ? '21:55:00' : '22:00:00'), '明晚'),
+      },
+      {
+        label: 'after the last draw of Tuesday, every result in, within two hours',
+        at: bj('2026-12-22T23:29:59'),
+        results: 'all',
+        heading: '今日开奖',
+        lines: TUESDAY_EVENING.map((l) => l.replace(/还有 .*/, '01')),
+      },
+      { label: 'one second before Beijing midnight, every result in', at: bj('2026-12-22T23:59:59'), results: 'all', heading: '明日开奖', lines: WEDNESDAY((t) => `21:${t.slice(3)}:01`, '明晚') },
+      {
+        label: 'one second before Beijing midnight, a result still missing',
+        at: bj('2026-12-22T23:59:59'),
+        results: { '双色球@2026-12-22': '01', '福彩3D@2026-12-22': '1', '排列3@2026-12-22': '1', '排列5@2026-12-22': '1', '七星彩@2026-12-22': '1' },
+        heading: '今日开奖',
+        lines: ['双色球 今晚 21:15 开奖 · 01', '福彩3D 今晚 21:15 开奖 · 1', '排列3 今晚 21:25 开奖 · 1', '排列5 今晚 21:25 开奖 · 1', '七星彩 今晚 21:25 开奖 · 1', '快乐8 今晚 21:30 开奖 · 等待开奖结果'],
+      },
       { label: 'Beijing midnight', at: bj('2026-12-23T00:00:00'), heading: '今日开奖', lines: WEDNESDAY((t) => `21:${t.slice(3)}:00`, '今晚') },
       {
         label: 'a July Sunday afternoon (New York on summer time)',
@@ -89,9 +115,9 @@ for (const { tz, january, july } of ZONES) {
         heading: '今日开奖',
         lines: ['双色球 今晚 21:15 开奖 · 还有 06:15:01', '福彩3D 今晚 21:15 开奖 · 还有 06:15:01', '排列3 今晚 21:25 开奖 · 还有 06:25:01', '排列5 今晚 21:25 开奖 · 还有 06:25:01', '七星彩 今晚 21:25 开奖 · 还有 06:25:01', '快乐8 今晚 21:30 开奖 · 还有 06:30:01'],
       },
-    ])('on $label lists the draws with their countdowns', ({ at, heading, lines }) => {
+    ] as Array<{ label: string; at: number; heading: string; lines: string[]; results?: 'all' | Record<string, string> }>)('on $label lists the draws with their countdowns', ({ at, heading, lines, results }) => {
       process.env.TZ = tz;
-      const draws = homeDraws(LOTTERY_TIME_CARDS, at);
+      const draws = homeDraws(LOTTERY_TIME_CARDS, at, resultsOf(results));
       expect(draws.heading).toBe(heading);
       expect(draws.rows.map(homeDrawLine)).toEqual(lines);
     });
@@ -101,9 +127,9 @@ for (const { tz, january, july } of ZONES) {
       { at: bj('2026-12-25T22:00:00'), heading: '下个开奖日 星期日', line: '双色球 星期日 21:15 开奖 · 还有 1天23:15:00' },
       { at: bj('2026-12-26T00:00:00'), heading: '明日开奖', line: '双色球 明晚 21:15 开奖 · 还有 1天21:15:00' },
       // Sunday night to Tuesday, across the week's end
-      { at: bj('2026-12-27T21:15:00'), heading: '下个开奖日 星期二', line: '双色球 星期二 21:15 开奖 · 还有 2天00:00:00' },
+      { at: bj('2026-12-27T23:15:00'), heading: '下个开奖日 星期二', line: '双色球 星期二 21:15 开奖 · 还有 1天22:00:00' },
     ])('names the next draw day when none is left today ($heading)', ({ at, heading, line }) => {
-      const draws = homeDraws([LOTTERY_TIME_CARDS[0]], at);
+      const draws = homeDraws([LOTTERY_TIME_CARDS[0]], at, resultsOf('all'));
       expect({ heading: draws.heading, lines: draws.rows.map(homeDrawLine) }).toEqual({ heading, lines: [line] });
     });
 

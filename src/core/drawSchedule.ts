@@ -92,9 +92,24 @@ export interface HomeDrawRow {
   name: string;
   /** "今晚 21:15 开奖" */
   when: string;
-  /** "还有 03:12:45" */
+  /** "还有 03:12:45", "等待开奖结果", or the drawn numbers once they are known. */
   countdown: string;
   at: number;
+  /** Before the draw, after it while the result is not in yet, or with its result. */
+  phase: 'upcoming' | 'waiting' | 'drawn';
+}
+
+export const WAITING_FOR_RESULT = '等待开奖结果';
+
+/** How long today's drawn results stay on the list once nothing else of the day is left. */
+export const DRAWN_SHOWN_MS = 2 * 3600_000;
+
+/** The drawn numbers of a game's draw on a Beijing date ("2026-12-22"), or null while they are not known. */
+export type ResultOf = (name: string, date: string) => string | null;
+
+function dateOf(dayStart: number): string {
+  const d = new Date(dayStart + OFFSET_MS);
+  return `${d.getUTCFullYear()}-${twoDigits(d.getUTCMonth() + 1)}-${twoDigits(d.getUTCDate())}`;
 }
 
 export interface HomeDraws {
@@ -106,24 +121,36 @@ export interface HomeDraws {
 /** A week is enough: every game draws at least once in it. */
 const LOOKAHEAD_DAYS = 8;
 
+const rowOf = (e: DrawEvent, nowMs: number, phase: HomeDrawRow['phase'], countdown: string): HomeDrawRow => ({
+  name: e.name,
+  when: `${dayWord(e.dayOffset, e.weekDay, (e.at - e.dayStart) / MINUTE_MS)} ${e.time} 开奖`,
+  countdown: phase === 'upcoming' ? `还有 ${countdownText(e.at - nowMs)}` : countdown,
+  at: e.at,
+  phase,
+});
+
 /**
- * The draws still to come today, each with its countdown; once today's are all over, those
- * of the next day that has draws.
+ * Today's draws, each with its countdown; a draw whose time has passed reads
+ * "等待开奖结果" until `resultOf` knows its numbers, and then shows them. Once none of
+ * today's draws is to come or waiting, and the last one is DRAWN_SHOWN_MS past, the draws of
+ * the next day that has draws.
  */
-export function homeDraws(schedule: readonly DrawSlot[], nowMs: number): HomeDraws {
-  const upcoming = drawsFrom(schedule, nowMs, LOOKAHEAD_DAYS).filter((e) => e.at > nowMs);
+export function homeDraws(schedule: readonly DrawSlot[], nowMs: number, resultOf: ResultOf = () => null): HomeDraws {
+  const all = drawsFrom(schedule, nowMs, LOOKAHEAD_DAYS);
+  const today = all
+    .filter((e) => e.dayOffset === 0)
+    .map((e) => {
+      if (e.at > nowMs) return rowOf(e, nowMs, 'upcoming', '');
+      const drawn = resultOf(e.name, dateOf(e.dayStart));
+      return drawn === null ? rowOf(e, nowMs, 'waiting', WAITING_FOR_RESULT) : rowOf(e, nowMs, 'drawn', drawn);
+    });
+  const lastToday = today.length > 0 ? today[today.length - 1].at : -Infinity;
+  if (today.some((r) => r.phase !== 'drawn') || nowMs - lastToday < DRAWN_SHOWN_MS) return { heading: '今日开奖', rows: today };
+  const upcoming = all.filter((e) => e.dayOffset > 0);
   if (upcoming.length === 0) return { heading: '', rows: [] };
   const { dayOffset, weekDay } = upcoming[0];
-  const heading = dayOffset === 0 ? '今日开奖' : dayOffset === 1 ? '明日开奖' : `下个开奖日 ${WEEK_DAYS[weekDay]}`;
-  const rows = upcoming
-    .filter((e) => e.dayOffset === dayOffset)
-    .map((e) => ({
-      name: e.name,
-      when: `${dayWord(e.dayOffset, e.weekDay, (e.at - e.dayStart) / MINUTE_MS)} ${e.time} 开奖`,
-      countdown: `还有 ${countdownText(e.at - nowMs)}`,
-      at: e.at,
-    }));
-  return { heading, rows };
+  const heading = dayOffset === 1 ? '明日开奖' : `下个开奖日 ${WEEK_DAYS[weekDay]}`;
+  return { heading, rows: upcoming.filter((e) => e.dayOffset === dayOffset).map((e) => rowOf(e, nowMs, 'upcoming', '')) };
 }
 
 /** The whole line: "双色球 今晚 21:15 开奖 · 还有 03:12:45". */

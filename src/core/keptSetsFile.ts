@@ -2,6 +2,7 @@ import { beijingTime, twoDigits } from './beijingTime';
 import type { JsonValue, ShouHaoRecord } from './record';
 import { isJsonObject } from './json';
 import { KEPT_SET_LIMITS, keptSetFault } from './keptSetRules.mjs';
+import { ticketText } from './ticketText';
 
 // The kept sets as files a player can take along: a JSON file that holds the list exactly
 // as the phone stores it (and reads back in), and a text with one line per set for people.
@@ -77,10 +78,13 @@ function countOf(value: JsonValue | undefined): string {
 
 const textOf = (value: JsonValue | undefined): string => (typeof value === 'string' ? value.trim() : '');
 
-/** One set as a line: "3. 双色球 复式 | 01 02 03 04 05 06 07 + 08 | 7注 14元 | 我的守号3". */
+/**
+ * One set as a line: "3. 双色球 复式 | 01 02 03 04 05 06 07 + 08 | 7注 14元 | 我的守号3", the
+ * numbers as the row shows them, every pick of the ticket ("08 09 | 03 | 08 | 07 | 01 | 07 | 14").
+ */
 export function keptSetLine(record: ShouHaoRecord, position: number): string {
   const game = [textOf(record.type) || '未知', textOf(record.mode)].filter(Boolean).join(' ');
-  const number = textOf(record.number) || '暂无号码';
+  const number = typeof record.number === 'string' ? ticketText(record).trim() || '暂无号码' : '暂无号码';
   const parts = [`${position}. ${game}`, number, `${countOf(record.zhuShu)}注 ${countOf(record.money)}元`];
   const name = textOf(record.name);
   if (name) parts.push(name);

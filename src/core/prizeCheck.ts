@@ -141,18 +141,15 @@ function zoneWays(z: Zone, need: number, out: Float64Array) {
 
 const has = (list: readonly number[], v: number | undefined) => v !== undefined && list.includes(v);
 
-/** The distinct orders of three drawn digits. */
-function orders(d: readonly number[]): number[][] {
-  const [a, b, c] = d;
-  const all = [[a, b, c], [a, c, b], [b, a, c], [b, c, a], [c, a, b], [c, b, a]];
-  const seen = new Set<string>();
-  return all.filter((o) => {
-    const key = o.join();
-    if (seen.has(key)) return false;
-    seen.add(key);
-    return true;
-  });
-}
+/** The six orders of three positions. */
+const PERMS = [
+  [0, 1, 2],
+  [0, 2, 1],
+  [1, 0, 2],
+  [1, 2, 0],
+  [2, 0, 1],
+  [2, 1, 0],
+] as const;
 
 /** Bets of a positions ticket equal to `digits` position by position. */
 function exactBets(positions: readonly (readonly number[])[], digits: readonly number[]): number {
@@ -160,14 +157,28 @@ function exactBets(positions: readonly (readonly number[])[], digits: readonly n
   return 1;
 }
 
-/** Bets whose digits are the drawn ones in any order. */
+/**
+ * Bets whose digits are the drawn ones in any order: each distinct order of the three drawn
+ * digits once (run for every draw of the history, so without building the orders).
+ */
 function anyOrderBets(positions: readonly (readonly number[])[], drawn: readonly number[]): number {
   let n = 0;
-  for (const o of orders(drawn)) n += exactBets(positions, o);
+  outer: for (let k = 0; k < PERMS.length; k++) {
+    const [i, j, l] = PERMS[k];
+    const a = drawn[i];
+    const b = drawn[j];
+    const c = drawn[l];
+    for (let e = 0; e < k; e++) {
+      const [x, y, z] = PERMS[e];
+      if (drawn[x] === a && drawn[y] === b && drawn[z] === c) continue outer;
+    }
+    if (positions[0].includes(a) && positions[1].includes(b) && positions[2].includes(c)) n++;
+  }
   return n;
 }
 
-const distinctCount = (d: readonly number[]) => new Set(d).size;
+/** How many different values three drawn digits hold. */
+const distinctCount = (d: readonly number[]) => (d[0] === d[1] ? (d[1] === d[2] ? 1 : 2) : d[0] === d[2] || d[1] === d[2] ? 2 : 3);
 
 // ---- per game ---------------------------------------------------------------------------
 
@@ -290,7 +301,7 @@ function qxcChecker(t: PositionTicket, m: number): Checker {
 
 function plChecker(t: PositionTicket, m: number): Checker {
   const size = t.positions.length;
-  if (t.game === '排列5' || t.play === '直选') {
+  if (t.game === '排列5' || t.play === '直选' || t.play === '直选复式') {
     return {
       levels: one('直选', t.game === '排列5' ? 10000000 : 104000),
       count(drawn, out) {
@@ -327,6 +338,7 @@ function fc3dChecker(t: Extract<Ticket, { game: '福彩3D' }>, m: number): Check
   });
   switch (t.play) {
     case '单选':
+    case '直选复式':
       return {
         levels: one('单选', 104000),
         count(d, out) {

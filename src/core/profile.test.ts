@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
   EMPTY_PROFILE,
+  TOO_YOUNG,
+  birthdayRefusal,
+  newBirthdayStart,
+  parseBirthday,
   birthdayWheels,
   MONTH_CHOICES,
   clampDay,
@@ -131,5 +135,34 @@ describe('completeProfile', () => {
   it('starts with nothing chosen', () => {
     expect(completeProfile(EMPTY_PROFILE)).toBeNull();
     expect(Object.values(EMPTY_PROFILE).filter((v) => v !== null && v !== '')).toEqual([]);
+  });
+});
+
+describe('the age limit, in Beijing time', () => {
+  // 2026-05-03 00:30 in Beijing is still 2 May in UTC.
+  const MAY_3_BEIJING = Date.UTC(2026, 4, 2, 16, 30);
+  it.each([
+    { birth: { year: 2008, month: 5, day: 3 }, now: MAY_3_BEIJING, refused: false, why: 'the 18th birthday, already come in Beijing' },
+    { birth: { year: 2008, month: 5, day: 4 }, now: MAY_3_BEIJING, refused: true, why: 'one day short' },
+    { birth: { year: 2008, month: 5, day: 3 }, now: Date.UTC(2026, 4, 2, 16) - 1, refused: true, why: 'a moment before Beijing midnight' },
+    { birth: { year: 1990, month: 12, day: 31 }, now: MAY_3_BEIJING, refused: false, why: 'long adult' },
+    { birth: { year: 2026, month: 5, day: 3 }, now: MAY_3_BEIJING, refused: true, why: 'today' },
+    { birth: { year: 2008, month: 2, day: 29 }, now: Date.UTC(2026, 1, 27, 16), refused: true, why: '29 Feb born, on 28 Feb of a common year' },
+    { birth: { year: 2008, month: 2, day: 29 }, now: Date.UTC(2026, 1, 28, 16), refused: false, why: '29 Feb born, on 1 March' },
+  ])('$why', ({ birth, now, refused }) => {
+    expect(birthdayRefusal(birth, now)).toBe(refused ? TOO_YOUNG : null);
+  });
+
+  it('a new birthday opens on the latest year an adult can be born in, by the Beijing year', () => {
+    // 2026-12-31 16:00 UTC is already 2027 in Beijing.
+    expect(newBirthdayStart(Date.UTC(2026, 11, 31, 16))).toEqual({ year: 2009, month: 1, day: 1 });
+    expect(birthdayRefusal(newBirthdayStart(Date.UTC(2026, 11, 31, 16)), Date.UTC(2026, 11, 31, 16))).toBeNull();
+  });
+
+  it.each([
+    ['1990年5月3日', { year: 1990, month: 5, day: 3 }],
+    ['1990-05-03', null],
+  ])('reads the birthday text %j', (text, date) => {
+    expect(parseBirthday(text)).toEqual(date);
   });
 });

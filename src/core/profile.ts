@@ -4,6 +4,9 @@
 import { beijingTime } from './beijingTime';
 
 export const FIRST_YEAR = 1900;
+/** Lottery tickets are not sold to anyone younger. */
+export const MIN_AGE = 18;
+export const TOO_YOUNG = '未满18周岁者不得购买彩票，请选择正确的出生日期';
 export const GENDERS = ['男', '女'] as const;
 export const LOTTERY_AGES = ['不足1年', '1-3年', '3-5年', '5-10年', '10年以上'] as const;
 
@@ -24,7 +27,7 @@ function range(from: number, to: number): number[] {
 
 /** The current year of the wheels: Beijing's, whatever zone the phone is set to. */
 export function wheelYearAt(nowMs: number): number {
-  return beijingTime(nowMs).year;
+  return beijingDate(nowMs).year;
 }
 
 /** The year wheel: 1900 up to the current year. */
@@ -51,6 +54,12 @@ export function formatBirthday(d: YearMonthDay): string {
 
 const BIRTHDAY = /^(\d+)年(\d+)月(\d+)日$/;
 
+/** The date of a birthday text ("1990年5月3日"); null when it is not one. */
+export function parseBirthday(text: string): YearMonthDay | null {
+  const m = BIRTHDAY.exec(text);
+  return m ? { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) } : null;
+}
+
 /**
  * Where the wheels open: the set birthday (year before "年", month between "年" and "月",
  * day between "月" and "日"), else the current year, month 1, day 1. Values the wheels do
@@ -63,6 +72,28 @@ export function wheelsStart(birthday: string | null, currentYear: number): YearM
   const year = clamp(Number(m[1]), FIRST_YEAR, currentYear);
   const month = clamp(Number(m[2]), 1, 12);
   return clampDay({ year, month, day: Math.max(Number(m[3]), 1) });
+}
+
+/** The Beijing date of an instant. */
+export function beijingDate(instantMs: number): YearMonthDay {
+  const t = beijingTime(instantMs);
+  return { year: t.year, month: t.month, day: t.day };
+}
+
+/** Full years from `birth` to `today`; a 29 February birthday comes round on 1 March in other years. */
+export function ageOn(birth: YearMonthDay, today: YearMonthDay): number {
+  const before = today.month < birth.month || (today.month === birth.month && today.day < birth.day);
+  return today.year - birth.year - (before ? 1 : 0);
+}
+
+/** Why a birthday cannot be taken at the instant `nowMs` (younger than 18 in Beijing), or null. */
+export function birthdayRefusal(birth: YearMonthDay, nowMs: number): string | null {
+  return ageOn(birth, beijingDate(nowMs)) < MIN_AGE ? TOO_YOUNG : null;
+}
+
+/** Where the wheels open for a birthday not set yet: 1 January of the latest year an adult can be born in. */
+export function newBirthdayStart(nowMs: number): YearMonthDay {
+  return { year: beijingDate(nowMs).year - MIN_AGE, month: 1, day: 1 };
 }
 
 export type Wheel = 'year' | 'month' | 'day';

@@ -277,4 +277,19 @@ describe('resultsNotice', () => {
   it('says nothing when the game has a draw', () => {
     expect(resultsNotice({ region: '全国性彩票', currentGame: '双色球', latestDraw: latest }, false, supported)).toBeNull();
   });
+
+  it.each([
+    { empty: true, loading: '正在下载历史开奖数据 1.2 / 2.6 MB', notice: { kind: 'loading', text: '正在下载历史开奖数据 1.2 / 2.6 MB' } },
+    // before the first bytes arrive
+    { empty: true, loading: '', notice: { kind: 'loading', text: '正在加载开奖数据…' } },
+    // a sync of a stored history: nothing is missing
+    { empty: false, loading: '', notice: { kind: 'noDraws', text: '暂无大乐透开奖数据，下拉刷新重试' } },
+    { empty: true, loading: null, notice: { kind: 'noHistory', text: '暂无开奖数据，下拉刷新重试' } },
+  ])('while the first download runs ($loading) an empty history is loading', ({ empty, loading, notice }) => {
+    expect(resultsNotice({ region: '全国性彩票', currentGame: '大乐透', latestDraw: null }, empty, supported, loading)).toEqual(notice);
+  });
+
+  it('a provincial game says it has no data even while the history loads', () => {
+    expect(resultsNotice({ region: '福建省', currentGame: '福建36选7', latestDraw: null }, true, supported, '')?.kind).toBe('unsupported');
+  });
 });

@@ -140,9 +140,11 @@ export function weekdayOf(date: string): string {
 }
 
 export const NO_HISTORY_TEXT = '暂无开奖数据，下拉刷新重试';
+export const LOADING_HISTORY_TEXT = '正在加载开奖数据…';
 
 /** Why the page has no draw to show, as the sentence of its empty state; null when it has draws. */
 export type ResultsNotice =
+  | { kind: 'loading'; text: string }
   | { kind: 'noHistory'; text: string }
   | { kind: 'unsupported'; text: string }
   | { kind: 'noDraws'; text: string };
@@ -151,15 +153,19 @@ export type ResultsNotice =
  * The empty state of the page. A game the history never holds (the provincial ones) says
  * so whatever the history, since no refresh brings it data; then an empty history (before
  * the first download, or after one that failed); then a national game without a draw yet.
+ * While the first download runs, an empty history is loading, not missing: `loading` is
+ * its progress line (or null when nothing is downloading).
  */
 export function resultsNotice(
   state: Pick<ResultsState, 'region' | 'currentGame' | 'latestDraw'>,
   historyEmpty: boolean,
   isSupported: (game: string) => boolean,
+  loading: string | null = null,
 ): ResultsNotice | null {
   if (!isSupported(state.currentGame)) {
     return { kind: 'unsupported', text: `${state.region}的${state.currentGame}暂未接入开奖数据，可切换到全国性彩票查看` };
   }
+  if (historyEmpty && loading !== null) return { kind: 'loading', text: loading || LOADING_HISTORY_TEXT };
   if (historyEmpty) return { kind: 'noHistory', text: NO_HISTORY_TEXT };
   if (state.latestDraw === null) return { kind: 'noDraws', text: `暂无${state.currentGame}开奖数据，下拉刷新重试` };
   return null;

@@ -86,9 +86,11 @@ export interface ReadTicket {
 export type Unchecked = { readonly problem: 'noRule' | 'unreadable' };
 
 export const KL8_PLAYS = ['选一', '选二', '选三', '选四', '选五', '选六', '选七', '选八', '选九', '选十'] as const;
-export const FC3D_PLAYS = ['单选', '组选3', '组选6', '1D', '猜1D', '2D', '猜2D', '通选', '和数', '包选3', '包选6', '猜大小', '猜三同', '拖拉机', '猜奇偶'] as const;
-const FC3D_POSITION_PLAYS = new Set(['单选', '组选3', '组选6', '通选', '包选3', '包选6']);
-const PL3_PLAYS = new Set(['直选', '组选3', '组选6']);
+export const FC3D_PLAYS = ['单选', '直选复式', '组选3', '组选6', '1D', '猜1D', '2D', '猜2D', '通选', '和数', '包选3', '包选6', '猜大小', '猜三同', '拖拉机', '猜奇偶'] as const;
+const FC3D_POSITION_PLAYS = new Set(['单选', '直选复式', '组选3', '组选6', '通选', '包选3', '包选6']);
+/** Several digits a position, every combination one bet in order. */
+export const DIRECT_MULTI = '直选复式';
+const PL3_PLAYS = new Set(['直选', DIRECT_MULTI, '组选3', '组选6']);
 const DAN_TUO = '胆拖';
 
 // ---- writing ---------------------------------------------------------------------------
@@ -326,6 +328,19 @@ function digitPositions(text: string, count: number, tops?: readonly number[]): 
   return out;
 }
 
+/** Positions written "08 09 | 03 | …", every pick of each; null when any is empty or not a digit. */
+function groupedPositions(text: string, tops: readonly number[]): number[][] | null {
+  const groups = text.split('|');
+  if (groups.length !== tops.length) return null;
+  const out: number[][] = [];
+  for (let i = 0; i < groups.length; i++) {
+    const picks = numbersIn(groups[i], 0, tops[i]);
+    if (!picks || picks.length === 0) return null;
+    out.push(picks);
+  }
+  return out;
+}
+
 type FromText = { ticket: Ticket; oneBet: boolean } | null;
 
 function textTicket(type: string, record: ShouHaoRecord, text: string, mode: string): FromText {
@@ -389,6 +404,9 @@ function textTicket(type: string, record: ShouHaoRecord, text: string, mode: str
       return { ticket: { game: type, play, nums: zone([], nums) }, oneBet: false };
     }
     case '七星彩': {
+      // The whole 复式 ticket as the row shows it: "08 09 | 03 | 08 | 07 | 01 | 07 | 14".
+      const grouped = text.includes('|') ? groupedPositions(text, QXC_TOPS) : null;
+      if (grouped) return { ticket: { game: type, play: grouped.some((p) => p.length > 1) ? '复式' : '单式', positions: grouped }, oneBet: false };
       const positions = digitPositions(text, 7, QXC_TOPS);
       if (!positions) return null;
       // 复式 texts show only each position's first pick: the other bets are gone.
@@ -396,10 +414,18 @@ function textTicket(type: string, record: ShouHaoRecord, text: string, mode: str
       return { ticket: { game: type, play: mode === '复式' ? mode : '单式', positions }, oneBet: !whole };
     }
     case '排列5': {
+      if (mode === DIRECT_MULTI) {
+        const grouped = groupedPositions(text, digitTops(5));
+        return grouped ? { ticket: { game: type, play: DIRECT_MULTI, positions: grouped }, oneBet: false } : null;
+      }
       const positions = digitPositions(text, 5);
       return positions ? { ticket: { game: type, play: '直选', positions }, oneBet: mode !== '直选' && mode !== '' } : null;
     }
     case '排列3': {
+      if (mode === DIRECT_MULTI) {
+        const grouped = groupedPositions(text, digitTops(3));
+        return grouped ? { ticket: { game: type, play: DIRECT_MULTI, positions: grouped }, oneBet: false } : null;
+      }
       const positions = digitPositions(text, 3);
       if (!positions) return null;
       // Without a known play type, the digits are checked as the one 直选 bet they show.
@@ -421,6 +447,11 @@ function fc3dText(text: string, mode: string): FromText {
   if (bao) return one({ game, play: bao[1], positions: [[+bao[2]], [+bao[3]], [+bao[4]]] });
   const oneD = /^([百十个]):(\d)$/.exec(text);
   if (oneD) return one({ game, play: '1D', position: '百十个'.indexOf(oneD[1]), digits: [+oneD[2]] });
+  const twoD = /^2D ([百十个])位 (\d) · ([百十个])位 (\d)$/.exec(text);
+  if (twoD && twoD[1] !== twoD[3]) {
+    const pair: [number, number] = ['百十个'.indexOf(twoD[1]), '百十个'.indexOf(twoD[3])];
+    return one({ game, play: '2D', pair, digits: [+twoD[2], +twoD[4]] });
+  }
   const guess1 = /^猜1D:(\d)$/.exec(text);
   if (guess1) return one({ game, play: '猜1D', digits: [+guess1[1]] });
   const guess2 = /^猜2D:\[(\d)(?:, (\d))?\]$/.exec(text);
@@ -432,6 +463,10 @@ function fc3dText(text: string, mode: string): FromText {
   const odd = /^奇偶:([奇偶])$/.exec(text);
   if (odd) return one({ game, play: '猜奇偶', side: odd[1] });
   if (text === '猜三同' || text === '拖拉机') return one({ game, play: text });
+  if (mode === DIRECT_MULTI) {
+    const grouped = groupedPositions(text, digitTops(3));
+    return grouped ? one({ game, play: DIRECT_MULTI, positions: grouped }) : null;
+  }
   // 2D texts do not say which two positions the digits stand for: nothing to check.
   const positions = digitPositions(text, 3);
   if (positions) {

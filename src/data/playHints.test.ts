@@ -7,6 +7,7 @@ import { DLT_MODES } from '../editor/dlt';
 import { FC3D_PLAY_TYPES } from '../editor/fc3d';
 import { KL8_PLAYS } from '../editor/kl8';
 import { PL3_MODES } from '../editor/pl3';
+import { PL5_MODES } from '../editor/pl5';
 import { QLC_MODES } from '../editor/qlc';
 import { QXC_MODES } from '../editor/qxc';
 
@@ -17,7 +18,7 @@ const MODES: Record<EditorGame, readonly string[]> = {
   福彩3D: FC3D_PLAY_TYPES.map((p) => p.value),
   快乐8: KL8_PLAYS,
   排列3: PL3_MODES,
-  排列5: ['直选'],
+  排列5: PL5_MODES,
   七乐彩: QLC_MODES,
   七星彩: QXC_MODES,
 };
@@ -33,7 +34,7 @@ const rows = EDITOR_GAMES.flatMap((game) => MODES[game].map((mode) => ({ game, m
 describe('play-type hints', () => {
   it('cover exactly the play types of every editor', () => {
     for (const game of EDITOR_GAMES) expect(Object.keys(PLAY_HINTS[game]).sort()).toEqual([...MODES[game]].sort());
-    expect(rows).toHaveLength(3 + 3 + 15 + 10 + 3 + 1 + 2 + 2);
+    expect(rows).toHaveLength(3 + 3 + 16 + 10 + 4 + 2 + 2 + 2);
   });
 
   // A hint quotes the game's rules: every prize or price it names is a figure the rules text states.

@@ -46,7 +46,8 @@ describe('bet count, stake and number text', () => {
     { mode: '胆拖', picks: { frontDan: [1, 2], frontTuo: [3, 4, 5, 6], backDan: [1], backTuo: [2, 3, 4] }, append: false, bets: 12, yuan: 24, text: '前胆:01 02 前拖:03 04 05 06 | 后胆:01 后拖:02 03 04' },
     { mode: '胆拖', picks: DANTUO_EXAMPLE, append: true, bets: 8, yuan: 24, text: '前胆:07 21 前拖:03 15 26 30 | 后胆:05 后拖:01 10 (追加)' },
     { mode: '胆拖', picks: { frontDan: [1], frontTuo: [2, 3], backDan: [1], backTuo: [2] }, append: false, bets: 0, yuan: 0, text: '前胆:01 前拖:02 03 | 后胆:01 后拖:02' },
-    { mode: '胆拖', picks: { frontTuo: range(1, 5), backTuo: [1, 2] }, append: false, bets: 1, yuan: 2, text: '前胆: 前拖:01 02 03 04 05 | 后胆: 后拖:01 02' },
+    // 胆拖 without a 胆 is refused by 添加: no count is shown for it
+    { mode: '胆拖', picks: { frontTuo: range(1, 5), backTuo: [1, 2] }, append: false, bets: 0, yuan: 0, text: '前胆: 前拖:01 02 03 04 05 | 后胆: 后拖:01 02' },
   ] as const)('$mode $picks 追加=$append → $bets bets, $yuan yuan', ({ mode, picks, append, bets, yuan, text }) => {
     const state = dlt(mode, picks as Partial<DltPicks>, append);
     expect(zhuShu(state)).toBe(bets);

@@ -96,8 +96,11 @@ export function tapRefusal(state: Counted, key: DltZoneKey, n: number): string |
   return zoneFull(state[key], n, zone.max, limitMessage(state.mode, zone.max, zoneNoun(zone.heading)));
 }
 
+/** The bets of the picks; none for a 胆拖 that lacks a 胆 or a 拖 in a zone, or has too many 胆, which 添加 refuses. */
 export function zhuShu(state: Counted): number {
   if (state.mode === '胆拖') {
+    const zones = [state.frontDan, state.frontTuo, state.backDan, state.backTuo];
+    if (zones.some((z) => z.length === 0) || state.frontDan.length >= 5 || state.backDan.length >= 2) return 0;
     return (
       combination(state.frontTuo.length, 5 - state.frontDan.length) * combination(state.backTuo.length, 2 - state.backDan.length)
     );

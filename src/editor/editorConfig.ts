@@ -112,7 +112,7 @@ export const EDITOR_SPECS: Readonly<Record<EditorGame, EditorSpec>> = {
     type: '排列3',
     startMode: '直选',
     namePrefix: '排列3守号',
-    maxPrize: (mode) => (mode === '直选' ? '1040元' : mode === '组选3' ? '346元' : '173元'),
+    maxPrize: (mode) => (mode === '直选' || mode === '直选复式' ? '1040元' : mode === '组选3' ? '346元' : '173元'),
     confirmStyle: 'disabledBelowOneBet',
     addTitle: '添加排列3守号',
     restoresEdit: GAMES.pl3.restoresEdit,

@@ -29,6 +29,16 @@ export function defaultName(prefix: string, keptCount: number): string {
   return `${prefix}${keptCount + 1}`;
 }
 
+/**
+ * The names of sets added at once (a scanned ticket): each set that still carries the
+ * screen's default name gets the next number, so no two share one ("幸运守号18", "幸运守号19").
+ */
+export function numberDefaultNames(names: readonly string[], prefix: string, keptCount: number): string[] {
+  const first = defaultName(prefix, keptCount);
+  let next = 0;
+  return names.map((name) => (name === first ? defaultName(prefix, keptCount + next++) : name));
+}
+
 /** Record id: microseconds since the Unix epoch at confirm time, as decimal digits. */
 export function newRecordId(clock: Pick<Clock, 'nowMicros'>): string {
   return clock.nowMicros().toString();

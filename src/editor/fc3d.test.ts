@@ -80,7 +80,11 @@ describe('number text and bet count of each play type', () => {
     { mode: '通选', steps: bai3shi0ge7, text: '03 00 07', bets: 1 },
     { mode: '单选', steps: [pos(0, 1), pos(1, 1), pos(2, 9)], text: '01 01 09', bets: 1 },
     { mode: '单选', steps: [pos(0, 3), pos(2, 7)], text: '03 -- 07', bets: 0 },
-    { mode: '组选3', steps: bai3shi0ge7, text: '组选3: 3,0,7', bets: 1 },
+    { mode: '组选3', steps: [pos(0, 3), pos(1, 3), pos(2, 7)], text: '组选3: 3,3,7', bets: 1 },
+    // no pair, or three alike: the last tap is refused
+    { mode: '组选3', steps: bai3shi0ge7, text: '组选3: 3,0,', bets: 0 },
+    { mode: '组选3', steps: [pos(0, 5), pos(1, 5), pos(2, 5)], text: '组选3: 5,5,', bets: 0 },
+    { mode: '组选6', steps: [pos(0, 1), pos(1, 1), pos(2, 2)], text: '组选6: 1,,2', bets: 0 },
     { mode: '组选6', steps: bai3shi0ge7, text: '组选6: 3,0,7', bets: 1 },
     { mode: '组选3', steps: [pos(1, 5)], text: '组选3: ,5,', bets: 0 },
     { mode: '包选3', steps: bai3shi0ge7, text: '包选3:{3},{0},{7}', bets: 1 },
@@ -261,7 +265,7 @@ describe('buildData', () => {
     { label: '猜1D（不定位）', steps: [g1(0)], number: '猜1D:0' },
     { label: '2D（两位定位）', steps: [twoDPos([1, 2]), twoD(4), twoD(9)], number: '2D:[4, 9]' },
     { label: '猜2D（两位不定位）', steps: [g2(2), g2(6)], number: '猜2D:[2, 6]' },
-    { label: '组选3', steps: bai3shi0ge7, number: '组选3: 3,0,7' },
+    { label: '组选3', steps: [pos(0, 3), pos(1, 0), pos(2, 0)], number: '组选3: 3,0,0' },
     { label: '猜奇偶', steps: [oddEven('奇')], number: '奇偶:奇' },
   ])('menu entry $label stores its short value and $number', ({ label, steps, number }) => {
     const entry = FC3D_PLAY_TYPES.find((p) => p.label === label)!;

@@ -7,7 +7,7 @@ import { formatBall } from '../core/ballText';
 import { EDITOR_SPECS, isEditing, type EditorProps } from './editorConfig';
 import { buildMultipleRecord, defaultName, recordText } from './editorRecord';
 import { money } from './money';
-import { multipleMenu, withMultiple, withName } from './zones';
+import { describeGroups, groupBets, groupRefusal, multipleMenu, toggleDigit, withMultiple, withName } from './zones';
 import { limitMessage, zoneFull } from './limits';
 
 const SPEC = EDITOR_SPECS['福彩3D'];
@@ -27,6 +27,7 @@ export interface Fc3dPlayType {
 
 export const FC3D_PLAY_TYPES: readonly Fc3dPlayType[] = [
   { label: '单选', value: '单选', area: 'positions' },
+  { label: '直选复式', value: '直选复式', area: 'positions' },
   { label: '组选3', value: '组选3', area: 'positions' },
   { label: '组选6', value: '组选6', area: 'positions' },
   { label: '1D（定位）', value: '1D', area: '1D' },
@@ -143,9 +144,16 @@ export function setMultiple(s: Fc3dState, multiple: number): Fc3dState {
 
 export const setName: (s: Fc3dState, name: string) => Fc3dState = withName;
 
-/** A position holds exactly the tapped digit; tapping the chosen digit keeps it. */
+/** Why a tap on a position cannot make the play's bet (a 组选 pattern), or null. */
+export function positionRefusal(s: Fc3dState, position: number, digit: number): string | null {
+  return groupRefusal(s.mode, s.positions, position, digit);
+}
+
+/** A position holds exactly the tapped digit; tapping the chosen digit keeps it; a refused tap changes nothing. */
 export function tapPositionDigit(s: Fc3dState, position: number, digit: number): Fc3dState {
   if (!isDigit(digit) || position < 0 || position > 2 || !Number.isInteger(position)) return s;
+  if (s.mode === '直选复式') return { ...s, positions: toggleDigit(s.positions, position, digit) };
+  if (positionRefusal(s, position, digit) !== null) return s;
   return { ...s, positions: s.positions.map((set, i) => (i === position ? [digit] : set)) };
 }
 
@@ -205,7 +213,7 @@ export function chooseOddEven(s: Fc3dState, side: '奇' | '偶'): Fc3dState {
 export function zhuShu(s: Fc3dState): number {
   switch (pickArea(s.mode)) {
     case 'positions':
-      return s.positions.reduce((product, set) => product * set.length, 1);
+      return groupBets(s.mode, s.positions);
     case '1D':
       return s.oneDPos !== null && s.oneDNum !== null ? 1 : 0;
     case '猜1D':
@@ -239,6 +247,8 @@ export function numberDesc(s: Fc3dState): string {
     case '单选':
     case '通选':
       return s.positions.map((set) => (set.length ? fmt(set[0]) : '--')).join(' ');
+    case '直选复式':
+      return describeGroups(s.positions);
     case '组选3':
     case '组选6':
       return `${s.mode}: ${[bai, shi, ge].map(plain).join(',')}`;

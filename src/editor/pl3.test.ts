@@ -46,19 +46,26 @@ describe('taps, bet count and number text', () => {
     { taps: [[0, 3], [0, 3], [1, 1], [2, 1]], bets: 1, text: '03 01 01' },
     // taps outside the pads change nothing
     { taps: [[0, 10], [1, -1], [3, 5], [2, 1.5]], bets: 0, text: '-- -- --' },
-  ])('$taps → $bets bet(s), "$text"', ({ taps, bets, text }) => {
-    for (const mode of PL3_MODES) {
-      const s = picked(taps, mode);
-      expect(zhuShu(s)).toBe(bets);
-      expect(numberDesc(s)).toBe(text);
-      expect(s.positions.every((picks) => picks.length <= 1)).toBe(true);
-    }
+  ])('直选 $taps → $bets bet(s), "$text"', ({ taps, bets, text }) => {
+    const s = picked(taps, '直选');
+    expect(zhuShu(s)).toBe(bets);
+    expect(numberDesc(s)).toBe(text);
+    expect(s.positions.every((picks) => picks.length <= 1)).toBe(true);
   });
 
-  it('does not compare the digits with the mode', () => {
-    // 组选3 without a repeated digit and 组选6 with three equal digits are both one bet
-    expect(zhuShu(picked([[0, 1], [1, 2], [2, 3]], '组选3'))).toBe(1);
-    expect(zhuShu(picked([[0, 5], [1, 5], [2, 5]], '组选6'))).toBe(1);
+  it.each<{ mode: Pl3Mode; taps: [number, number][]; bets: number; text: string }>([
+    { mode: '组选3', taps: [[0, 1], [1, 1], [2, 9]], bets: 1, text: '01 01 09' },
+    // a third different digit, or a third equal one, is no 组选3: the tap is refused
+    { mode: '组选3', taps: [[0, 1], [1, 2], [2, 3]], bets: 0, text: '01 02 --' },
+    { mode: '组选3', taps: [[0, 5], [1, 5], [2, 5]], bets: 0, text: '05 05 --' },
+    { mode: '组选3', taps: [[0, 1], [1, 2], [2, 2]], bets: 1, text: '01 02 02' },
+    { mode: '组选6', taps: [[0, 1], [1, 2], [2, 3]], bets: 1, text: '01 02 03' },
+    { mode: '组选6', taps: [[0, 5], [1, 5], [2, 3]], bets: 0, text: '05 -- 03' },
+    { mode: '组选6', taps: [[0, 1], [1, 2], [2, 3], [0, 3]], bets: 1, text: '01 02 03' },
+  ])('$mode $taps → $bets bet(s), "$text"', ({ mode, taps, bets, text }) => {
+    const s = picked(taps, mode);
+    expect(zhuShu(s)).toBe(bets);
+    expect(numberDesc(s)).toBe(text);
   });
 
   it('leaves the earlier state untouched', () => {
@@ -88,8 +95,18 @@ describe('mode, multiple and clear', () => {
     expect(s.mode).toBe(mode);
     expect(s.multiple).toBe(7);
     expect(s.name).toBe('n');
-    expect(numberDesc(s)).toBe('-- -- --');
+    expect(numberDesc(s)).toBe(mode === '直选复式' ? '-- | -- | --' : '-- -- --');
     expect(zhuShu(s)).toBe(0);
+  });
+
+  it.each<{ taps: [number, number][]; bets: number; text: string }>([
+    { taps: [[0, 1], [0, 2], [1, 3], [2, 5], [2, 6], [2, 7]], bets: 6, text: '01 02 | 03 | 05 06 07' },
+    // a second tap takes the digit away again
+    { taps: [[0, 1], [0, 2], [0, 1], [1, 3], [2, 5]], bets: 1, text: '02 | 03 | 05' },
+    { taps: [[0, 9], [0, 0], [1, 3]], bets: 0, text: '00 09 | 03 | --' },
+  ])('直选复式 $taps → $bets bets, "$text"', ({ taps, bets, text }) => {
+    const s = picked(taps, '直选复式');
+    expect([zhuShu(s), numberDesc(s), totalMoney(s)]).toEqual([bets, text, bets * 2]);
   });
 
   it('clears the digits only', () => {
@@ -142,7 +159,7 @@ describe('a fresh editor', () => {
 describe('the record', () => {
   it.each<{ mode: Pl3Mode; taps: [number, number][]; multiple: number; name: string; number: string; money: number; prize: string }>([
     { mode: '组选3', taps: [[0, 1], [1, 1], [2, 9]], multiple: 10, name: '排列3守号1', number: '01 01 09', money: 20, prize: '346元' },
-    { mode: '组选6', taps: [[0, 5], [1, 5], [2, 5]], multiple: 1, name: '', number: '05 05 05', money: 2, prize: '173元' },
+    { mode: '组选6', taps: [[0, 5], [1, 2], [2, 8]], multiple: 1, name: '', number: '05 02 08', money: 2, prize: '173元' },
     { mode: '直选', taps: [[0, 3], [1, 0], [2, 7]], multiple: 99, name: '  我的 号 ', number: '03 00 07', money: 198, prize: '1040元' },
   ])('$mode $number ×$multiple', ({ mode, taps, multiple, name, number, money, prize }) => {
     let s = setMultiple(setMode(createState(0), mode), multiple);

@@ -6,10 +6,10 @@ import { formatBall } from '../core/ballText';
 import { EDITOR_SPECS } from './editorConfig';
 import { buildMultipleRecord, defaultName } from './editorRecord';
 import { money } from './money';
-import { describeDigits, emptyPositions, productOfSizes, withDigit, withMode, withMultiple, withName, type Positions } from './zones';
+import { describeDigits, describeGroups, emptyPositions, groupBets, groupRefusal, toggleDigit, withDigit, withMode, withMultiple, withName, type Positions } from './zones';
 import type { ShouHaoRecord } from '../core/record';
 
-export const PL3_MODES = ['直选', '组选3', '组选6'] as const;
+export const PL3_MODES = ['直选', '直选复式', '组选3', '组选6'] as const;
 export type Pl3Mode = (typeof PL3_MODES)[number];
 
 const SPEC = EDITOR_SPECS['排列3'];
@@ -24,7 +24,7 @@ export interface Pl3State {
   readonly mode: Pl3Mode;
   readonly name: string;
   readonly multiple: number;
-  /** 百位, 十位, 个位; each holds at most one digit. */
+  /** 百位, 十位, 个位; each holds one digit, several under 直选复式. */
   readonly positions: Positions;
 }
 
@@ -35,7 +35,19 @@ export function createState(keptCount: number): Pl3State {
   return { mode: SPEC.startMode as Pl3Mode, name: defaultName(SPEC.namePrefix, keptCount), multiple: 1, positions: emptyPositions(3) };
 }
 
-export const tapDigit: (state: Pl3State, pos: number, d: number) => Pl3State = withDigit;
+/** Why a tap cannot make the mode's bet (a 组选 pattern), or null. */
+export function tapRefusal(state: Pl3State, pos: number, d: number): string | null {
+  return groupRefusal(state.mode, state.positions, pos, d);
+}
+
+/** A digit replaces the position's one (直选复式: adds or takes it away); a tap the mode refuses changes nothing. */
+export function tapDigit(state: Pl3State, pos: number, d: number): Pl3State {
+  if (state.mode === '直选复式') {
+    const positions = toggleDigit(state.positions, pos, d);
+    return positions === state.positions ? state : { ...state, positions };
+  }
+  return tapRefusal(state, pos, d) === null ? withDigit(state, pos, d) : state;
+}
 
 /** A new mode discards the digits; name and multiple stay. */
 export function setMode(state: Pl3State, mode: string): Pl3State {
@@ -49,18 +61,18 @@ export function clearAll(state: Pl3State): Pl3State {
   return { ...state, positions: emptyPositions(3) };
 }
 
-/** 1 once all three positions have a digit, whatever the mode. */
+/** 1 once all three positions have a digit that make the mode's bet. */
 export function zhuShu(state: Pl3State): number {
-  return productOfSizes(state.positions);
+  return groupBets(state.mode, state.positions);
 }
 
 export function totalMoney(state: Pl3State): number {
   return money(zhuShu(state), state.multiple);
 }
 
-/** "03 00 07"; the mode is not part of the text. */
+/** "03 00 07"; 直选复式 "01 02 | 03 | 05 06". */
 export function numberDesc(state: Pl3State): string {
-  return describeDigits(state.positions);
+  return state.mode === '直选复式' ? describeGroups(state.positions) : describeDigits(state.positions);
 }
 
 /** "1040元" for 直选, "346元" for 组选3, "173元" for 组选6. */

@@ -1,10 +1,10 @@
-// 排列5: five digit positions (万, 千, 百, 十, 个), one digit each, always 直选.
+// 排列5: five digit positions (万, 千, 百, 十, 个), one digit each under 直选, several under 直选复式.
 // It shares 排列3's digit rules; plain state, new state per action.
 
 import { EDITOR_SPECS } from './editorConfig';
 import { buildMultipleRecord, defaultName } from './editorRecord';
 import { money } from './money';
-import { describeDigits, emptyPositions, productOfSizes, withDigit, withMultiple, withName, type Positions } from './zones';
+import { describeDigits, describeGroups, emptyPositions, productOfSizes, toggleDigit, withDigit, withMode, withMultiple, withName, type Positions } from './zones';
 import type { ShouHaoRecord } from '../core/record';
 
 const SPEC = EDITOR_SPECS['排列5'];
@@ -17,18 +17,34 @@ export const PL5_PADS = [
   { title: '个位', color: '#9c27b0' },
 ] as const;
 
+export const PL5_MODES = ['直选', '直选复式'] as const;
+export type Pl5Mode = (typeof PL5_MODES)[number];
+
 export interface Pl5State {
+  /** 直选: one digit a position; 直选复式: several, every combination one bet. */
+  readonly mode: Pl5Mode;
   readonly name: string;
   readonly multiple: number;
-  /** 万位 … 个位; each holds at most one digit. */
+  /** 万位 … 个位; each holds one digit, several under 直选复式. */
   readonly positions: Positions;
 }
 
 export function createState(keptCount: number): Pl5State {
-  return { name: defaultName(SPEC.namePrefix, keptCount), multiple: 1, positions: emptyPositions(PL5_PADS.length) };
+  return { mode: SPEC.startMode as Pl5Mode, name: defaultName(SPEC.namePrefix, keptCount), multiple: 1, positions: emptyPositions(PL5_PADS.length) };
 }
 
-export const tapDigit: (state: Pl5State, pos: number, d: number) => Pl5State = withDigit;
+/** A digit replaces the position's one; under 直选复式 it is added or taken away. */
+export function tapDigit(state: Pl5State, pos: number, d: number): Pl5State {
+  if (state.mode !== '直选复式') return withDigit(state, pos, d);
+  const positions = toggleDigit(state.positions, pos, d);
+  return positions === state.positions ? state : { ...state, positions };
+}
+
+/** A new mode discards the digits; name and multiple stay. */
+export function setMode(state: Pl5State, mode: string): Pl5State {
+  return withMode(state, PL5_MODES, mode, clearAll);
+}
+
 export const setMultiple: (state: Pl5State, multiple: number) => Pl5State = withMultiple;
 export const setName: (state: Pl5State, name: string) => Pl5State = withName;
 
@@ -45,15 +61,15 @@ export function totalMoney(state: Pl5State): number {
   return money(zhuShu(state), state.multiple);
 }
 
-/** "03 00 07 01 09", "--" for a position without a digit. */
+/** "03 00 07 01 09", "--" for a position without a digit; 直选复式 "01 02 | 03 | 05 | 07 | 09". */
 export function numberDesc(state: Pl5State): string {
-  return describeDigits(state.positions);
+  return state.mode === '直选复式' ? describeGroups(state.positions) : describeDigits(state.positions);
 }
 
 export function buildData(state: Pl5State, id: string): ShouHaoRecord {
-  return buildMultipleRecord('排列5', { ...state, mode: SPEC.startMode }, id, numberDesc(state), zhuShu(state), {
+  return buildMultipleRecord('排列5', state, id, numberDesc(state), zhuShu(state), {
     game: '排列5',
-    play: SPEC.startMode,
+    play: state.mode,
     positions: state.positions,
   });
 }

@@ -141,7 +141,7 @@ describe('taps', () => {
     tapAll(state, 'redTuo', [1, 2, 3, 4, 5, 6]);
     tapSsq(state, 'blue', 1);
     expect(state.redDan).toEqual([]);
-    expect(zhuShu(state)).toBe(1);
+    expect(zhuShu(state)).toBe(0);
     expect(numberDesc(state)).toBe('红胆: 红拖:01 02 03 04 05 06 | 蓝:01');
     expect(checkEmpty(state)).toBe(MSG_EMPTY);
   });

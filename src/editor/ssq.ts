@@ -82,8 +82,12 @@ export function tapRefusal(state: SsqPicks & { mode: SsqMode }, key: SsqZoneKey,
   return zoneFull(state[key], n, zone.max, limitMessage(state.mode, zone.max, zoneNoun(zone.heading)));
 }
 
+/** The bets of the picks; none for a 胆拖 without a 胆 or a 拖, which 添加 refuses. */
 export function zhuShu(state: SsqPicks & { mode: SsqMode }): number {
-  if (state.mode === '胆拖') return combination(state.redTuo.length, 6 - state.redDan.length) * state.blue.length;
+  if (state.mode === '胆拖') {
+    if (state.redDan.length === 0 || state.redTuo.length === 0) return 0;
+    return combination(state.redTuo.length, 6 - state.redDan.length) * state.blue.length;
+  }
   return combination(state.red.length, 6) * state.blue.length;
 }
 

@@ -4,6 +4,7 @@ import * as dlt from './dlt';
 import * as kl8 from './kl8';
 import * as qlc from './qlc';
 import * as fc3d from './fc3d';
+import * as pl3 from './pl3';
 import { limitMessage, zoneFull, zoneNoun } from './limits';
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -70,7 +71,36 @@ function guess2DCase(digits: number[], d: number, why: string | null): Case {
   return { name: `福彩3D 猜2D ${digits.join(',')} +${d}`, refusal: () => fc3d.guess2DRefusal(state, d), tap: () => [state, fc3d.tapGuess2D(state, d)], why };
 }
 
+function groupCase(game: '福彩3D' | '排列3', mode: '组选3' | '组选6', taps: [number, number][], [at, d]: [number, number], why: string | null): Case {
+  if (game === '福彩3D') {
+    let s = fc3d.choosePlayType(fc3d.newFc3dState(0), mode);
+    for (const [p, t] of taps) s = fc3d.tapPositionDigit(s, p, t);
+    const state = s;
+    return { name: `福彩3D ${mode} ${JSON.stringify(taps)} +${at}:${d}`, refusal: () => fc3d.positionRefusal(state, at, d), tap: () => [state, fc3d.tapPositionDigit(state, at, d)], why };
+  }
+  let s = pl3.setMode(pl3.createState(0), mode);
+  for (const [p, t] of taps) s = pl3.tapDigit(s, p, t);
+  const state = s;
+  return { name: `排列3 ${mode} ${JSON.stringify(taps)} +${at}:${d}`, refusal: () => pl3.tapRefusal(state, at, d), tap: () => [state, pl3.tapDigit(state, at, d)], why };
+}
+
+const GROUP3 = '组选3需要两个相同号码和一个不同号码';
+const GROUP6 = '组选6需要三个不同的号码';
+
 const CASES: Case[] = [
+  ...(['福彩3D', '排列3'] as const).flatMap((game) => [
+    groupCase(game, '组选3', [[0, 5], [1, 5]], [2, 5], GROUP3),
+    groupCase(game, '组选3', [[0, 1], [1, 2]], [2, 3], GROUP3),
+    groupCase(game, '组选3', [[0, 1], [1, 2]], [2, 2], null),
+    groupCase(game, '组选3', [[0, 5], [1, 5]], [2, 2], null),
+    // replacing a digit of a full ticket is judged on the ticket it makes
+    groupCase(game, '组选3', [[0, 5], [1, 5], [2, 2]], [0, 2], null),
+    groupCase(game, '组选3', [[0, 5], [1, 5], [2, 2]], [2, 5], GROUP3),
+    groupCase(game, '组选6', [[0, 1]], [1, 1], GROUP6),
+    groupCase(game, '组选6', [[0, 1], [1, 2]], [2, 1], GROUP6),
+    groupCase(game, '组选6', [[0, 1], [1, 2]], [2, 8], null),
+    groupCase(game, '组选6', [[0, 1], [1, 2], [2, 8]], [0, 9], null),
+  ]),
   ssqCase('单式', { red: range(1, 6) }, 'red', 7, '单式最多选6个红球'),
   ssqCase('单式', { red: range(1, 6) }, 'red', 6, null),
   ssqCase('单式', { red: range(1, 5) }, 'red', 7, null),

@@ -49,7 +49,8 @@ describe('拍照识别 in an editor', () => {
     const records = pops[0] as Array<Record<string, unknown>>;
     expect(records.map((r) => [r.mode, r.betType, r.multiple, r.name, r.number, r.zhuShu, r.money])).toEqual([
       ['选五', '单式', 1, '快乐8守号5', '03 15 27 66 80', 1, 2],
-      ['选三', '单式', 3, '快乐8守号5', '08 19 40', 1, 6],
+      // each set of the scan gets a default name of its own
+      ['选三', '单式', 3, '快乐8守号6', '08 19 40', 1, 6],
     ]);
     expect(records[0].id).not.toBe(records[1].id);
     // The screen closed: a second tap adds nothing.

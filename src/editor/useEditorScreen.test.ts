@@ -18,6 +18,18 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('useEditorScreen', () => {
+  it('sets added at once from a scan get names of their own; a name the player typed stays', () => {
+    const screen = useEditorScreen('排列3', { keptCount: 17 }, PL3_SCREEN);
+    const start = screen.state.value;
+    const at = (...digits: number[]) => digits.reduce((s, d, i) => tapDigit(s, i, d), start);
+    const a = at(1, 2, 3);
+    const b = at(4, 5, 6);
+    const named = { ...at(7, 8, 9), name: '我的号' };
+    const c = at(0, 0, 0);
+    expect(screen.scaffold.value.scan.addAll([a, b, named, c])).toBe(4);
+    expect((pops[0] as Array<{ name: string }>).map((r) => r.name)).toEqual(['排列3守号18', '排列3守号19', '我的号', '排列3守号20']);
+  });
+
   it('below one bet a disabled-style editor neither pops nor speaks; at one bet it pops once however often it is tapped', () => {
     const screen = useEditorScreen('排列3', { keptCount: 2 }, PL3_SCREEN);
     expect(screen.scaffold.value).toMatchObject({ title: '添加排列3守号', confirmLabel: '添加', confirmDisabled: true, showRandom: false });

@@ -3,7 +3,7 @@ import type { EditorGame, ShouHaoRecord } from '../core/record';
 import { platform } from '../platform';
 import { navigation } from '../platform/navigation';
 import { EDITOR_SPECS, confirmLabel, editorTitle, isEditing, type EditorProps } from './editorConfig';
-import { newRecordId } from './editorRecord';
+import { newRecordId, numberDefaultNames } from './editorRecord';
 import type { ZoneView } from './taps';
 import { isDanTuoMode, type DanTuoMode, type MultipleMenu } from './zones';
 import { bigStakeMessage, needsStakeConfirm } from './bigStake';
@@ -87,7 +87,16 @@ export function useEditorScreen<S extends { name: string }>(
       const ok = states.filter((s) => model.zhuShu(s) >= 1 && (model.check ? model.check(s) : null) === null);
       if (ok.length === 0) return 0;
       closed = true;
-      navigation.pop(ok.map((s) => model.buildData(s, newRecordId(platform.clock))));
+      const records = ok.map((s) => model.buildData(s, newRecordId(platform.clock)));
+      const names = numberDefaultNames(
+        records.map((r) => (typeof r.name === 'string' ? r.name : '')),
+        spec.namePrefix,
+        props.keptCount,
+      );
+      records.forEach((r, i) => {
+        if (typeof r.name === 'string') r.name = names[i];
+      });
+      navigation.pop(records);
       return ok.length;
     },
   };

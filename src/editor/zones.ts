@@ -81,6 +81,18 @@ export function replaceDigit(positions: Positions, pos: number, d: number): Posi
   return positions.map((picks, i) => (i === pos ? [d] : picks));
 }
 
+/** 直选复式: a tap adds the digit to its position, or takes it away when chosen; each position ascending. */
+export function toggleDigit(positions: Positions, pos: number, d: number): Positions {
+  const valid = Number.isInteger(d) && d >= 0 && d <= 9 && Number.isInteger(pos) && pos >= 0 && pos < positions.length;
+  if (!valid) return positions;
+  return positions.map((picks, i) => (i !== pos ? picks : picks.includes(d) ? picks.filter((x) => x !== d) : [...picks, d].sort((a, b) => a - b)));
+}
+
+/** 直选复式 text: every pick of each position, positions apart ("01 02 | 03 | 05 06"), "--" for none. */
+export function describeGroups(positions: Positions): string {
+  return positions.map((picks) => (picks.length === 0 ? '--' : picks.map(formatBall).join(' '))).join(' | ');
+}
+
 /** The tap of digit `d` in position `pos` (see `replaceDigit`); the same state when nothing changed. */
 export function withDigit<S extends { readonly positions: Positions }>(state: S, pos: number, d: number): S {
   const positions = replaceDigit(state.positions, pos, d);
@@ -90,6 +102,39 @@ export function withDigit<S extends { readonly positions: Positions }>(state: S,
 /** The product of the list lengths: 0 as soon as one is empty. */
 export function productOfSizes(lists: Positions): number {
   return lists.reduce((acc, picks) => acc * picks.length, 1);
+}
+
+// ---- 组选: the three digits must have the play's pattern ----------------------------
+
+export const GROUP3_PATTERN = '组选3需要两个相同号码和一个不同号码';
+export const GROUP6_PATTERN = '组选6需要三个不同的号码';
+
+/** Whether three chosen digits can be a 组选 bet: one pair for 组选3, three different for 组选6. */
+export function groupPatternHolds(mode: string, digits: readonly number[]): boolean {
+  const distinct = new Set(digits).size;
+  if (mode === '组选3') return digits.length < 3 || distinct === 2;
+  if (mode === '组选6') return distinct === digits.length;
+  return true;
+}
+
+/** The first digit of each position that has one. */
+const chosen = (positions: Positions) => positions.filter((p) => p.length > 0).map((p) => p[0]);
+
+/**
+ * Why tapping digit `d` in position `pos` cannot make a 组选 bet ("组选6需要三个不同的号码"),
+ * or null when it can (or the play is no 组选).
+ */
+export function groupRefusal(mode: string, positions: Positions, pos: number, d: number): string | null {
+  if (mode !== '组选3' && mode !== '组选6') return null;
+  const after = chosen(replaceDigit(positions, pos, d));
+  if (groupPatternHolds(mode, after)) return null;
+  return mode === '组选3' ? GROUP3_PATTERN : GROUP6_PATTERN;
+}
+
+/** The bets of positions under a 组选 play: none while the digits do not have the pattern. */
+export function groupBets(mode: string, positions: Positions): number {
+  const bets = productOfSizes(positions);
+  return bets > 0 && !groupPatternHolds(mode, chosen(positions)) ? 0 : bets;
 }
 
 /** Each position's earliest pick, or "--" while it has none, joined by one blank. */

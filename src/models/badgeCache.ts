@@ -1,10 +1,10 @@
-import { badgeKey, encodeBadges, readBadges, type StartLevels } from '../core/badgeLevels';
+import { encodeBadges, readBadges, type StartLevels } from '../core/badgeLevels';
 import type { HistoryDraw } from '../core/drawFile';
 import { historyStamp } from '../core/historyStamp';
 import type { ShouHaoRecord } from '../core/record';
 import { platform } from '../platform';
 import { LotteryService } from '../services/lotteryService';
-import { analysisInput } from './shouHaoList';
+import { recordBadgeKey } from './recordHistory';
 
 // The badge levels of the kept sets, stored with the stamp of the history they were
 // computed on, so that a start paints the rows with their badges before the 2.6 MB history
@@ -12,10 +12,7 @@ import { analysisInput } from './shouHaoList';
 
 export const BADGE_LEVELS_KEY = 'shouhao_badge_levels';
 
-export const recordBadgeKey = (record: ShouHaoRecord) => {
-  const { type, number } = analysisInput(record);
-  return badgeKey(type, number);
-};
+export { recordBadgeKey };
 
 /** Whether a history is stored, and the stored levels by key when they belong to it. */
 export async function loadStoredLevels(): Promise<StartLevels> {

@@ -92,7 +92,7 @@ export interface RowLatest {
   won: boolean;
 }
 
-type Prepared = { read: ReadTicket; checker: Checker } | { problem: 'noRule' | 'unreadable' };
+export type Prepared = { read: ReadTicket; checker: Checker } | { problem: 'noRule' | 'unreadable' };
 
 // A record's reading and counting set up once: the list redraws its lines after every
 // change, and a record object that is kept is not changed (an edit replaces it); should a
@@ -100,7 +100,7 @@ type Prepared = { read: ReadTicket; checker: Checker } | { problem: 'noRule' | '
 const READ_KEYS = ['type', 'mode', 'betType', 'multiple', 'number', 'zhuShu', 'append', 'ticket'] as const;
 const prepared = new WeakMap<ShouHaoRecord, { seen: (JsonValue | undefined)[]; prepared: Prepared }>();
 
-function prepare(record: ShouHaoRecord): Prepared {
+export function prepare(record: ShouHaoRecord): Prepared {
   const hit = prepared.get(record);
   if (hit && READ_KEYS.every((k, i) => hit.seen[i] === record[k])) return hit.prepared;
   const read = readTicket(record);

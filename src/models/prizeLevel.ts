@@ -29,6 +29,20 @@ export function levelStyle(level: unknown): LevelStyle {
   return (typeof level === 'number' && Object.hasOwn(LEVELS, level) ? LEVELS[level] : undefined) ?? NO_PRIZE;
 }
 
+// Ranks below the seventh: 大乐透 has nine levels.
+const LOWER_RANKS = ['#795548', '#607D8B'];
+
+/** A level of the exact check: its own name, the colour of its rank. */
+export function rankStyle(rank: number, name: string): LevelStyle {
+  const color = rank >= 1 && rank <= 7 ? LEVELS[rank].color : (LOWER_RANKS[rank - 8] ?? NO_PRIZE.color);
+  return { text: name, color };
+}
+
+/** A level named for its play ("直选", "通选1") read as a prize on a badge: "直选奖"; "三等奖", "中5个号码" stay. */
+export function prizeName(name: string): string {
+  return name.endsWith('奖') || name.endsWith('号码') ? name : `${name}奖`;
+}
+
 export function levelText(level: unknown): string {
   return levelStyle(level).text;
 }

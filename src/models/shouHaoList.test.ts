@@ -119,7 +119,7 @@ describe('rows', () => {
   const ssq = rec({ id: '100', type: '双色球', number: '01 02 03 04 05 06 + 07', zhuShu: 1, money: 2 });
   const dlt = rec({ id: '200', type: '大乐透', number: '01 02 03 04 05 + 06 07 (追加)', zhuShu: 3, money: 9 });
 
-  it('numbers rows from 1 and takes texts and colours from game and level', () => {
+  it('numbers rows from 1 and takes texts and colours from game and level, a whole ticket by its own level names', () => {
     const rows = rowViews([ssq, dlt], [3, 8], () => 'unused');
     expect(rows).toEqual([
       {
@@ -142,9 +142,9 @@ describe('rows', () => {
         tagColor: '#2196F3',
         stake: '3注 · 9元',
         number: '01 02 03 04 05 + 06 07 (追加)',
-        levelText: '选10不中',
+        levelText: '八等奖',
         levelColor: '#795548',
-        label: '第2组，大乐透，3注 · 9元，01 02 03 04 05 + 06 07 (追加)，全历史最高：选10不中',
+        label: '第2组，大乐透，3注 · 9元，01 02 03 04 05 + 06 07 (追加)，全历史最高：八等奖',
       },
     ]);
   });

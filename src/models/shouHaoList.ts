@@ -1,8 +1,7 @@
 import type { JsonValue, ShouHaoRecord } from '../core/record';
-import { formatBall } from '../core/ballText';
 import { GAMES, PICKER_ORDER, gameOfName, type LotteryKind } from '../core/games';
-import { readTicketMember } from '../core/ticket';
-import { levelStyle } from './prizeLevel';
+import { numberText, ticketText } from '../core/ticketText';
+import { recordLevelStyle } from './recordHistory';
 
 // The rules of the number-keeping list that are not drawing: which games the picker offers,
 // which editor restores an edit record, and what each row says.
@@ -97,33 +96,9 @@ export function stakeText(record: ShouHaoRecord): string {
 
 export const typeText = (record: ShouHaoRecord): string => (typeof record.type === 'string' ? record.type : '未知');
 
-export const numberText = (record: ShouHaoRecord): string =>
-  typeof record.number === 'string' ? record.number : '暂无号码';
+export { numberText };
 
-const POSITION_NAMES = ['百位', '十位', '个位'] as const;
-
-/**
- * The whole ticket as the player reads it. The number text stays what is stored and
- * checked; where it drops picks (a 七星彩 复式 keeps one number a position, a 福彩3D 2D
- * leaves out which positions its digits go to) the record's ticket says the rest.
- * "2D 百位 9 · 十位 4", "03 05 | 00 | 07 | 01 | 09 | 05 | 12 14".
- */
-export function ticketText(record: ShouHaoRecord): string {
-  const text = numberText(record);
-  if (record.type === '七星彩') {
-    const t = readTicketMember('七星彩', record);
-    if (t?.game === '七星彩' && t.positions.some((p) => p.length > 1)) {
-      return t.positions.map((p) => [...p].sort((a, b) => a - b).map(formatBall).join(' ')).join(' | ');
-    }
-  } else if (record.type === '福彩3D') {
-    const t = readTicketMember('福彩3D', record);
-    if (t && t.game === '福彩3D' && t.play === '2D' && t.pair && t.digits?.length === 2) {
-      const [a, b] = t.pair;
-      return `2D ${POSITION_NAMES[a]} ${t.digits[0]} · ${POSITION_NAMES[b]} ${t.digits[1]}`;
-    }
-  }
-  return text;
-}
+export { ticketText };
 
 /** What a screen reader says for a row: position, game, stake, the whole ticket and the badge. */
 export function rowLabel(position: number, record: ShouHaoRecord, levelText: string): string {
@@ -189,7 +164,7 @@ export function rowViews(
 ): RowView[] {
   const keys = rowKeys(list, fallbackKey);
   return list.map((record, i) => {
-    const level = levelStyle(maxLevels[i] ?? 0);
+    const level = recordLevelStyle(record, maxLevels[i] ?? 0);
     return {
       key: keys[i],
       position: i + 1,
@@ -231,10 +206,15 @@ export const SIGNED_OUT_EMPTY = {
   button: '登录后添加守号',
 } as const;
 
-/** What a manual refresh ends with: "已是最新", "新增 N 期开奖" or "刷新失败，请检查网络" (also when it threw). */
-export function refreshMessage(outcome: { stored: boolean; added: number } | null): string {
+/**
+ * What a manual refresh ends with: "新增 N 期开奖" when it merged draws, "已更新 N 期开奖" when
+ * another path had merged them since the list was last seen, else "已是最新"; "刷新失败，请检查网络"
+ * when it failed (also when it threw).
+ */
+export function refreshMessage(outcome: { stored: boolean; added: number } | null, mergedElsewhere = 0): string {
   if (!outcome || !outcome.stored) return REFRESH_FAILED;
-  return outcome.added > 0 ? `新增 ${outcome.added} 期开奖` : UP_TO_DATE;
+  if (outcome.added > 0) return `新增 ${outcome.added + mergedElsewhere} 期开奖`;
+  return mergedElsewhere > 0 ? `已更新 ${mergedElsewhere} 期开奖` : UP_TO_DATE;
 }
 
 // ---- Download progress ----------------------------------------------------------------

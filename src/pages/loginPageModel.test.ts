@@ -70,38 +70,52 @@ describe('sendCode', () => {
     expect(d.server.sent).toEqual([]);
   });
 
-  it.each([
-    { reply: { code: 1, msg: '验证码已发送' }, toasts: [] },
-    { reply: { code: 429, msg: '验证码发送太频繁，请60秒后再试' }, toasts: ['验证码发送太频繁，请60秒后再试'] },
-    { reply: { code: '1', msg: '号码有误' }, toasts: ['号码有误'] },
-    { reply: { code: 0 }, toasts: ['网络错误'] },
-    { reply: { code: 0, msg: 17 }, toasts: ['网络错误'] },
-    { reply: [1], toasts: ['网络错误'] },
-  ])('counts down and shows $toasts for $reply', async ({ reply, toasts }) => {
-    d.server.reply('send_code.php', reply);
+  it('counts down once the code was sent, and sends nothing more until the count ends', async () => {
+    d.server.reply('send_code.php', { code: 1, msg: '验证码已发送' });
     const m = page(` ${PHONE} `);
     await m.sendCode();
     expect(d.server.to('send_code.php').map((r) => [r.order, r.fields.phone])).toEqual([[['phone'], PHONE]]);
-    expect(d.toasts).toEqual(toasts);
+    expect(d.toasts).toEqual([]);
     expect(m.codeLabel.value).toBe('60 秒后重发');
-    clock.tick();
-    expect(m.codeLabel.value).toBe('59 秒后重发');
-  });
-
-  it('keeps counting after a failed request and sends nothing more until the count ends', async () => {
-    d.server.fail('send_code.php', new HttpNetworkError('offline'));
-    const m = page(PHONE);
-    await m.sendCode();
-    expect(d.toasts).toEqual(['网络错误']);
     for (let i = 0; i < 59; i++) clock.tick();
     await m.sendCode();
     expect(d.server.sent).toHaveLength(1);
     expect(m.codeLabel.value).toBe('1 秒后重发');
     clock.tick();
     expect(m.codeLabel.value).toBe('获取验证码');
-    d.server.reply('send_code.php', { code: 1 });
     await m.sendCode();
     expect(d.server.sent).toHaveLength(2);
+  });
+
+  it.each([
+    { reply: { code: 0, msg: '请输入正确的11位手机号' }, toasts: ['请输入正确的11位手机号'] },
+    { reply: { code: 429, msg: '验证码发送太频繁，请60秒后再试' }, toasts: ['验证码发送太频繁，请60秒后再试'] },
+    { reply: { code: '1', msg: '号码有误' }, toasts: ['号码有误'] },
+    { reply: { code: 0 }, toasts: ['网络错误'] },
+    { reply: { code: 0, msg: 17 }, toasts: ['网络错误'] },
+    { reply: [1], toasts: ['网络错误'] },
+  ])('no code sent: shows $toasts for $reply, starts no countdown, and the corrected number can be sent at once', async ({ reply, toasts }) => {
+    d.server.reply('send_code.php', reply);
+    const m = page('12345678901');
+    await m.sendCode();
+    expect(d.toasts).toEqual(toasts);
+    expect(m.codeLabel.value).toBe('获取验证码');
+    d.server.reply('send_code.php', { code: 1 });
+    m.state.phone = PHONE;
+    await m.sendCode();
+    expect(d.server.to('send_code.php').map((r) => r.fields.phone)).toEqual(['12345678901', PHONE]);
+    expect(m.codeLabel.value).toBe('60 秒后重发');
+  });
+
+  it('a failed request starts no countdown; a second tap while a request is out sends nothing', async () => {
+    d.server.fail('send_code.php', new HttpNetworkError('offline'));
+    const m = page(PHONE);
+    const first = m.sendCode();
+    await m.sendCode();
+    await first;
+    expect(d.toasts).toEqual(['网络错误']);
+    expect(d.server.sent).toHaveLength(1);
+    expect(m.codeLabel.value).toBe('获取验证码');
   });
 });
 

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { codeButtonLabel, phoneForCode } from '../core/login';
 import type { Countdown } from '../composables/useCountdown';
 import { UserModel } from '../models/userModel';
@@ -21,22 +21,29 @@ export function createLoginModel(view: LoginView, countdown: Countdown) {
   const toast = (text: string) => platform.feedback.toast(text);
 
   const codeLabel = computed(() => codeButtonLabel(countdown.counting.value, countdown.left.value));
+  /** While a code request is out: a second tap sends nothing. */
+  const sending = ref(false);
 
   async function sendCode() {
-    if (countdown.counting.value) return;
+    if (countdown.counting.value || sending.value) return;
     const phone = phoneForCode(state.phone);
     if (phone === null) {
       toast('请输入11位手机号');
       return;
     }
-    // The countdown is the feedback of a sent code, and it runs whatever the reply says.
-    countdown.start();
+    sending.value = true;
     try {
       const reply = await ApiService.sendCode(phone);
-      if (hasCode(reply, 1)) return;
+      // The countdown is the feedback of a sent code: a refused number can be corrected and sent at once.
+      if (hasCode(reply, 1)) {
+        if (view.isShown()) countdown.start();
+        return;
+      }
       toast(typeof reply.msg === 'string' ? reply.msg : '网络错误');
     } catch {
       toast('网络错误');
+    } finally {
+      sending.value = false;
     }
   }
 
@@ -75,7 +82,7 @@ export function createLoginModel(view: LoginView, countdown: Countdown) {
     }
   }
 
-  return { state, countdown, codeLabel, sendCode, doLogin };
+  return { state, countdown, codeLabel, sending, sendCode, doLogin };
 }
 
 export type LoginModel = ReturnType<typeof createLoginModel>;

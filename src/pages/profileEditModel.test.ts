@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../models/userModel';
 import { HttpFormatError, HttpNetworkError, HttpTimeoutError } from '../platform/http';
 import { debugLines } from '../platform/log';
-import type { ProfileDraft } from '../core/profile';
+import { TOO_YOUNG, type ProfileDraft } from '../core/profile';
+import { platform } from '../platform';
 import { installAccountDoubles, type AccountDoubles } from '../testing/accountTestKit';
 import { createProfileModel } from './profileEditModel';
 
@@ -46,6 +47,19 @@ describe('the city sheet', () => {
 });
 
 describe('saveProfile', () => {
+  it.each([
+    // Beijing 2026-12-31 23:59: born 2009-01-01 is one minute short of 18.
+    { now: Date.UTC(2026, 11, 31, 15, 59), refused: true },
+    // Beijing 2027-01-01 00:00, though UTC is still in 2026.
+    { now: Date.UTC(2026, 11, 31, 16, 0), refused: false },
+  ])('a birthday of 2009年1月1日 at $now is refused for age: $refused', async ({ now, refused }) => {
+    platform.clock = { ...platform.clock, now: () => now };
+    d.server.reply('profile_update.php', { code: 1, msg: '保存成功' });
+    await page({ ...FULL, birthday: '2009年1月1日' }).saveProfile();
+    expect(d.toasts).toEqual(refused ? [TOO_YOUNG] : ['保存成功']);
+    expect(d.server.to('profile_update.php')).toHaveLength(refused ? 0 : 1);
+  });
+
   it.each([
     { missing: 'nickname', values: { ...FULL, nickname: '' } },
     { missing: 'gender', values: { ...FULL, gender: null } },

@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue';
-import { EMPTY_PROFILE, completeProfile, formatCity, type ProfileDraft } from '../core/profile';
+import { EMPTY_PROFILE, birthdayRefusal, completeProfile, formatCity, parseBirthday, type ProfileDraft } from '../core/profile';
 import { UserModel } from '../models/userModel';
 import { debugLog, platform } from '../platform';
 import { ApiService, hasCode } from '../services/apiService';
@@ -35,6 +35,12 @@ export function createProfileModel(view: ProfileView) {
     const profile = completeProfile(draft);
     if (profile === null) {
       toast('请完善所有资料');
+      return;
+    }
+    const born = parseBirthday(profile.birthday);
+    const tooYoung = born && birthdayRefusal(born, platform.clock.now());
+    if (tooYoung) {
+      toast(tooYoung);
       return;
     }
     try {

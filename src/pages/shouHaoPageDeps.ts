@@ -3,18 +3,19 @@ import type { ShouHaoRecord } from '../core/record';
 import { editorFor, openEditor } from '../editor/registry';
 import { UserModel } from '../models/userModel';
 import { shouHaoStore } from '../models/shouHaoStore';
-import { loadStoredLevels, saveLevels } from '../models/badgeCache';
+import { loadStoredLevels, recordBadgeKey, saveLevels } from '../models/badgeCache';
+import { recordBadgeLevel } from '../models/recordHistory';
 import { debugLog, navigation, platform } from '../platform';
 import { installUploadRetries, pullKeptSets, uploadKeptSets } from '../services/cloudBackup';
 import { LotteryService, type HistoryDraw } from '../services/lotteryService';
 import ShouHaoDetail from './ShouHaoDetail.vue';
 import LoginPage from './LoginPage.vue';
-import { createStartupSync, type DrawLike, type ShouHaoPageDeps } from './shouHaoPageModel';
+import { type DrawLike, type ShouHaoPageDeps } from './shouHaoPageModel';
+import { historyStartup } from './historyStartup';
 
 // The real outside world of the number-keeping page.
 
-/** Lives as long as the process: the start-up sync runs once however often the tab is opened. */
-const startup = createStartupSync();
+const startup = historyStartup;
 
 // Unconfirmed changes go up as soon as the device is back online, whichever tab is shown.
 installUploadRetries();
@@ -24,7 +25,8 @@ export function shouHaoPageDeps(): ShouHaoPageDeps {
     store: shouHaoStore,
     startup,
     history: () => LotteryService.localHistoryCache,
-    analyze: (type, number, history) => LotteryService.analyze(type, number, history as readonly HistoryDraw[]),
+    badgeLevel: recordBadgeLevel,
+    badgeKey: recordBadgeKey,
     syncHistoryIfNeeded: (onProgress) => LotteryService.syncHistoryIfNeeded((received, total) => onProgress?.(received, total)),
     manualRefreshHistory: () => LotteryService.refreshLatest(),
     loadUserInfo: () => UserModel.loadUserInfo(),

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShouHaoRecord } from '../core/record';
 import { MemoryPreferences } from '../platform/preferences';
 import { createShouHaoStore, encodeShouHaoList, SHOUHAO_LIST_KEY } from '../models/shouHaoStore';
+import { analysisInput } from '../models/shouHaoList';
 import { createShouHaoPageModel, createStartupSync, putBack, type DrawLike, type RefreshOutcome, type ShouHaoPageDeps } from './shouHaoPageModel';
 
 // The toast adapter pulls in the toolkit's styles, which node cannot load.
@@ -78,7 +79,10 @@ function harness(opts: { stored?: ShouHaoRecord[]; history?: DrawLike[]; startup
     store,
     startup: opts.startup ?? createStartupSync(),
     history: () => h.history,
-    analyze: vi.fn(fakeAnalyze),
+    badgeLevel: vi.fn((record: ShouHaoRecord, history: readonly DrawLike[]) => {
+      const { type, number } = analysisInput(record);
+      return fakeAnalyze(type, number, history).maxLevel;
+    }),
     syncHistoryIfNeeded: vi.fn(() => h.sync.promise),
     manualRefreshHistory: vi.fn(async () => ({ stored: false, added: 0 })),
     loadUserInfo: vi.fn(async () => {
@@ -220,15 +224,16 @@ describe('start-up', () => {
     h.history = [draw('双色球', 'n', 3)];
     h.announce();
     expect(positions(model)).toEqual(['1:n:三等奖']);
-    const calls = vi.mocked(h.deps.analyze).mock.calls.length;
+    const calls = vi.mocked(h.deps.badgeLevel).mock.calls.length;
     h.announce();
-    expect(vi.mocked(h.deps.analyze).mock.calls.length).toBe(calls);
+    expect(vi.mocked(h.deps.badgeLevel).mock.calls.length).toBe(calls);
     // The merge puts a new draw in front of the same list; the end of the sync shows it.
     h.history.unshift(draw('双色球', 'n', 1));
     h.sync.resolve(true);
     await flush();
     expect(positions(model)).toEqual(['1:n:一等奖']);
-    expect(h.watchers.size).toBe(0);
+    // The page keeps following the history after the sync: a merge made elsewhere shows too.
+    expect(h.watchers.size).toBe(1);
   });
 
   it.each([
@@ -242,7 +247,7 @@ describe('start-up', () => {
     h.deps.saveLevels = (_history, _list, l) => saved.push([...l]);
     const { model } = await started(h);
     expect(positions(model)).toEqual([`1:n:${first}`]);
-    expect(vi.mocked(h.deps.analyze).mock.calls.length).toBe(checks);
+    expect(vi.mocked(h.deps.badgeLevel).mock.calls.length).toBe(checks);
     expect(saved).toEqual([]);
     // Then the history is read: the badge is computed on it and kept for the next start.
     h.history = [draw('双色球', 'n', 3)];
@@ -747,6 +752,52 @@ describe('session and the empty list', () => {
 
 // ---- refresh and analysis -------------------------------------------------------------
 
+describe('following the history', () => {
+  const d3 = (period: string, drawNumber: string): DrawLike => ({ type: '福彩3D', period, drawNumber, date: '2027-01-01' });
+  const triple = () => set('福彩3D', '05 05 05', { mode: '单选' });
+
+  it.each([
+    ['the start-up sync merges a draw in place', true],
+    ['another path merges a draw after the sync ended', false],
+  ])('the latest line follows when %s, also where the badge stays the same', async (_what, duringSync) => {
+    const h = harness({ stored: [triple()], history: [d3('2026357', '5 5 5'), d3('2026356', '1 2 3')] });
+    const { model } = await started(h);
+    if (!duringSync) {
+      h.sync.resolve(true);
+      await flush();
+    }
+    expect(model.latestLines.value.map((l) => l.text)).toEqual(['最新 2026357期：中 1 注 · 1040 元']);
+    const level = model.maxLevels.value[0];
+    h.history.unshift(d3('2027001', '1 1 2'));
+    h.announce();
+    expect(model.latestLines.value.map((l) => l.text)).toEqual(['最新 2027001期：未中']);
+    h.history.unshift(d3('2027002', '5 5 5'));
+    h.announce();
+    expect(model.latestLines.value).toEqual([{ text: '最新 2027002期：中 1 注 · 1040 元', won: true }]);
+    expect(model.maxLevels.value[0]).toBe(level);
+  });
+
+  it.each([
+    ['merged elsewhere since the list was seen', 1, { stored: true, added: 0 }, '已更新 1 期开奖'],
+    ['merged elsewhere and by this refresh', 2, { stored: true, added: 1 }, '新增 3 期开奖'],
+    ['nothing new anywhere', 0, { stored: true, added: 0 }, '已是最新'],
+  ])('a refresh after draws were %s says what arrived', async (_what, elsewhere, outcome, message) => {
+    const h = harness({ stored: [triple()], history: [d3('2026357', '1 2 3')] });
+    const { model } = await started(h);
+    h.sync.resolve(true);
+    await flush();
+    for (let i = 0; i < elsewhere; i++) h.history.unshift(d3(`202700${i + 1}`, '5 5 5'));
+    h.announce();
+    vi.mocked(h.deps.manualRefreshHistory).mockResolvedValue(outcome);
+    await model.refreshAllData();
+    expect(h.snacks).toEqual([message]);
+    // Told once: the next refresh with nothing new is "已是最新".
+    vi.mocked(h.deps.manualRefreshHistory).mockResolvedValue({ stored: true, added: 0 });
+    await model.refreshAllData();
+    expect(h.snacks[1]).toBe('已是最新');
+  });
+});
+
 describe('refresh', () => {
   it('a merged refresh takes the history again and recomputes the badges', async () => {
     const h = harness({ stored: [set('双色球', 'a')], startup: { ...createStartupSync(), started: true } });
@@ -820,10 +871,10 @@ describe('analysis', () => {
     const h = harness({ stored: list, history: [draw('双色球', 'a', 4), draw('大乐透', 'a', 7)] });
     const { model } = await started(h);
     expect(model.maxLevels.value).toEqual([4, 4, 7, 0]);
-    expect(h.deps.analyze).toHaveBeenCalledTimes(3);
+    expect(h.deps.badgeLevel).toHaveBeenCalledTimes(3);
     model.deleteShouHao(0);
     expect(model.maxLevels.value).toEqual([4, 7, 0]);
-    expect(h.deps.analyze).toHaveBeenCalledTimes(3);
+    expect(h.deps.badgeLevel).toHaveBeenCalledTimes(3);
     // The history grows in place when draws are merged: that is a new history too.
     h.history.unshift(draw('双色球', 'b', 1));
     h.sync.resolve(true);
@@ -834,7 +885,7 @@ describe('analysis', () => {
   it('a set without game or number is checked as empty texts and shown with the fallbacks', async () => {
     const h = harness({ stored: [{ id: 'x' }, { id: 'y', type: 5, number: false }], history: [draw('', '', 1)] });
     const { model } = await started(h);
-    expect(vi.mocked(h.deps.analyze).mock.calls.map(([t, n]) => [t, n])).toEqual([['', '']]);
+    expect(vi.mocked(h.deps.badgeLevel).mock.calls.map(([r]) => analysisInput(r))).toEqual([{ type: '', number: '' }]);
     expect(model.rows.value.map((r) => [r.tag, r.number])).toEqual([
       ['未知', '暂无号码'],
       ['未知', '暂无号码'],

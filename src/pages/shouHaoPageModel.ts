@@ -1,4 +1,4 @@
-import { computed, markRaw, ref, shallowRef } from 'vue';
+import { computed, markRaw, ref, shallowRef, type Ref } from 'vue';
 import type { ShouHaoRecord } from '../core/record';
 import { addTo, editIn, encodeShouHaoList, removeFrom, type UpdateResult } from '../models/shouHaoStore';
 import { followStartupSync, type DrawLike, type StartupSyncDeps } from './shouHaoStartupSync';
@@ -22,6 +22,8 @@ import {
   typeText,
   type PickerState,
 } from '../models/shouHaoList';
+import { rowLatestLines } from '../models/latestCheck';
+import type { PrizesIndex } from '../core/prizesFile';
 import { badgeKey, knownLevels, sameLevels, type StartLevels } from '../core/badgeLevels';
 import { KEPT_SET_LIMITS, tooManySetsMessage } from '../core/keptSetRules.mjs';
 
@@ -33,7 +35,10 @@ import { KEPT_SET_LIMITS, tooManySetsMessage } from '../core/keptSetRules.mjs';
 export { createStartupSync, type DrawLike, type StartupSync } from './shouHaoStartupSync';
 
 export interface ShouHaoPageDeps extends StartupSyncDeps, CloudMergeDeps {
-  analyze(type: string, number: string, history: readonly DrawLike[]): { maxLevel: number };
+  /** The set's best level over every draw of `history` (see `recordBadgeLevel`). */
+  badgeLevel(record: ShouHaoRecord, history: readonly DrawLike[]): number;
+  /** What that level depends on besides the history; the game and number text when not given. */
+  badgeKey?(record: ShouHaoRecord): string;
   /** Merges the latest draws; `stored` only when the merge was stored, with how many draws it added. */
   manualRefreshHistory(): Promise<RefreshOutcome>;
   loadUserInfo(): Promise<void>;
@@ -98,12 +103,20 @@ export function recordsOf(result: EditorResult | undefined): readonly ShouHaoRec
 export const SIGN_IN_FIRST = '⚠️ 请先登录后再添加守号';
 export const notSupported = (game: string) => `暂不支持 ${game}`;
 
-export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
+/** `prizes`: the paid amounts the rows' latest lines name where the host has them. */
+export function createShouHaoPageModel(deps: ShouHaoPageDeps, prizes?: Readonly<Ref<PrizesIndex>>) {
   const shouHaoList = shallowRef<ShouHaoRecord[]>([]);
   const maxLevels = shallowRef<number[]>([]);
   // Tens of thousands of draws: never made deeply reactive.
   const historyList = shallowRef<readonly DrawLike[]>(markRaw([]));
   const loaded = ref(false);
+  // Counts the histories shown: merges grow the same list in place, and the rows' latest
+  // lines must follow them even when no badge changes.
+  const historyVersion = ref(0);
+  // How many draws the user has seen the page with, so a refresh after a merge made
+  // elsewhere says what arrived instead of "已是最新".
+  let toldLength: number | null = null;
+  let shownLength = 0;
   const refreshing = ref(false);
   const pickerOpen = ref(false);
   const picker = ref<PickerState>(emptyPicker());
@@ -122,15 +135,17 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
   const localApplied = new Promise<void>((resolve) => (resolveLocal = resolve));
   let refreshRun: Promise<void> | null = null;
   let stopWatching: () => void = () => {};
+  let stopFollowing: () => void = () => {};
   const fallbackKey = timeKeys(deps.now);
 
-  // analyze is a pure function of (game, number, history); a set that did not change keeps
-  // its level until the history does, so a delete does not check 200 sets again.
+  // A level is a pure function of the set's ticket and the history; a set that did not change
+  // keeps its level until the history does, so a delete does not check 200 sets again.
   let levelCache: { history: readonly DrawLike[]; length: number; levels: Map<string, number> } | null = null;
 
   // Until the start-up sync has read the stored history, rows show the stored levels (or no badge).
   let storedLevels: StartLevels | null = null;
-  const keysOf = (list: readonly ShouHaoRecord[]) => list.map((r) => analysisInput(r)).map((i) => badgeKey(i.type, i.number));
+  const keyOf = deps.badgeKey ?? ((r: ShouHaoRecord) => badgeKey(analysisInput(r).type, analysisInput(r).number));
+  const keysOf = (list: readonly ShouHaoRecord[]) => list.map(keyOf);
   const setLevels = (levels: number[]) => void (sameLevels(levels, maxLevels.value) || (maxLevels.value = levels));
 
   function calculateAllAnalyze() {
@@ -143,11 +158,10 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
     }
     const cache = levelCache.levels;
     const levels = shouHaoList.value.map((record) => {
-      const { type, number } = analysisInput(record);
-      const key = `${type}\u0000${number}`;
+      const key = keyOf(record);
       let level = cache.get(key);
       if (level === undefined) {
-        level = deps.analyze(type, number, history).maxLevel;
+        level = deps.badgeLevel(record, history);
         cache.set(key, level);
       }
       return level;
@@ -164,6 +178,9 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
 
   function applyHistory() {
     historyList.value = markRaw(deps.history() as DrawLike[]);
+    shownLength = historyList.value.length;
+    historyVersion.value += 1;
+    if (toldLength === null && historyList.value.length > 0) toldLength = historyList.value.length;
     calculateAllAnalyze();
   }
 
@@ -223,6 +240,12 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
       disposed: () => disposed,
       shown: () => historyList.value,
       applyHistory,
+    });
+    // The stored history as soon as the sync has read it, and every later merge (a refresh
+    // here, the results tab, the sync's own) at once.
+    stopFollowing = deps.onHistoryChange(() => {
+      const h = deps.history();
+      if (!disposed && loaded.value && h.length > 0 && (h !== historyList.value || h.length !== shownLength)) applyHistory();
     });
     return Promise.all([local, cloud]).then(() => {});
   }
@@ -345,9 +368,11 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
     refreshRun ??= (async () => {
       refreshing.value = true;
       let outcome: RefreshOutcome | null = null;
+      let before = 0;
       try {
         // Merging before the stored history is in memory would store the latest draws alone.
         await deps.startup.running;
+        before = deps.history().length;
         outcome = await deps.manualRefreshHistory();
       } catch {
         outcome = null;
@@ -356,8 +381,13 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
         refreshRun = null;
       }
       if (disposed) return;
-      if (outcome?.stored) applyHistory();
-      deps.snackBar(refreshMessage(outcome));
+      // Draws merged elsewhere since the user last saw the list (or was told of a refresh).
+      const elsewhere = toldLength === null ? 0 : Math.max(0, before - toldLength);
+      if (outcome?.stored) {
+        applyHistory();
+        toldLength = deps.history().length;
+      }
+      deps.snackBar(refreshMessage(outcome, elsewhere));
     })();
     return refreshRun;
   }
@@ -371,11 +401,17 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
     disposed = true;
     forgetUndo();
     stopWatching();
+    stopFollowing();
     stopListening();
     pickerOpen.value = false;
   }
 
   const rows = computed(() => rowViews(shouHaoList.value, maxLevels.value, fallbackKey));
+  /** The newest draw's result under each row, in list order. */
+  const latestLines = computed(() => {
+    void historyVersion.value;
+    return rowLatestLines(shouHaoList.value, historyList.value, prizes?.value);
+  });
   const pickerView = computed(() => {
     const s = picker.value;
     return { ...s, ...pickerSteps(s), games: getLotteryList(s.type, s.region), canConfirm: canConfirm(s) };
@@ -391,6 +427,8 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps) {
     undoable: computed(() => undoable.value !== null),
     progress: deps.startup.progress,
     rows,
+    latestLines,
+    historyVersion,
     pickerOpen,
     pickerView,
     start,

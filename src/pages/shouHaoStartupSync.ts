@@ -20,10 +20,12 @@ export interface StartupSync {
   running: Promise<boolean> | null;
   /** How much of the first full download has arrived, while it runs. */
   progress: Ref<ProgressView | null>;
+  /** True while the sync runs, for screens that show draws. */
+  active: Ref<boolean>;
 }
 
 export function createStartupSync(): StartupSync {
-  return { started: false, running: null, progress: ref(null) };
+  return { started: false, running: null, progress: ref(null), active: ref(false) };
 }
 
 /** The outside world the start-up sync needs. */
@@ -52,6 +54,7 @@ function startOnce(deps: StartupSyncDeps, local: Promise<void>): void {
   if (s.started) return;
   deps.log('【守号页】启动，开始检查开奖数据');
   s.started = true;
+  s.active.value = true;
   // The kept sets are painted with their stored badges before the 2.6 MB history is read.
   const painted = deps.afterFirstPaint && local.then(deps.afterFirstPaint);
   const sync = (onProgress: (received: number, total: number | null) => void) =>
@@ -63,6 +66,7 @@ function startOnce(deps: StartupSyncDeps, local: Promise<void>): void {
     .catch(() => false)
     .then((r) => {
       s.progress.value = null;
+      s.active.value = false;
       s.running = null;
       deps.log(`【守号页】同步结果：${r}`);
       deps.log(`【守号页】同步后本地数据量：${deps.history().length}`);
@@ -80,15 +84,11 @@ export function followStartupSync(deps: StartupSyncDeps, local: Promise<void>, p
   // Also a page that was started again while the first sync still runs takes its history.
   const running = deps.startup.running;
   if (!running) return () => {};
-  // The stored history is in memory long before the latest draws are merged and the
-  // whole text is written back: show its badges as soon as it is there.
-  const stop = deps.onHistoryChange(() => {
-    const h = deps.history();
-    if (!page.disposed() && h.length > 0 && h !== page.shown()) page.applyHistory();
-  });
+  // The stored history is in memory long before the latest draws are merged and the whole
+  // text is written back: the page follows the history's changes (`onHistoryChange`) and
+  // takes the synced one at the end in any case.
   void running.then(() => {
-    stop();
     if (!page.disposed()) page.applyHistory();
   });
-  return stop;
+  return () => {};
 }

@@ -98,6 +98,62 @@ describe('the user card', () => {
   });
 });
 
+describe('a profile left unfinished', () => {
+  function profilePage(answer: boolean) {
+    const seen = { asked: 0, profiles: 0 };
+    const m = createUserCenterModel({
+      isShown: () => shown,
+      openLogin: () => new Promise<void>((resolve) => logins.push(resolve)),
+      openPushSettings: () => void (pushOpened += 1),
+      openProfile: async () => {
+        seen.profiles += 1;
+        await UserModel.saveNickname('小红');
+      },
+      askCompleteProfile: async () => (seen.asked += 1, answer),
+    });
+    return { m, seen };
+  }
+
+  it('asks once per account; declined, the card opens the profile later and the saved nickname shows at once', async () => {
+    await storeSession({ phone: PHONE });
+    await UserModel.loadUserInfo();
+    const first = profilePage(false);
+    first.m.attach();
+    await settle();
+    expect(first.seen).toEqual({ asked: 1, profiles: 0 });
+    expect(first.m.profileIncomplete.value).toBe(true);
+    // The tab shown again, or the app started again: not asked again.
+    const again = profilePage(false);
+    again.m.attach();
+    await settle();
+    expect(again.seen.asked).toBe(0);
+    await again.m.tapCard();
+    expect(again.seen.profiles).toBe(1);
+    expect(logins).toHaveLength(0);
+    expect([again.m.state.nickname, again.m.profileIncomplete.value]).toEqual(['小红', false]);
+  });
+
+  it('accepted, the question opens the profile page', async () => {
+    await storeSession({ phone: PHONE });
+    await UserModel.loadUserInfo();
+    const { m, seen } = profilePage(true);
+    m.attach();
+    await settle();
+    expect(seen).toEqual({ asked: 1, profiles: 1 });
+    expect(m.state.nickname).toBe('小红');
+  });
+
+  it('a complete profile is never asked for, and its card opens nothing', async () => {
+    await storeSession({ phone: PHONE, nickname: '小明' });
+    await UserModel.loadUserInfo();
+    const { m, seen } = profilePage(true);
+    m.attach();
+    await settle();
+    await m.tapCard();
+    expect(seen).toEqual({ asked: 0, profiles: 0 });
+  });
+});
+
 describe('the push entry', () => {
   it.each([
     { stored: PHONE, opened: 1, toasts: [] },

@@ -27,7 +27,15 @@ export interface UserCenterView {
   isShown(): boolean;
   openLogin(): Promise<unknown>;
   openPushSettings(): void;
+  /** Opens the profile page; resolves with what it gave back (true after a save). */
+  openProfile?(): Promise<unknown>;
+  /** Asks whether to complete the profile now; true for yes. */
+  askCompleteProfile?(): Promise<boolean>;
 }
+
+/** Which account was asked to complete its profile, so that it is asked once. */
+export const PROFILE_ASKED_KEY = 'profile_prompt_asked';
+export const PROFILE_INCOMPLETE = '资料未完善，点击完善';
 
 /** What export and import reach outside the page: the kept-set store, files and the cloud copy. */
 export interface KeptSetTransferDeps {
@@ -114,6 +122,7 @@ export function createUserCenterModel(view: UserCenterView, transfer: KeptSetTra
     const session = UserModel.session();
     state.phone = session.phone;
     state.nickname = session.nickname;
+    void askProfileOnce();
   }
 
   /** Registers the listener and copies the session once; the returned function removes it. */
@@ -124,16 +133,33 @@ export function createUserCenterModel(view: UserCenterView, transfer: KeptSetTra
   }
 
   const signedIn = computed(() => state.phone !== '');
+  /** Signed in by a sign-in that stopped at the profile step: no nickname was ever saved. */
+  const profileIncomplete = computed(() => signedIn.value && state.nickname === '');
 
   async function tapCard() {
-    // A second tap while the login page opens must not stack a second one.
-    if (signedIn.value || loginOpen) return;
+    // A second tap while the login or profile page opens must not stack a second one.
+    if (loginOpen) return;
+    if (signedIn.value && !profileIncomplete.value) return;
     loginOpen = true;
     try {
-      await view.openLogin();
+      if (signedIn.value) {
+        await view.openProfile?.();
+        // A saved nickname changes no sign-in state, so nothing announces it: read it again.
+        onUserStateChanged();
+      } else await view.openLogin();
     } finally {
       loginOpen = false;
     }
+  }
+
+  /** Once per account with an unfinished profile: asks to complete it, and opens the profile page on yes. */
+  async function askProfileOnce() {
+    if (!profileIncomplete.value || !view.askCompleteProfile) return;
+    const phone = state.phone;
+    const asked = await platform.preferences.getString(PROFILE_ASKED_KEY).catch(() => null);
+    if (asked === phone || !view.isShown() || !profileIncomplete.value) return;
+    await platform.preferences.setString(PROFILE_ASKED_KEY, phone).catch(() => undefined);
+    if ((await view.askCompleteProfile()) && view.isShown()) await tapCard();
   }
 
   /** Reads the stored phone at the tap, not the page's copy. */
@@ -307,6 +333,7 @@ export function createUserCenterModel(view: UserCenterView, transfer: KeptSetTra
   return {
     state,
     signedIn,
+    profileIncomplete,
     attach,
     onUserStateChanged,
     tapCard,
