@@ -219,7 +219,7 @@ test.describe('七乐彩', () => {
     await expect(screen.getByTestId('summary')).toContainText('已选：0 个');
     await expect(screen.getByTestId('zhushu')).toHaveText('注数：0 注');
     await expect(screen.getByTestId('multiple')).toHaveText('倍数：1 倍');
-    await expect(screen.getByTestId('multiple')).toHaveCSS('color', 'rgb(33, 150, 243)');
+    await expect(screen.getByTestId('multiple')).toHaveCSS('color', 'rgb(21, 101, 192)');
     await expect(screen.getByTestId('money')).toHaveText('总金额：0 元');
     await expect(screen.locator(`[data-zone="${ZONE}"] [data-ball]`)).toHaveCount(30);
 

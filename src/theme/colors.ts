@@ -25,5 +25,60 @@ export const ZONE_COLORS = {
   blueTuo: '#90caf9',
 } as const;
 
-/** The bold red of the stake, 0xFFF44336. */
-export const STAKE_COLOR = ZONE_COLORS.red;
+/** The bold red of the stake: the zone red one shade darker, so the figure reads at 4.5:1. */
+export const STAKE_COLOR = '#c62828';
+
+/** Ink for text on a light fill that white cannot be read on. */
+export const DARK_INK = '#1a1a1a';
+
+function channels(colour: string): [number, number, number] {
+  const hex = colour.replace('#', '');
+  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex;
+  return [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16)) as [number, number, number];
+}
+
+function luminance(rgb: readonly number[]): number {
+  const [r, g, b] = rgb.map((v) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG contrast ratio of two `#rrggbb` (or `#rgb`) colours, 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [x, y] = [luminance(channels(a)), luminance(channels(b))].sort((p, q) => q - p);
+  return (x + 0.05) / (y + 0.05);
+}
+
+const toHex = (rgb: readonly number[]) => `#${rgb.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+
+/**
+ * Fill and ink of a picked or drawn ball so its number reads: white on the zone colour where
+ * white is legible there at all, the fill darkened (same hue, every channel scaled alike) just
+ * enough for the ratio the digits need: 3:1 for large digits (bold, 19 px and up), 4.5:1 for
+ * small ones. A light fill (orange, green, the pale 拖 colours) keeps its colour under dark ink.
+ */
+export function ballInk(fill: string, largeDigits: boolean): { background: string; color: string } {
+  if (!/^#([0-9a-f]{3}|[0-9a-f]{6})$/i.test(fill)) return { background: fill, color: BALL_COLORS.selectedText };
+  const white = BALL_COLORS.selectedText;
+  if (contrastRatio(white, fill) < 3) return { background: fill, color: DARK_INK };
+  const needed = largeDigits ? 3 : 4.5;
+  const rgb = channels(fill);
+  for (let k = 1; k > 0; k -= 0.01) {
+    const darker = toHex(rgb.map((v) => v * k));
+    if (contrastRatio(white, darker) >= needed) return { background: k === 1 ? fill : darker, color: white };
+  }
+  return { background: '#000000', color: white };
+}
+
+/** A coloured text's colour darkened (same hue) just enough to read at 4.5:1 on `background`. */
+export function textOn(colour: string, background = '#ffffff'): string {
+  if (!/^#([0-9a-f]{3}|[0-9a-f]{6})$/i.test(colour)) return colour;
+  const rgb = channels(colour);
+  for (let k = 1; k > 0; k -= 0.01) {
+    const darker = toHex(rgb.map((v) => v * k));
+    if (contrastRatio(darker, background) >= 4.5) return k === 1 ? colour : darker;
+  }
+  return '#000000';
+}
