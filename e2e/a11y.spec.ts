@@ -178,3 +178,35 @@ test('every editor passes axe, empty and with picked balls', async ({ app }) => 
     await expect(app.getByTestId('screen')).toHaveCount(0);
   }
 });
+
+test.describe('in the dark scheme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the five tabs, an editor with picks and the kept-set detail pass axe', async ({ page, stack, consoleLines }) => {
+    writeDraws(stack, HISTORY);
+    await page.goto(stack.baseURL);
+    await expect(page.locator('html')).toHaveClass(/van-theme-dark/);
+    await expect(page.getByTestId('empty-signed-out')).toBeVisible();
+    await expectAccessible(page, 'dark 守号 signed out');
+    await signIn(page, stack);
+    await storeSets(page, SETS);
+    await page.reload();
+    await waitForLine(consoleLines, '【全量】完整数据下载完成', 30_000);
+    await expect(page.getByTestId('row-badge').first()).not.toHaveText('未对比');
+    await expectAccessible(page, 'dark 守号 list');
+    await page.getByTestId('row-number').first().tap();
+    await expect(onPage(page, 'ShouHaoDetail')).toBeVisible();
+    await expectAccessible(page, 'dark detail');
+    await page.goBack();
+    for (const [label, name] of [['首页', 'HomePage'], ['开奖', 'LotteryPage'], ['我的', 'UserCenterPage']] as const) {
+      await openTab(page, label, name);
+      await expectAccessible(page, `dark ${label}`);
+    }
+    await page.evaluate(() => void window.__openEditor!('双色球', 0));
+    const editor = onPage(page, 'SSQEditor');
+    await expect(editor).toBeVisible();
+    await editor.locator('button[aria-pressed]').first().tap();
+    await editor.locator('button[aria-pressed]').last().tap();
+    await expectAccessible(page, 'dark 双色球');
+  });
+});

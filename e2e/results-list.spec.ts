@@ -110,8 +110,9 @@ test('a recent draw opens its page with the numbers by zone and the prize table 
   // red balls, then the blue one, as the editor draws them
   const balls = screen.getByTestId('draw-number').locator('.number-ball');
   await expect(balls).toHaveCount(7);
-  await expect(balls.first()).toHaveCSS('background-color', 'rgb(244, 67, 54)');
-  await expect(balls.last()).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+  // small digits on a zone colour: the fill darkens a shade (same hue) so white reads at 4.5:1
+  await expect(balls.first()).toHaveCSS('background-color', 'rgb(217, 60, 48)');
+  await expect(balls.last()).toHaveCSS('background-color', 'rgb(27, 121, 197)');
   await expect(screen.getByTestId('zone-line')).toHaveText([`红球${reds.replaceAll(',', ' ')}`, `蓝球${blue}`]);
 
   const prize = screen.getByTestId('prize-row');

@@ -64,7 +64,8 @@ test('shows no card before the history is loaded and the latest draw by period t
   const card = page.getByTestId('latest-card');
   await expect(card).toBeVisible();
   await expect(card.locator('.game-chip')).toHaveText('双色球');
-  await expect(card.locator('.game-chip')).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  // the game's red, a shade darker under its white 13 px name
+  await expect(card.locator('.game-chip')).toHaveCSS('background-color', 'rgb(217, 60, 48)');
   await expect(card.locator('.card-period')).toHaveText('25001 期');
   await expect(card.locator('.card-date')).toHaveText('2025-01-02');
   await expect(page.getByTestId('latest-number')).toHaveText('03 09 12 20 27 33 + 16');
@@ -127,7 +128,7 @@ test('switching the region to 福建省 selects 福建36选7, with no card and n
   await expect(page.locator('.region-menu .van-dropdown-menu__title')).toHaveText('福建省');
   const buttons = page.getByTestId('game-button');
   await expect(buttons).toHaveText(['福建36选7', '福建31选7', '福建22选5']);
-  await expect(buttons.first()).toHaveCSS('background-color', 'rgb(255, 87, 34)');
+  await expect(buttons.first()).toHaveCSS('background-color', 'rgb(209, 71, 28)');
   await expect(buttons.first()).toHaveCSS('color', 'rgb(255, 255, 255)');
   await expect(page.getByTestId('latest-card')).toHaveCount(0);
   await expect(page.getByTestId('query-card')).toHaveCount(0);

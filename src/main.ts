@@ -8,8 +8,11 @@ import { shouHaoStore } from './models/shouHaoStore';
 import { UserModel } from './models/userModel';
 import { startReminders } from './services/reminderService';
 import { startWebAppUpdates } from './platform/appUpdate';
+import { displaySettings } from './models/displaySettings';
 import './styles/app.css';
 
+// Shown before the first frame: the system's scheme at once, the stored choice once read.
+void displaySettings().start();
 installHistory(window);
 void installAndroidBackButton();
 const app = createApp(MyApp);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ballInk, contrastRatio, DARK_INK, textOn, ZONE_COLORS } from './colors';
+import { ballInk, contrastRatio, DARK_INK, DARK_SURFACE, schemeText, textOn, ZONE_COLORS } from './colors';
 
 describe('contrastRatio', () => {
   it.each([
@@ -61,5 +61,17 @@ describe('textOn', () => {
 
   it('keeps a colour that already reads', () => {
     expect(textOn('#795548')).toBe('#795548');
+  });
+});
+
+describe('schemeText', () => {
+  it.each(['#f44336', '#2196f3', '#ff9800', '#3949ab', '#455a64'])('gives %s a light-scheme and a dark-scheme colour that both read', (colour) => {
+    const m = /^light-dark\((#[0-9a-f]{6}), (#[0-9a-f]{6})\)$/.exec(schemeText(colour));
+    expect(m).not.toBeNull();
+    expect(contrastRatio(m![1], '#ffffff')).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(m![2], DARK_SURFACE)).toBeGreaterThanOrEqual(4.5);
+    // lightened only as far as needed; a colour that already reads stays as it is
+    if (contrastRatio(colour, DARK_SURFACE) >= 4.5) expect(m![2]).toBe(colour);
+    else expect(contrastRatio(m![2], DARK_SURFACE)).toBeLessThan(5);
   });
 });

@@ -25,8 +25,8 @@ export const ZONE_COLORS = {
   blueTuo: '#90caf9',
 } as const;
 
-/** The bold red of the stake: the zone red one shade darker, so the figure reads at 4.5:1. */
-export const STAKE_COLOR = '#c62828';
+/** The bold red of the stake: the zone red one shade darker (lighter in the dark scheme), so the figure reads at 4.5:1. */
+export const STAKE_COLOR = 'var(--app-red-text)';
 
 /** Ink for text on a light fill that white cannot be read on. */
 export const DARK_INK = '#1a1a1a';
@@ -81,4 +81,26 @@ export function textOn(colour: string, background = '#ffffff'): string {
     if (contrastRatio(darker, background) >= 4.5) return k === 1 ? colour : darker;
   }
   return '#000000';
+}
+
+/** A coloured text's colour mixed toward white (same hue) just enough to read at 4.5:1 on a dark `background`. */
+export function lightTextOn(colour: string, background: string): string {
+  if (!/^#([0-9a-f]{3}|[0-9a-f]{6})$/i.test(colour)) return colour;
+  const rgb = channels(colour);
+  for (let t = 0; t <= 1; t += 0.01) {
+    const lighter = toHex(rgb.map((v) => v + (255 - v) * t));
+    if (contrastRatio(lighter, background) >= 4.5) return t === 0 ? colour : lighter;
+  }
+  return '#ffffff';
+}
+
+/** The dark scheme's card surface, which coloured text must read on there. */
+export const DARK_SURFACE = '#1e1e1e';
+
+/**
+ * A coloured text for either scheme: darkened to read on `light`, lightened to read on `dark`;
+ * the page's colour scheme picks one (CSS light-dark()).
+ */
+export function schemeText(colour: string, light = '#ffffff', dark = DARK_SURFACE): string {
+  return `light-dark(${textOn(colour, light)}, ${lightTextOn(colour, dark)})`;
 }
