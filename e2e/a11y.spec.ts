@@ -9,9 +9,48 @@ import { screen, typePhoneAndCode } from './support/account';
 
 const onPage = (page: Page, name: string) => page.locator(`[data-page=${name}]`).last();
 
+/**
+ * Every control a finger can reach measures at least 44 × 44 px. A switch is drawn smaller but
+ * takes its 44 px from a box around it: checked by what a touch just above it hits.
+ */
+async function expectTouchTargets(page: Page, where: string) {
+  const small = await page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=radio], [role=checkbox], [role=option], [role=menuitem], .van-tabbar-item, .van-action-sheet__item',
+    );
+    const found: string[] = [];
+    for (const el of controls) {
+      if (el.closest('[inert]') || el.closest('[aria-hidden=true]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      // a read-only field is reached through its row, which is what is measured
+      const target = el.matches('input[readonly]') ? (el.closest('.van-cell') as HTMLElement) : el;
+      const t = target.getBoundingClientRect();
+      if (t.width < 43.5 || t.height < 43.5) found.push(`${target.tagName.toLowerCase()}.${[...target.classList].join('.')} "${(target.getAttribute('aria-label') ?? target.textContent ?? '').trim().slice(0, 12)}" ${Math.round(t.width)}×${Math.round(t.height)}`);
+    }
+    for (const sw of document.querySelectorAll<HTMLElement>('.van-switch')) {
+      if (sw.closest('[inert]')) continue;
+      sw.scrollIntoView({ block: 'center' });
+      const r = sw.getBoundingClientRect();
+      if (r.height === 0) continue;
+      const x = r.left + r.width / 2;
+      const mid = r.top + r.height / 2;
+      // under an open sheet or dialog nothing of the page is in reach
+      if (!sw.contains(document.elementFromPoint(x, mid))) continue;
+      for (const y of [mid - 21, mid + 21]) {
+        const hit = document.elementFromPoint(x, y);
+        if (hit !== sw && !sw.contains(hit)) found.push(`switch "${sw.getAttribute('aria-label')}" not hit ${Math.round(y - mid)} px from its middle`);
+      }
+    }
+    return found;
+  });
+  expect.soft(small, `touch targets on ${where}`).toEqual([]);
+}
+
 /** Waits for transitions to end (a half-faded popup has no real contrast), then scans. */
 async function expectAccessible(page: Page, where: string) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await expectTouchTargets(page, where);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const found = violations.flatMap((v) =>
     v.nodes.map((n) => {

@@ -45,6 +45,9 @@ test('大字模式 and 深色 persist across a restart; 跟随系统 follows the
   // everything is drawn larger: the switch as a sample
   const switchAfter = await app.getByTestId('large-text-switch').boundingBox();
   expect(switchAfter!.height).toBeCloseTo(switchBefore!.height * 1.25, 0);
+  // touch targets grow past 48 px
+  for (const id of ['theme-dark', 'theme-light']) expect((await app.getByTestId(id).boundingBox())!.height).toBeGreaterThanOrEqual(48);
+  for (const tab of await app.locator('.van-tabbar-item').all()) expect((await tab.boundingBox())!.height).toBeGreaterThanOrEqual(48);
 
   await app.getByTestId('theme-system').tap();
   await expect(root(app)).not.toHaveClass(/van-theme-dark/);
