@@ -303,7 +303,7 @@ test.describe('快乐8 editor', () => {
     const cells = await screen.locator('.kl8-cell').allInnerTexts();
     expect(cells).toEqual(Array.from({ length: 80 }, (_, i) => String(i + 1).padStart(2, '0')));
     const box = await cell(screen, 1).boundingBox();
-    expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([40, 40]);
+    expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([44, 44]); // a finger-sized target
     expect(await menuTexts(app, '玩法')).toEqual(['选一', '选二', '选三', '选四', '选五', '选六', '选七', '选八', '选九', '选十']);
     expect(await menuTexts(app, '投注方式')).toEqual(['单式', '复式', '胆拖']);
     expect(await menuTexts(app, '倍数 1-15')).toEqual(Array.from({ length: 15 }, (_, i) => `${i + 1}倍`));
