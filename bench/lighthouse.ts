@@ -107,11 +107,17 @@ async function main() {
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const flags: Flags = { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'best-practices'] };
+  // On a busy machine Lighthouse now and then loses the trace (NO_NAVSTART): such a run is
+  // run again, up to twice, and says so.
   const audit = async (url: string) => {
-    const result = await lighthouse(url, flags);
-    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-    if (result.lhr.runtimeError) throw new Error(`${url}: ${result.lhr.runtimeError.message}`);
-    return result.lhr;
+    for (let attempt = 1; ; attempt++) {
+      const result = await lighthouse(url, flags);
+      if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+      const error = result.lhr.runtimeError;
+      if (!error) return result.lhr;
+      if (attempt === 3) throw new Error(`${url}: ${error.message}`);
+      console.log(`(${url}: ${error.code}, run again)`);
+    }
   };
   try {
     const app = `${stack.baseURL}`;
