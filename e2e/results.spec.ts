@@ -44,6 +44,8 @@ async function query(page: Page, text: string, how: 'button' | 'enter' = 'button
 
 test('shows no card before the history is loaded and the latest draw by period text after', async ({ page, stack, consoleLines }) => {
   const release = await serveHistory(page);
+  // and no latest.json to show meanwhile: the tab has nothing at all until the history lands
+  await page.route('**/latest.json', (route) => route.fulfill({ status: 404, body: '' }));
   await page.goto(stack.baseURL);
   await tapTab(page, '开奖');
   await expect(page.locator('.van-nav-bar__title')).toHaveText('开奖查询');
@@ -71,7 +73,7 @@ test('shows no card before the history is loaded and the latest draw by period t
   await expect(page.getByTestId('latest-number')).toHaveText('03 09 12 20 27 33 + 16');
   // the current game's button is filled with its colour, the others grey
   const buttons = page.getByTestId('game-button');
-  await expect(buttons.first()).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await expect(buttons.first()).toHaveCSS('background-color', 'rgb(217, 60, 48)');
   await expect(buttons.nth(1)).toHaveCSS('background-color', 'rgb(238, 238, 238)');
 });
 

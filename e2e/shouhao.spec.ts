@@ -292,7 +292,7 @@ test('the detail page of a set with hits of levels 2, 4 and 6, and of a 大乐�
   await expect(detail.getByTestId('level-box')).toHaveCount(7);
   await expect(detail.getByTestId('level-box').last()).toHaveText('七等奖：0 次');
   await expect(detail.getByTestId('detail-best')).toHaveText('未中奖');
-  await expect(detail.getByTestId('detail-best')).toHaveCSS('color', 'rgb(158, 158, 158)');
+  await expect(detail.getByTestId('detail-best')).toHaveCSS('color', 'rgb(118, 118, 118)');
   await expect(detail.getByTestId('no-top-hits')).toHaveText('暂无一/二/三等奖记录');
   // The system back closes it too.
   await page.goBack();
