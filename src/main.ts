@@ -10,6 +10,7 @@ import { startReminders } from './services/reminderService';
 import { startWebAppUpdates } from './platform/appUpdate';
 import { displaySettings } from './models/displaySettings';
 import './styles/app.css';
+import { applyDeferredStyles } from './styles/deferred';
 
 // Shown before the first frame: the system's scheme at once, the stored choice once read.
 void displaySettings().start();
@@ -17,7 +18,7 @@ installHistory(window);
 void installAndroidBackButton();
 const app = createApp(MyApp);
 installOverlayBack(app);
-app.mount('#app');
+void applyDeferredStyles().then(() => app.mount('#app'));
 
 const reminders = startReminders({
   notifications: platform.notifications,
