@@ -425,7 +425,10 @@ test('a double tap on 添加 closes only its own editor', async ({ app }) => {
 
   for (const [game, page] of [['排列3', 'Pl3Editor'], ['排列5', 'Pl5Editor'], ['七乐彩', 'QLCEditor'], ['七星彩', 'QXCEditor']]) {
     await openEditor(app, game, 1);
+    // the editor's code loads when first opened: wait for its screen before looking inside
+    await expect(app.locator(`[data-page=${page}]`)).toHaveCount(page === 'Pl5Editor' ? 2 : 1);
     const screen = app.locator(`[data-page=${page}]`).last();
+    await expect(screen.locator('[data-zone]').first()).toBeVisible();
     if (game === '七乐彩' || game === '七星彩') await screen.getByTestId('random').tap();
     else for (const zone of await screen.locator('[data-zone]').all()) await zone.locator('[data-ball="0"]').tap();
     await screen.getByTestId('confirm').evaluate((el: HTMLElement) => {
