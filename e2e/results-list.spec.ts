@@ -135,6 +135,8 @@ test('a recent draw opens its page with the numbers by zone and the prize table 
 test('says so before the first download and after a failed one, and a pull fetches the history', async ({ page, stack, consoleLines }) => {
   writeDraws(stack, { ssq: ssqDraws(3), dlt: DLT });
   await page.route('**/lottery_data.json', (route) => route.fulfill({ status: 503, body: 'down' }));
+  // latest.json is down too: without it the tab has no newest draws to show meanwhile
+  await page.route('**/latest.json', (route) => route.fulfill({ status: 503, body: 'down' }));
   await page.goto(stack.baseURL);
   await waitForLine(consoleLines, '【同步】异常：');
   await tapTab(page, '开奖');
@@ -150,6 +152,7 @@ test('says so before the first download and after a failed one, and a pull fetch
   await expect(empty).toBeVisible();
 
   await page.unroute('**/lottery_data.json');
+  await page.unroute('**/latest.json');
   // A loaded machine can take the synthetic swipe for a scroll: swipe again until a refresh starts.
   const refreshes = () => consoleLines.filter((l) => l.includes('🔄 手动刷新最新开奖')).length;
   const before = refreshes();
