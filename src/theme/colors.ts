@@ -2,10 +2,10 @@
 
 /** CSS colours of the number ball and of the zones of 双色球 and 大乐透 (七乐彩 and 七星彩 share the ball). */
 export const BALL_COLORS = {
-  /** 0xFFF5F5F5 */
-  unselectedFill: '#f5f5f5',
-  /** 0xDD000000 */
-  unselectedText: 'rgba(0, 0, 0, 0.867)',
+  /** 0xFFF5F5F5, a dark grey in the dark scheme (styles/app.css) */
+  unselectedFill: 'var(--app-ball-off)',
+  /** 0xDD000000, near-white in the dark scheme */
+  unselectedText: 'var(--app-ball-off-ink)',
   /** 0xFFFFFFFF */
   selectedText: '#ffffff',
 } as const;
