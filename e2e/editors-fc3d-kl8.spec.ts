@@ -10,6 +10,11 @@ declare global {
 }
 
 const RED = 'rgb(244, 67, 54)';
+/** The stake's red, one shade darker than the zone red so the figure reads at 4.5:1. */
+const STAKE_RED = 'rgb(198, 40, 40)';
+/** 快乐8's small digits: the picked red and the 拖 blue darkened just enough for white text. */
+const KL8_PICKED = 'rgb(217, 60, 48)';
+const KL8_TUO = 'rgb(27, 121, 197)';
 const GREY = 'rgb(245, 245, 245)';
 
 /** Opens an editor the way the number-keeping page does and keeps its result for `result`. */
@@ -70,7 +75,7 @@ test.describe('福彩3D editor', () => {
     await expect(screen.locator('.fc3d-heading')).toHaveText(['百位', '十位', '个位']);
     await expect(screen.getByTestId('zhushu')).toHaveText('注数：0 注');
     await expect(screen.getByTestId('money')).toHaveText('总金额：0 元');
-    await expect(screen.getByTestId('money')).toHaveCSS('color', RED);
+    await expect(screen.getByTestId('money')).toHaveCSS('color', STAKE_RED);
     await expect(screen.getByTestId('confirm')).toBeDisabled();
     expect(await menuTexts(app, '投注玩法')).toEqual(PLAY_MENU);
     const multiples = await menuTexts(app, '倍数(1-99)');
@@ -299,7 +304,7 @@ test.describe('快乐8 editor', () => {
     const cells = await screen.locator('.kl8-cell').allInnerTexts();
     expect(cells).toEqual(Array.from({ length: 80 }, (_, i) => String(i + 1).padStart(2, '0')));
     const box = await cell(screen, 1).boundingBox();
-    expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([40, 40]);
+    expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([44, 44]); // a finger-sized target
     expect(await menuTexts(app, '玩法')).toEqual(['选一', '选二', '选三', '选四', '选五', '选六', '选七', '选八', '选九', '选十']);
     expect(await menuTexts(app, '投注方式')).toEqual(['单式', '复式', '胆拖']);
     expect(await menuTexts(app, '倍数 1-15')).toEqual(Array.from({ length: 15 }, (_, i) => `${i + 1}倍`));
@@ -316,7 +321,7 @@ test.describe('快乐8 editor', () => {
     await expect(screen.getByTestId('zhushu')).toHaveText('注数：0');
     await expect(screen.getByTestId('confirm')).toBeDisabled();
     await cell(screen, 40).tap();
-    await expect(cell(screen, 40)).toHaveCSS('background-color', RED);
+    await expect(cell(screen, 40)).toHaveCSS('background-color', KL8_PICKED);
     await expect(cell(screen, 40)).toHaveCSS('color', 'rgb(255, 255, 255)');
     await screen.getByTestId('confirm').tap();
     expect(await result(app)).toMatchObject({ mode: '选五', betType: '单式', number: '03 15 40 66 80', zhuShu: 1, money: 2 });
@@ -349,7 +354,7 @@ test.describe('快乐8 editor', () => {
     await cell(screen, 47).tap();
     await expect(screen.getByTestId('zhushu')).toHaveText('注数：3');
     for (const n of [5, 12]) await expect(cell(screen, n)).toHaveCSS('background-color', 'rgb(255, 152, 0)');
-    for (const n of [20, 33, 47]) await expect(cell(screen, n)).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+    for (const n of [20, 33, 47]) await expect(cell(screen, n)).toHaveCSS('background-color', KL8_TUO);
     await screen.getByTestId('confirm').tap();
     expect(await result(app)).toMatchObject({ mode: '选三', betType: '胆拖', number: '胆：05,12 | 拖：20,33,47', zhuShu: 3, money: 6, multiple: 1 });
   });

@@ -67,6 +67,8 @@ async function confirmAndRead(page: Page, screen: Locator) {
 }
 
 const RED = 'rgb(244, 67, 54)';
+/** The stake's red, one shade darker than the zone red so the figure reads at 4.5:1. */
+const STAKE_RED = 'rgb(198, 40, 40)';
 const GREY = 'rgb(245, 245, 245)';
 
 test.describe('排列3', () => {
@@ -90,7 +92,7 @@ test.describe('排列3', () => {
     await ball(screen, '个位', 9).tap();
     await expect(screen.getByTestId('zhushu')).toHaveText('注数：1 注');
     await expect(screen.getByTestId('money')).toHaveText('总金额：20 元');
-    await expect(screen.getByTestId('money')).toHaveCSS('color', RED);
+    await expect(screen.getByTestId('money')).toHaveCSS('color', STAKE_RED);
     // each pad has its own colour; an unpicked ball stays grey
     await expect(ball(screen, '百位', 1)).toHaveCSS('background-color', RED);
     await expect(ball(screen, '十位', 1)).toHaveCSS('background-color', 'rgb(76, 175, 80)');
@@ -178,7 +180,7 @@ test.describe('排列5', () => {
     const screen = app.locator('[data-page=Pl5Editor]');
     await expect(screen.locator('.van-nav-bar__title')).toHaveText('添加排列5守号');
     await expect(screen.getByTestId('name-field').locator('input')).toHaveValue('排列5守号1');
-    await expect(screen.locator('[data-zone] h3')).toHaveText(['万位', '千位', '百位', '十位', '个位']);
+    await expect(screen.locator('[data-zone] h2')).toHaveText(['万位', '千位', '百位', '十位', '个位']);
     await expect(screen.getByTestId('zhushu')).toHaveText('注数：0 注');
     await expect(screen.getByTestId('confirm')).toBeDisabled();
 
@@ -234,7 +236,7 @@ test.describe('七乐彩', () => {
     await expect(screen.getByTestId('summary')).toContainText('已选：0 个');
     await expect(screen.getByTestId('zhushu')).toHaveText('注数：0 注');
     await expect(screen.getByTestId('multiple')).toHaveText('倍数：1 倍');
-    await expect(screen.getByTestId('multiple')).toHaveCSS('color', 'rgb(33, 150, 243)');
+    await expect(screen.getByTestId('multiple')).toHaveCSS('color', 'rgb(21, 101, 192)');
     await expect(screen.getByTestId('money')).toHaveText('总金额：0 元');
     await expect(screen.locator(`[data-zone="${ZONE}"] [data-ball]`)).toHaveCount(30);
 
@@ -329,7 +331,7 @@ test.describe('七星彩', () => {
     await expect(screen.getByTestId('multiple')).toHaveText('倍数：1 倍');
     await expect(screen.getByTestId('unit-price')).toHaveText('单注：2 元');
     await expect(screen.getByTestId('money')).toHaveText('总金额：0 元');
-    await expect(screen.locator('[data-zone] h3')).toHaveText([pos(1), pos(2), pos(3), pos(4), pos(5), pos(6), LAST]);
+    await expect(screen.locator('[data-zone] h2')).toHaveText([pos(1), pos(2), pos(3), pos(4), pos(5), pos(6), LAST]);
     await expect(screen.locator(`[data-zone="${LAST}"] [data-ball]`)).toHaveText(Array.from({ length: 15 }, (_, i) => String(i).padStart(2, '0')));
 
     await screen.getByTestId('confirm').tap();
@@ -438,7 +440,10 @@ test('a double tap on 添加 closes only its own editor', async ({ app }) => {
 
   for (const [game, page] of [['排列3', 'Pl3Editor'], ['排列5', 'Pl5Editor'], ['七乐彩', 'QLCEditor'], ['七星彩', 'QXCEditor']]) {
     await openEditor(app, game, 1);
+    // the editor's code loads when first opened: wait for its screen before looking inside
+    await expect(app.locator(`[data-page=${page}]`)).toHaveCount(page === 'Pl5Editor' ? 2 : 1);
     const screen = app.locator(`[data-page=${page}]`).last();
+    await expect(screen.locator('[data-zone]').first()).toBeVisible();
     if (game === '七乐彩' || game === '七星彩') await screen.getByTestId('random').tap();
     else for (const zone of await screen.locator('[data-zone]').all()) await zone.locator('[data-ball="0"]').tap();
     await screen.getByTestId('confirm').evaluate((el: HTMLElement) => {

@@ -79,7 +79,7 @@ test.describe('双色球', () => {
     await expect(ball(app, '蓝球', 8)).toHaveCSS('background-color', 'rgb(33, 150, 243)');
     await expect(ball(app, '红球', 3)).toHaveText('03');
     const box = await ball(app, '红球', 3).boundingBox();
-    expect([box?.width, box?.height]).toEqual([42, 42]);
+    expect([box?.width, box?.height]).toEqual([44, 44]); // a finger-sized target
 
     await app.getByTestId('name-field').locator('input').fill('周二号');
     await app.getByTestId('confirm').tap();

@@ -110,8 +110,9 @@ test('a recent draw opens its page with the numbers by zone and the prize table 
   // red balls, then the blue one, as the editor draws them
   const balls = screen.getByTestId('draw-number').locator('.number-ball');
   await expect(balls).toHaveCount(7);
-  await expect(balls.first()).toHaveCSS('background-color', 'rgb(244, 67, 54)');
-  await expect(balls.last()).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+  // small digits on a zone colour: the fill darkens a shade (same hue) so white reads at 4.5:1
+  await expect(balls.first()).toHaveCSS('background-color', 'rgb(217, 60, 48)');
+  await expect(balls.last()).toHaveCSS('background-color', 'rgb(27, 121, 197)');
   await expect(screen.getByTestId('zone-line')).toHaveText([`红球${reds.replaceAll(',', ' ')}`, `蓝球${blue}`]);
 
   const prize = screen.getByTestId('prize-row');
@@ -134,6 +135,8 @@ test('a recent draw opens its page with the numbers by zone and the prize table 
 test('says so before the first download and after a failed one, and a pull fetches the history', async ({ page, stack, consoleLines }) => {
   writeDraws(stack, { ssq: ssqDraws(3), dlt: DLT });
   await page.route('**/lottery_data.json', (route) => route.fulfill({ status: 503, body: 'down' }));
+  // latest.json is down too: without it the tab has no newest draws to show meanwhile
+  await page.route('**/latest.json', (route) => route.fulfill({ status: 503, body: 'down' }));
   await page.goto(stack.baseURL);
   await waitForLine(consoleLines, '【同步】异常：');
   await tapTab(page, '开奖');
@@ -149,6 +152,7 @@ test('says so before the first download and after a failed one, and a pull fetch
   await expect(empty).toBeVisible();
 
   await page.unroute('**/lottery_data.json');
+  await page.unroute('**/latest.json');
   // A loaded machine can take the synthetic swipe for a scroll: swipe again until a refresh starts.
   const refreshes = () => consoleLines.filter((l) => l.includes('🔄 手动刷新最新开奖')).length;
   const before = refreshes();

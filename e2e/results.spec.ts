@@ -44,6 +44,8 @@ async function query(page: Page, text: string, how: 'button' | 'enter' = 'button
 
 test('says it is loading while the first history download runs, and the latest draw by period text after', async ({ page, stack, consoleLines }) => {
   const release = await serveHistory(page);
+  // and no latest.json to show meanwhile: the tab has nothing at all until the history lands
+  await page.route('**/latest.json', (route) => route.fulfill({ status: 404, body: '' }));
   await page.goto(stack.baseURL);
   await tapTab(page, '开奖');
   await expect(page.locator('.van-nav-bar__title')).toHaveText('开奖查询');
@@ -66,13 +68,14 @@ test('says it is loading while the first history download runs, and the latest d
   const card = page.getByTestId('latest-card');
   await expect(card).toBeVisible();
   await expect(card.locator('.game-chip')).toHaveText('双色球');
-  await expect(card.locator('.game-chip')).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  // the game's red, a shade darker under its white 13 px name
+  await expect(card.locator('.game-chip')).toHaveCSS('background-color', 'rgb(217, 60, 48)');
   await expect(card.locator('.card-period')).toHaveText('25001 期');
   await expect(card.locator('.card-date')).toHaveText('2025-01-02');
   await expect(page.getByTestId('latest-number')).toHaveText('03 09 12 20 27 33 + 16');
   // the current game's button is filled with its colour, the others grey
   const buttons = page.getByTestId('game-button');
-  await expect(buttons.first()).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await expect(buttons.first()).toHaveCSS('background-color', 'rgb(217, 60, 48)');
   await expect(buttons.nth(1)).toHaveCSS('background-color', 'rgb(238, 238, 238)');
 });
 
@@ -129,7 +132,7 @@ test('switching the region to 福建省 selects 福建36选7, with no card and n
   await expect(page.locator('.region-menu .van-dropdown-menu__title')).toHaveText('福建省');
   const buttons = page.getByTestId('game-button');
   await expect(buttons).toHaveText(['福建36选7', '福建31选7', '福建22选5']);
-  await expect(buttons.first()).toHaveCSS('background-color', 'rgb(255, 87, 34)');
+  await expect(buttons.first()).toHaveCSS('background-color', 'rgb(209, 71, 28)');
   await expect(buttons.first()).toHaveCSS('color', 'rgb(255, 255, 255)');
   await expect(page.getByTestId('latest-card')).toHaveCount(0);
   await expect(page.getByTestId('query-card')).toHaveCount(0);

@@ -8,8 +8,9 @@ test('a cold start opens on 守号 with the five tabs in order', async ({ app })
   await expect(app.locator('.van-tabbar-item--active')).toHaveText('守号');
   await expect(app.locator('[data-testid=tab-body] > [data-page]')).toHaveAttribute('data-page', 'ShouHaoPage');
   // unselected items are grey, the selected one in the primary blue
-  await expect(app.locator('.van-tabbar-item--active')).toHaveCSS('color', 'rgb(33, 150, 243)');
-  await expect(app.locator('.van-tabbar-item', { hasText: '首页' })).toHaveCSS('color', 'rgb(158, 158, 158)');
+  // (one shade darker than the toolkit's, so the 12 px labels read at 4.5:1)
+  await expect(app.locator('.van-tabbar-item--active')).toHaveCSS('color', 'rgb(25, 118, 210)');
+  await expect(app.locator('.van-tabbar-item', { hasText: '首页' })).toHaveCSS('color', 'rgb(97, 97, 97)');
 });
 
 test('leaving a tab unmounts its page and coming back mounts a new one', async ({ app }) => {

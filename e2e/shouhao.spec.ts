@@ -178,8 +178,8 @@ test('add appends numbered n+1, edit keeps the place, delete renumbers; order su
   const del = row(page, 2).getByTestId('row-delete');
   await expect(edit).toBeInViewport();
   await expect(del).toBeInViewport();
-  await expect(edit).toHaveCSS('background-color', 'rgb(76, 175, 80)');
-  await expect(del).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await expect(edit).toHaveCSS('background-color', 'rgb(46, 125, 50)');
+  await expect(del).toHaveCSS('background-color', 'rgb(211, 47, 47)');
   const rowBox = (await row(page, 2).boundingBox())!;
   const actionsWidth = (await edit.boundingBox())!.width + (await del.boundingBox())!.width;
   expect(Math.abs(actionsWidth - rowBox.width * 0.4)).toBeLessThan(2);
@@ -274,7 +274,8 @@ test('the detail page of a set with hits of levels 2, 4 and 6, and of a 大乐�
   await expect(detail.getByTestId('summary')).toContainText('彩种：双色球');
   await expect(detail.getByTestId('detail-total')).toHaveText('中奖 3 期 · 共 3 注');
   await expect(detail.getByTestId('detail-best')).toHaveText('二等奖');
-  await expect(detail.getByTestId('detail-best')).toHaveCSS('color', 'rgb(255, 152, 0)');
+  // the level's orange, darkened until the text reads at 4.5:1 on white
+  await expect(detail.getByTestId('detail-best')).toHaveCSS('color', 'rgb(171, 102, 0)');
   await expect(detail.getByTestId('level-box')).toHaveText(['一等奖：0 期 · 0 注', '二等奖：1 期 · 1 注', '三等奖：0 期 · 0 注', '四等奖：1 期 · 1 注', '五等奖：0 期 · 0 注', '六等奖：1 期 · 1 注']);
   await expect(detail.getByTestId('level-box').nth(1)).toHaveCSS('background-color', 'rgba(255, 152, 0, 0.15)');
   await expect(detail.getByTestId('top-hit')).toHaveCount(1);
@@ -291,7 +292,7 @@ test('the detail page of a set with hits of levels 2, 4 and 6, and of a 大乐�
   await expect(detail.getByTestId('level-box')).toHaveCount(9);
   await expect(detail.getByTestId('level-box').last()).toHaveText('九等奖：0 期 · 0 注');
   await expect(detail.getByTestId('detail-best')).toHaveText('未中奖');
-  await expect(detail.getByTestId('detail-best')).toHaveCSS('color', 'rgb(158, 158, 158)');
+  await expect(detail.getByTestId('detail-best')).toHaveCSS('color', 'rgb(118, 118, 118)');
   await expect(detail.getByTestId('no-top-hits')).toHaveText('暂无一/二/三等奖记录');
   // The system back closes it too.
   await page.goBack();

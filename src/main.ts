@@ -8,13 +8,17 @@ import { shouHaoStore } from './models/shouHaoStore';
 import { UserModel } from './models/userModel';
 import { startReminders } from './services/reminderService';
 import { startWebAppUpdates } from './platform/appUpdate';
+import { displaySettings } from './models/displaySettings';
 import './styles/app.css';
+import { applyDeferredStyles } from './styles/deferred';
 
+// Shown before the first frame: the system's scheme at once, the stored choice once read.
+void displaySettings().start();
 installHistory(window);
 void installAndroidBackButton();
 const app = createApp(MyApp);
 installOverlayBack(app);
-app.mount('#app');
+void applyDeferredStyles().then(() => app.mount('#app'));
 
 const reminders = startReminders({
   notifications: platform.notifications,

@@ -1,9 +1,12 @@
-import type { Component } from 'vue';
-import HomePage from './pages/HomePage.vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import ShouHaoPage from './pages/ShouHaoPage.vue';
-import LotteryPage from './pages/LotteryPage.vue';
-import LotteryMapPage from './pages/LotteryMapPage.vue';
-import UserCenterPage from './pages/UserCenterPage.vue';
+
+// The first tab comes with the app; the others load when first opened (and are precached for
+// offline use), so their code and styles stay out of the first paint.
+const HomePage = defineAsyncComponent(() => import('./pages/HomePage.vue'));
+const LotteryPage = defineAsyncComponent(() => import('./pages/LotteryPage.vue'));
+const LotteryMapPage = defineAsyncComponent(() => import('./pages/LotteryMapPage.vue'));
+const UserCenterPage = defineAsyncComponent(() => import('./pages/UserCenterPage.vue'));
 
 export interface TabDescriptor {
   label: string;

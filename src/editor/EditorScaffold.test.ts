@@ -63,7 +63,8 @@ describe('EditorScaffold', () => {
 
 describe('NumberBall and BallGrid', () => {
   it.each([
-    { value: 5, selected: false, text: '05', fill: '#f5f5f5', ink: 'rgba(0, 0, 0, 0.867)' },
+    // the unpicked grey and its ink are scheme variables (#f5f5f5 and 0xDD000000 in the light scheme)
+    { value: 5, selected: false, text: '05', fill: 'var(--app-ball-off)', ink: 'var(--app-ball-off-ink)' },
     { value: 12, selected: true, text: '12', fill: '#f44336', ink: '#ffffff' },
   ])('ball $value selected=$selected reads "$text"', async ({ value, selected, text, fill, ink }) => {
     const w = mount(NumberBall, { props: { value, selected, color: '#f44336' } });

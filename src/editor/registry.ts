@@ -5,19 +5,20 @@
  * Each editor adds ONE line to EDITORS below (keep one line per game so that parallel
  * additions do not collide).
  */
-import type { Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import { navigation } from '../platform/navigation';
 import type { ShouHaoRecord } from '../core/record';
 import { gameOfName, type GameKey } from '../core/games';
 import type { EditorProps } from './editorConfig';
-import SSQEditor from './SSQEditor.vue';
-import DLTEditor from './DLTEditor.vue';
-import Pl3Editor from './Pl3Editor.vue';
-import Pl5Editor from './Pl5Editor.vue';
-import QLCEditor from './QLCEditor.vue';
-import QXCEditor from './QXCEditor.vue';
-import Fc3dEditor from './Fc3dEditor.vue';
-import Kl8Editor from './Kl8Editor.vue';
+// Each editor loads when first opened: none is part of the first paint.
+const SSQEditor = defineAsyncComponent(() => import('./SSQEditor.vue'));
+const DLTEditor = defineAsyncComponent(() => import('./DLTEditor.vue'));
+const Pl3Editor = defineAsyncComponent(() => import('./Pl3Editor.vue'));
+const Pl5Editor = defineAsyncComponent(() => import('./Pl5Editor.vue'));
+const QLCEditor = defineAsyncComponent(() => import('./QLCEditor.vue'));
+const QXCEditor = defineAsyncComponent(() => import('./QXCEditor.vue'));
+const Fc3dEditor = defineAsyncComponent(() => import('./Fc3dEditor.vue'));
+const Kl8Editor = defineAsyncComponent(() => import('./Kl8Editor.vue'));
 
 const EDITORS: { readonly [K in GameKey]: Component } = {
   ssq: SSQEditor,

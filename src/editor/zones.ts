@@ -33,7 +33,7 @@ export function withMode<M extends string, S extends { readonly mode: M }>(
 // ---- multiples -------------------------------------------------------------------
 
 /** The blue of the "倍数：N 倍" summary, 0xFF2196F3. */
-export const MULTIPLE_COLOR = '#2196f3';
+export const MULTIPLE_COLOR = '#1565c0';
 
 /** The multiples a 倍数 menu offers, 1 … 99. */
 export const MULTIPLES: readonly number[] = Array.from({ length: 99 }, (_, i) => i + 1);

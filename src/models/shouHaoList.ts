@@ -79,7 +79,7 @@ export function getLotteryBg(type: unknown): string {
 }
 
 export function getLotteryTextColor(type: unknown): string {
-  return type === '双色球' ? '#F44336' : '#2196F3';
+  return type === '双色球' ? '#C62828' : '#1565C0';
 }
 
 /** A count or stake as shown: integers as they are, anything else as 0. */

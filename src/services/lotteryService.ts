@@ -262,6 +262,20 @@ export class LotteryService {
     }
   }
 
+  /**
+   * The newest draws of latest.json alone, for a screen to show while the history is still
+   * empty (its first download under way): nothing is merged or stored; null on any failure.
+   */
+  static async fetchLatestDraws(): Promise<HistoryDraw[] | null> {
+    try {
+      const res = await platform.http.get(LotteryService.url('latest.json'));
+      return res.status === 200 ? readDrawFile(res.data, 'latest') : null;
+    } catch (e) {
+      debugLog(`❌ 最新开奖读取失败：${errorText(e)}`);
+      return null;
+    }
+  }
+
   /** Merges latest.json into the in-memory history and stores it; true only when stored. */
   static async manualRefreshHistory(onProgress?: ProgressCallback): Promise<boolean> {
     return (await LotteryService.refreshLatest(onProgress)).stored;

@@ -1,0 +1,21 @@
+// The stylesheet the built page only preloads (see scripts/deferredStyles.ts), applied before
+// the app mounts so that nothing is ever drawn without its styles. In development the styles
+// come with the modules and there is nothing to wait for.
+
+export function applyDeferredStyles(doc: Document = document): Promise<void> {
+  const preloads = [...doc.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=style]')];
+  return Promise.all(
+    preloads.map(
+      (preload) =>
+        new Promise<void>((resolve) => {
+          const link = doc.createElement('link');
+          link.rel = 'stylesheet';
+          link.href = preload.href;
+          if (preload.crossOrigin !== null) link.crossOrigin = preload.crossOrigin;
+          // a stylesheet that fails to load must not keep the app from starting
+          link.onload = link.onerror = () => resolve();
+          doc.head.append(link);
+        }),
+    ),
+  ).then(() => undefined);
+}
