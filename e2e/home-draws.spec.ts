@@ -72,6 +72,7 @@ test("counts down to each of today's draws, live; a draw whose time has passed w
   writeDraws(stack, { ...MONDAY, ssq: TUESDAY.ssq, fc3d: [...TUESDAY.fc3d!, ...MONDAY.fc3d!] }, { ssq: TUESDAY.ssq, fc3d: TUESDAY.fc3d });
   await page.reload();
   await tapTab(page, '首页');
+  await expect(page.getByTestId('next-draws-heading')).toBeVisible();
   await page.clock.runFor(1000);
   await expect(rows(page).nth(0)).toHaveText('双色球 今晚 21:15 开奖 · 01 02 03 04 05 06 + 07');
   await expect(rows(page).nth(1)).toContainText('福彩3D 今晚 21:15 开奖 · ');
@@ -87,8 +88,9 @@ test("once every result of the day is in and the last draw two hours past, shows
   await freezeAt(page, '2026-12-22T13:29:58Z');
   await page.goto(stack.baseURL);
   await tapTab(page, '首页');
-  await page.clock.runFor(1000);
+  // the tab's screen loads on first use: its clock must be running before time moves on
   await expect(rows(page)).toHaveCount(6);
+  await page.clock.runFor(1000);
   await expect(rows(page).last()).toHaveText('快乐8 今晚 21:30 开奖 · 还有 00:00:01');
   await expect(rows(page).first()).toHaveText('双色球 今晚 21:15 开奖 · 01 02 03 04 05 06 + 07');
   await page.clock.runFor(1000);
@@ -97,6 +99,7 @@ test("once every result of the day is in and the last draw two hours past, shows
   writeDraws(stack, TUESDAY, { kl8: TUESDAY.kl8 });
   await page.reload();
   await tapTab(page, '首页');
+  await expect(page.getByTestId('next-draws-heading')).toBeVisible();
   await page.clock.runFor(1000);
   await expect(page.getByTestId('next-draws-heading')).toHaveText('⏳ 今日开奖');
   await expect(rows(page).last()).not.toContainText('等待开奖结果');

@@ -82,8 +82,9 @@ test('the row line follows a draw added on the host; the detail page checks ever
   await expect(card.getByTestId('latest-draw')).toHaveText(`第 ${DRAW.period} 期 · ${DRAW.date}`);
   await expect(card.getByTestId('latest-ball')).toHaveText(['01', '02', '03', '04', '05', '06', '08']);
   await expect(card.locator('[data-matched=true]')).toHaveCount(7);
-  await expect(card.getByTestId('latest-ball').nth(6)).toHaveCSS('background-color', 'rgb(33, 150, 243)');
-  await expect(card.getByTestId('latest-ball').nth(0)).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  // the zone colours, darkened until their white digits read at 4.5:1
+  await expect(card.getByTestId('latest-ball').nth(6)).toHaveCSS('background-color', 'rgb(27, 121, 197)');
+  await expect(card.getByTestId('latest-ball').nth(0)).toHaveCSS('background-color', 'rgb(217, 60, 48)');
   await expect(card.getByTestId('latest-level')).toHaveText(['一等奖 1注 浮动', '三等奖 6注 3000元']);
   await expect(card.getByTestId('latest-summary')).toHaveText('中 7 注 · 18000 元 + 浮动奖');
   // kept that day: of the two draws only that day's counts

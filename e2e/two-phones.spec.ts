@@ -133,7 +133,7 @@ test('sets added on both phones are all kept: the later phone merges and says so
 
   await a.page.reload();
   await expect.poll(() => numbers(a.page)).toEqual(['01 01 01', '03 05 07', '02 02 02']);
-  await expect(a.page.getByTestId('row-badge').nth(1)).toHaveText('一等奖');
+  await expect(a.page.getByTestId('row-badge').nth(1)).toHaveText('单选奖');
   for (const p of phones) await expect.poll(() => storedNumbers(p.page)).toEqual(['01 01 01', '03 05 07', '02 02 02']);
 });
 

@@ -11,6 +11,8 @@ import { startWebAppUpdates } from './platform/appUpdate';
 import { displaySettings } from './models/displaySettings';
 import './styles/app.css';
 import { applyDeferredStyles } from './styles/deferred';
+import { preloadTabs } from './tabs';
+import { preloadEditors } from './editor/registry';
 
 // Shown before the first frame: the system's scheme at once, the stored choice once read.
 void displaySettings().start();
@@ -18,7 +20,13 @@ installHistory(window);
 void installAndroidBackButton();
 const app = createApp(MyApp);
 installOverlayBack(app);
-void applyDeferredStyles().then(() => app.mount('#app'));
+void applyDeferredStyles().then(() => {
+  app.mount('#app');
+  // Once the first screen is up and the page is idle, the other screens' code comes too: a
+  // phone that loses its network later still opens every tab and editor.
+  const idle = (fn: () => void) => (typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 2000));
+  idle(() => void preloadTabs().then(preloadEditors));
+});
 
 const reminders = startReminders({
   notifications: platform.notifications,

@@ -1,12 +1,22 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import ShouHaoPage from './pages/ShouHaoPage.vue';
 
-// The first tab comes with the app; the others load when first opened (and are precached for
-// offline use), so their code and styles stay out of the first paint.
-const HomePage = defineAsyncComponent(() => import('./pages/HomePage.vue'));
-const LotteryPage = defineAsyncComponent(() => import('./pages/LotteryPage.vue'));
-const LotteryMapPage = defineAsyncComponent(() => import('./pages/LotteryMapPage.vue'));
-const UserCenterPage = defineAsyncComponent(() => import('./pages/UserCenterPage.vue'));
+// The first tab comes with the app; the others load when first opened or when the app is
+// idle after its first paint (`preloadTabs`; they are precached for offline use too), so
+// their code and styles stay out of the first paint.
+const loadHome = () => import('./pages/HomePage.vue');
+const loadLottery = () => import('./pages/LotteryPage.vue');
+const loadMap = () => import('./pages/LotteryMapPage.vue');
+const loadUserCenter = () => import('./pages/UserCenterPage.vue');
+const HomePage = defineAsyncComponent(loadHome);
+const LotteryPage = defineAsyncComponent(loadLottery);
+const LotteryMapPage = defineAsyncComponent(loadMap);
+const UserCenterPage = defineAsyncComponent(loadUserCenter);
+
+/** Fetches the other tabs' code now; a failed fetch is left for the tab's own first opening. */
+export function preloadTabs(): Promise<unknown> {
+  return Promise.allSettled([loadHome(), loadLottery(), loadMap(), loadUserCenter()]);
+}
 
 export interface TabDescriptor {
   label: string;

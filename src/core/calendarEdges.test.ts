@@ -92,8 +92,14 @@ for (const { tz, january, july } of ZONES) {
       expect(keptDate({ id: String(at * 1000), type: '双色球', number: '01' })).toBe(day);
       // the export is named by Beijing's date and time
       expect(keptSetsFileNames(at).json).toBe(file);
-      // the home page's next draws
-      const draws = homeDraws(LOTTERY_TIME_CARDS, at);
+      // the home page's next draws, every result of the day known (no draw left waiting)
+      const asked: string[] = [];
+      const draws = homeDraws(LOTTERY_TIME_CARDS, at, (_name, date) => {
+        asked.push(date);
+        return '01 02 03';
+      });
+      // results are looked up by Beijing's date of the draw
+      expect([...new Set(asked)]).toEqual(asked.length > 0 ? [day] : []);
       expect(draws.heading).toBe(heading);
       expect(homeDrawLine(draws.rows[0])).toBe(first);
     });

@@ -10,26 +10,28 @@ import { navigation } from '../platform/navigation';
 import type { ShouHaoRecord } from '../core/record';
 import { gameOfName, type GameKey } from '../core/games';
 import type { EditorProps } from './editorConfig';
-// Each editor loads when first opened: none is part of the first paint.
-const SSQEditor = defineAsyncComponent(() => import('./SSQEditor.vue'));
-const DLTEditor = defineAsyncComponent(() => import('./DLTEditor.vue'));
-const Pl3Editor = defineAsyncComponent(() => import('./Pl3Editor.vue'));
-const Pl5Editor = defineAsyncComponent(() => import('./Pl5Editor.vue'));
-const QLCEditor = defineAsyncComponent(() => import('./QLCEditor.vue'));
-const QXCEditor = defineAsyncComponent(() => import('./QXCEditor.vue'));
-const Fc3dEditor = defineAsyncComponent(() => import('./Fc3dEditor.vue'));
-const Kl8Editor = defineAsyncComponent(() => import('./Kl8Editor.vue'));
-
-const EDITORS: { readonly [K in GameKey]: Component } = {
-  ssq: SSQEditor,
-  dlt: DLTEditor,
-  pl3: Pl3Editor,
-  pl5: Pl5Editor,
-  qlc: QLCEditor,
-  qxc: QXCEditor,
-  fc3d: Fc3dEditor,
-  kl8: Kl8Editor,
+// Each editor loads when first opened or when the app is idle after its first paint
+// (`preloadEditors`): none is part of the first paint, and a phone that goes offline later
+// still opens every editor.
+const LOADERS: { readonly [K in GameKey]: () => Promise<unknown> } = {
+  ssq: () => import('./SSQEditor.vue'),
+  dlt: () => import('./DLTEditor.vue'),
+  pl3: () => import('./Pl3Editor.vue'),
+  pl5: () => import('./Pl5Editor.vue'),
+  qlc: () => import('./QLCEditor.vue'),
+  qxc: () => import('./QXCEditor.vue'),
+  fc3d: () => import('./Fc3dEditor.vue'),
+  kl8: () => import('./Kl8Editor.vue'),
 };
+
+const EDITORS = Object.fromEntries(
+  Object.entries(LOADERS).map(([key, load]) => [key, defineAsyncComponent(load as () => Promise<Component>)]),
+) as { readonly [K in GameKey]: Component };
+
+/** Fetches every editor's code now; a failed fetch is left for the editor's own first opening. */
+export function preloadEditors(): Promise<unknown> {
+  return Promise.allSettled(Object.values(LOADERS).map((load) => load()));
+}
 
 /** The editor screen of a game name, or undefined for a game without one. */
 export function editorFor(gameName: string): Component | undefined {
