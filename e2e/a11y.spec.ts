@@ -131,13 +131,14 @@ test.describe('signed out', () => {
   });
 });
 
-test('signed in: the kept list, its detail, the game picker, push settings, export and import pass axe', async ({ page, stack, consoleLines }) => {
+test('signed in: the kept list, its detail, the game picker, push settings, export and import pass axe', async ({ page, stack }) => {
   writeDraws(stack, HISTORY);
   await page.goto(stack.baseURL);
   await signIn(page, stack);
   await storeSets(page, SETS);
   await page.reload();
-  await waitForLine(consoleLines, '【全量】完整数据下载完成', 30_000);
+  // the history is in when the rows name its newest draw (downloaded now, or before the reload)
+  await expect(page.getByTestId('row-latest').first()).toContainText('最新', { timeout: 30_000 });
   await expect(page.getByTestId('shouhao-row')).toHaveCount(SETS.length);
   await expect(page.getByTestId('row-badge').first()).not.toHaveText('未对比');
   await expectAccessible(page, '守号 list');

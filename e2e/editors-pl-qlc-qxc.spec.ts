@@ -24,6 +24,8 @@ async function openEditor(page: Page, game: string, keptCount: number) {
     },
     [game, keptCount] as const,
   );
+  // the editor's code may still be loading: wait for the editor itself (the newest on top)
+  await expect(page.getByTestId('confirm').last()).toBeVisible();
 }
 
 /** What the editor gave back once it closed: the record, or 'nothing'. */

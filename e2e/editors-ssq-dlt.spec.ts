@@ -22,6 +22,8 @@ async function openEditor(page: Page, game: string, keptCount: number, editRecor
     [game, keptCount, editRecord === undefined ? '' : JSON.stringify(editRecord)] as [string, number, string],
   );
   await expect(page.locator('[data-testid=screen]')).toHaveCount(1);
+  // the editor's code may still be loading: wait for the editor itself, not its frame
+  await expect(page.getByTestId('confirm')).toBeVisible();
 }
 
 /** The record handed back, as the JSON text it would be stored as ("undefined" for nothing). */

@@ -20,6 +20,8 @@ async function openEditor(page: Page, game: string): Promise<Locator> {
   }, game);
   const screen = page.locator('[data-testid=screen]');
   await expect(screen).toHaveCount(1);
+  // the editor's code may still be loading: wait for the editor itself, not its frame
+  await expect(screen.getByTestId('confirm')).toBeVisible();
   return screen;
 }
 
