@@ -300,14 +300,17 @@ describe('random taps', () => {
     fc.assert(
       fc.property(fc.constantFrom(...FC3D_PLAY_TYPES.map((p) => p.value)), fc.array(stepArb, { maxLength: 30 }), (mode, steps) => {
         const s = play(mode, ...steps);
-        expect(s.positions.every((set) => set.length <= 1 && set.every((d) => d >= 0 && d <= 9))).toBe(true);
+        // 直选复式 takes several different digits a position, its bets the product of their counts
+        const several = mode === '直选复式';
+        expect(s.positions.every((set) => set.length <= (several ? 10 : 1) && new Set(set).size === set.length && set.every((d) => d >= 0 && d <= 9))).toBe(true);
         expect((s.twoDNums ?? []).length).toBeLessThanOrEqual(2);
         expect(new Set(s.twoDNums ?? []).size).toBe((s.twoDNums ?? []).length);
         expect((s.guess2DNums ?? []).length).toBeLessThanOrEqual(2);
         expect(new Set(s.guess2DNums ?? []).size).toBe((s.guess2DNums ?? []).length);
         expect(s.multiple).toBeGreaterThanOrEqual(1);
         expect(s.multiple).toBeLessThanOrEqual(99);
-        expect([0, 1]).toContain(zhuShu(s));
+        if (several) expect(zhuShu(s)).toBe(s.positions.reduce((n, set) => n * set.length, 1));
+        else expect([0, 1]).toContain(zhuShu(s));
         expect(totalMoney(s)).toBe(zhuShu(s) * 2 * s.multiple);
       }),
     );
