@@ -111,13 +111,18 @@ describe.each(TEST_DIALECTS)('account security on %s', (dialect) => {
       // Eleven at once, the right code last: it is counted like any other try.
       const replies = await Promise.all([...Array.from({ length: 10 }, () => login(wrongCodeFor(code))), login(code)]);
       const bodies = replies.map((r) => r.body as { code: number; msg: string });
-      const seen = bodies.filter((b) => b.code === 403 || b.code === 2 || b.code === 410);
+      // Compared: a wrong try counted down (403) or the right code signing in (2). A try that
+      // came after the right code had used the code up is refused unseen (410).
+      const seen = bodies.filter((b) => b.code === 403 || b.code === 2);
       expect(seen.length).toBeLessThanOrEqual(5);
       // The wrong tries that were compared each counted down once.
       const left = bodies.filter((b) => b.code === 403).map((b) => b.msg).sort();
       expect(new Set(left).size).toBe(left.length);
       const row = await s.database.db.selectFrom('sms_codes').select(['attempts', 'used']).executeTakeFirstOrThrow();
-      expect(row.attempts).toBe(5);
+      // The requests arrive in any order: the right code among the first five ends the tries early.
+      if (bodies.some((b) => b.code === 2)) expect(row.attempts).toBeGreaterThanOrEqual(seen.length);
+      else expect(row.attempts).toBe(5);
+      expect(row.attempts).toBeLessThanOrEqual(5);
       if (row.used === 0) expect((await login(code)).body).toEqual({ code: 423, msg: '验证码错误次数过多，请重新获取' });
     });
 
