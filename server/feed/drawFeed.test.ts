@@ -56,12 +56,13 @@ function setUp(foundAfter: Partial<Record<GameKey, number>>, fetchGames?: (games
   const found = new Set<GameKey>();
   const lines: string[] = [];
   const feed = createDrawFeed({
+    // Date.now here is the fake clock: every test sets its own Beijing instant with vi.useFakeTimers
     now: Date.now,
     claim: memoryClaim(),
     holder: 'one',
     hasDraw: (game) => found.has(game),
     async fetchGames(games) {
-      calls.push({ at: Date.now(), games });
+      calls.push({ at: Date.now(), games }); // the fake clock's instant, as above
       await fetchGames?.(games);
       for (const g of games) if (calls.filter((c) => c.games.includes(g)).length >= (foundAfter[g] ?? Infinity)) found.add(g);
       return games.map((game) => ({ game, line: `${game} fetched` }));
