@@ -14,8 +14,9 @@ import {
 } from '../core/stations';
 import type { HttpClient } from '../platform/http';
 import type { LocationService } from '../platform/location';
+import { config, debugLog, platform } from '../platform';
 
-/** What one station search needs from outside; the page passes the platform's members. */
+/** What one station search needs from outside: the platform's members unless a test passes doubles. */
 export interface StationSearchDeps {
   location: LocationService;
   http: HttpClient;
@@ -45,12 +46,16 @@ function bodyText(data: unknown) {
   return JSON.stringify(data) ?? String(data);
 }
 
+function platformDeps(): StationSearchDeps {
+  return { location: platform.location, http: platform.http, log: debugLog, mapBaseUrl: config.mapBaseUrl, mapAk: config.mapAk };
+}
+
 /**
  * The state and the search of the station tab. Bound to the calling component's scope:
  * when it is disposed, a running search leaves the state alone and sends nothing more.
  * No line written here carries a request URL: the URLs hold the access key.
  */
-export function useStationSearch(deps: StationSearchDeps): StationSearch {
+export function useStationSearch(deps: StationSearchDeps = platformDeps()): StationSearch {
   const statusText = ref<string>(STATUS.locating);
   const loading = ref(false);
   const stations = shallowRef<readonly StationRecord[]>([]);
