@@ -28,10 +28,6 @@ export { GAME_KEYS };
 
 const KEY_BY_NAME: ReadonlyMap<string, GameKey> = new Map(HISTORY_GAMES.map((g) => [g.name, g.key]));
 
-export function gameKeyOfName(name: string): GameKey | undefined {
-  return KEY_BY_NAME.get(name);
-}
-
 /** One draw as the writer puts it in a file. */
 export interface FileDraw {
   period: string;

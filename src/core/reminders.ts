@@ -97,10 +97,3 @@ export function reminderNotice(permission: ReminderPermission | null, delivery: 
       return null;
   }
 }
-
-/** The snack bar after asking, when the answer keeps reminders from coming. */
-export function permissionRefusal(permission: ReminderPermission): string | null {
-  if (permission === 'denied') return '未获得通知权限，无法提醒购彩';
-  if (permission === 'unsupported') return '当前浏览器不支持通知，无法提醒购彩';
-  return null;
-}

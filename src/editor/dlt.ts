@@ -11,7 +11,7 @@ import { buildRecord } from './editorRecord';
 import { dltMoney } from './money';
 import { randomDistinct, type ZoneView } from './taps';
 import { readNumbers } from './numberInput';
-import { DAN_TUO_MODES, isDanTuoMode, modeOfForm, openDanTuo, tapZone, type DanTuoMode, type DanTuoOpening, type ParsedZones } from './zones';
+import { DAN_TUO_MODES, modeOfForm, openDanTuo, tapZone, type DanTuoMode, type DanTuoOpening, type ParsedZones } from './zones';
 import { limitMessage, zoneFull, zoneNoun } from './limits';
 import { randomApart } from './randomPicks';
 
@@ -75,8 +75,6 @@ export function dltZones(mode: DltMode): readonly ZoneView<DltZoneKey>[] {
 export function emptyPicks(): DltPicks {
   return { front: [], back: [], frontDan: [], frontTuo: [], backDan: [], backTuo: [] };
 }
-
-export const isDltMode = isDanTuoMode;
 
 /** The state the editor opens with: a new set, or the edit record restored (with its 追加 switch). */
 export function openDlt(props: EditorProps): DltState {

@@ -10,7 +10,7 @@ import { buildRecord } from './editorRecord';
 import { money } from './money';
 import { randomDistinct, type ZoneView } from './taps';
 import { readNumbers } from './numberInput';
-import { DAN_TUO_MODES, isDanTuoMode, modeOfForm, openDanTuo, tapZone, type DanTuoMode, type DanTuoOpening, type ParsedZones } from './zones';
+import { DAN_TUO_MODES, modeOfForm, openDanTuo, tapZone, type DanTuoMode, type DanTuoOpening, type ParsedZones } from './zones';
 import { limitMessage, zoneFull, zoneNoun } from './limits';
 import { randomApart } from './randomPicks';
 
@@ -59,8 +59,6 @@ export function ssqZones(mode: SsqMode): readonly ZoneView<SsqZoneKey>[] {
 export function emptyPicks(): SsqPicks {
   return { red: [], blue: [], redDan: [], redTuo: [] };
 }
-
-export const isSsqMode = isDanTuoMode;
 
 /** The other role of the red zone in 胆拖. */
 const PARTNER: Partial<Record<SsqZoneKey, SsqZoneKey>> = { redDan: 'redTuo', redTuo: 'redDan' };

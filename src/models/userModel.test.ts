@@ -5,7 +5,8 @@ import { MemoryCredentials } from '../platform/credentials';
 import type { FormFields, HttpClient, HttpResponse } from '../platform/http';
 import { debugLog, debugLines } from '../platform/log';
 import { SIGNED_OUT, UserModel } from './userModel';
-import { connectedSession, uploadShouHaoList, type LoginReply } from '../services/apiService';
+import { connectedSession, type LoginReply } from '../services/apiService';
+import { getShouHaoList, uploadShouHaoList } from '../testing/accountTestKit';
 import { ValueNotifier } from './valueNotifier';
 
 // The toast adapter pulls in the toolkit's styles, which node cannot load.
@@ -261,8 +262,8 @@ describe('a session the server ended', () => {
   });
 
   it.each([
-    { endpoint: 'upload', call: () => import('../services/apiService').then((m) => m.uploadShouHaoList('13800138000', [])) },
-    { endpoint: 'pull', call: () => import('../services/apiService').then((m) => m.getShouHaoList('13800138000')) },
+    { endpoint: 'upload', call: () => uploadShouHaoList('13800138000', []) },
+    { endpoint: 'pull', call: () => getShouHaoList('13800138000') },
     { endpoint: 'push settings', call: () => import('../services/apiService').then((m) => m.getPushSettings({ phone: '13800138000', token: TOKEN })) },
   ])('a 401 reply to the $endpoint ends the session', async ({ call }) => {
     const originalHttp = platform.http;

@@ -9,10 +9,6 @@ export function registerSecret(value: string | null | undefined) {
   if (value && value.length >= 4) secrets.add(value);
 }
 
-export function forgetSecret(value: string | null | undefined) {
-  if (value) secrets.delete(value);
-}
-
 export function redact(line: string): string {
   let out = line;
   for (const s of secrets) out = out.split(s).join('***');

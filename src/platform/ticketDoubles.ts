@@ -1,20 +1,6 @@
 // In-memory stand-ins for the photo source and the recogniser, for tests.
 import type { ScanLine } from '../core/ticketScan';
 import type { OcrProgress, TicketOcr } from './ticketOcr';
-import type { PhotoResult, PhotoService, PhotoSource } from './ticketPhoto';
-
-/** Answers each `take` with the next result. */
-export function createPhotoDouble(results: PhotoResult[], usesFileInput = false): PhotoService & { taken: PhotoSource[] } {
-  const taken: PhotoSource[] = [];
-  return {
-    usesFileInput,
-    taken,
-    async take(source) {
-      taken.push(source);
-      return results.shift() ?? { kind: 'cancelled' };
-    },
-  };
-}
 
 /** Answers every image with the given lines; `hold` keeps a read running until `release`. */
 export function createOcrDouble(lines: ScanLine[], hold = false): TicketOcr & { reads: number; cancels: number; release(): void } {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import fc from 'fast-check';
 import { platform } from '../platform';
 import { HttpFormatError, HttpNetworkError, HttpTimeoutError, type HttpClient, type HttpResponse } from '../platform/http';
-import { givenSession, installAccountDoubles, type AccountDoubles } from '../testing/accountTestKit';
+import { getShouHaoList, givenSession, installAccountDoubles, uploadShouHaoList, type AccountDoubles } from '../testing/accountTestKit';
 import { createCountdown } from '../composables/useCountdown';
 import { createLoginModel } from '../pages/loginPageModel';
 import { createProfileModel } from '../pages/profileEditModel';
@@ -112,9 +112,9 @@ describe('ApiService against any reply', () => {
       fc.asyncProperty(outcome, async (o) => {
         answer(o);
         const data = 'reply' in o ? o.reply.data : undefined;
-        const ok = await ApiService.uploadShouHaoList('13800138000', [{ id: '1', type: '双色球', number: '01 02 03 04 05 06 + 07' }]);
+        const ok = await uploadShouHaoList('13800138000', [{ id: '1', type: '双色球', number: '01 02 03 04 05 06 + 07' }]);
         expect(ok).toBe(isObject(data) && data.code === 200);
-        const list = await ApiService.getShouHaoList('13800138000');
+        const list = await getShouHaoList('13800138000');
         const expected = 'reply' in o && o.reply.status === 200 && isObject(data) && Array.isArray(data.list) ? data.list : [];
         expect(list).toEqual(expected);
       }),

@@ -7,17 +7,15 @@ import { debugLines } from '../platform/log';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemoryCredentials } from '../platform/credentials';
 import { UserModel } from '../models/userModel';
-import { givenSession } from '../testing/accountTestKit';
+import { getShouHaoList, givenSession, uploadShouHaoList } from '../testing/accountTestKit';
 import { registerUser, signIn, startAccountServer, type AccountTestServer } from '../../server/testing/accountServer';
 import {
   ApiError,
   ApiService,
-  getShouHaoList,
   hasCode,
   parseUserId,
   readLoginReply,
   readPushSettings,
-  uploadShouHaoList,
   type ApiReply,
 } from './apiService';
 
@@ -73,12 +71,12 @@ describe('requests as sent', () => {
     ['sendCode', () => ApiService.sendCode('13800138000\t'), 'send_code.php', [['phone', '13800138000']], undefined],
     [
       'uploadShouHaoList',
-      () => ApiService.uploadShouHaoList('13800138000', [RECORD]),
+      () => uploadShouHaoList('13800138000', [RECORD]),
       'shouhao_upload.php',
       [['phone', '13800138000'], ['token', token], ['shouhao', JSON.stringify([RECORD])]],
       undefined,
     ],
-    ['getShouHaoList', () => ApiService.getShouHaoList('13800138000'), 'shouhao_list.php', [['phone', '13800138000'], ['token', token]], undefined],
+    ['getShouHaoList', () => getShouHaoList('13800138000'), 'shouhao_list.php', [['phone', '13800138000'], ['token', token]], undefined],
     [
       'updateProfile',
       () => ApiService.updateProfile({ token: 'tk' }, { nickname: ' 小明 ', gender: '男', birthday: '1990年5月3日', city: '浙江省 - 杭州市', lotteryAge: '1-3年' }),

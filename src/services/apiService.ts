@@ -173,11 +173,6 @@ export async function fetchShouHaoListAt(session: Credentials): Promise<{ list: 
   }
 }
 
-/** Uploads the whole list with the connected session's token; true only for the reply code 200. Never throws. */
-export function uploadShouHaoList(phone: string, list: readonly ShouHaoRecord[]): Promise<boolean> {
-  return uploadShouHaoText({ phone, token: sessions.current().token }, JSON.stringify(list));
-}
-
 /** The server's list for a session: the reply's `list` array on status 200, else an empty list. Never throws. */
 export async function fetchShouHaoList(session: Credentials): Promise<unknown[]> {
   try {
@@ -188,11 +183,6 @@ export async function fetchShouHaoList(session: Credentials): Promise<unknown[]>
   } catch {
     return [];
   }
-}
-
-/** The server's list with the connected session's token. Never throws. */
-export function getShouHaoList(phone: string): Promise<unknown[]> {
-  return fetchShouHaoList({ phone, token: sessions.current().token });
 }
 
 /** Ends the session on the server; true for the reply code 1. Never throws: signing out goes on anyway. */
@@ -269,8 +259,6 @@ export function savePushSettings(session: Credentials, s: PushSettings): Promise
 export const ApiService = {
   login,
   sendCode,
-  uploadShouHaoList,
-  getShouHaoList,
   updateProfile,
   getPushSettings,
   savePushSettings,

@@ -5,6 +5,8 @@ import { platform } from '../platform';
 import { FetchHttpClient } from '../platform/http';
 import { MemoryPreferences } from '../platform/preferences';
 import { makeDraw, writeDrawFile } from '../core/drawFile';
+import { parseNumber } from '../core/numberText';
+import { checkPL5, checkSSQ } from '../core/prize';
 import { HISTORY_CACHE_KEY, LATEST_PERIOD_KEY, LotteryService } from './lotteryService';
 
 // Toasts need the UI toolkit's styles, which the node environment does not load.
@@ -447,10 +449,10 @@ describe('analyze', () => {
     expect(LotteryService.analyze(record)).toEqual({ maxLevel: 0, records: [] });
   });
 
-  it('exposes the rules and the number reading', () => {
-    expect(LotteryService.parseNumber('03 -- 07')).toEqual([3, 7]);
-    expect(LotteryService.checkSSQ([1, 2, 3, 4, 5, 6, 7], [1, 2, 3, 4, 5, 9, 7])).toBe(3);
-    expect(LotteryService.checkPL5([1, 2, 3, 4, 5], [1, 2, 3, 4, 5])).toBe(1);
+  it('reads numbers and checks them with the core rules it analyzes by', () => {
+    expect(parseNumber('03 -- 07')).toEqual([3, 7]);
+    expect(checkSSQ([1, 2, 3, 4, 5, 6, 7], [1, 2, 3, 4, 5, 9, 7])).toBe(3);
+    expect(checkPL5([1, 2, 3, 4, 5], [1, 2, 3, 4, 5])).toBe(1);
   });
 });
 

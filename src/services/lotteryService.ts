@@ -8,16 +8,8 @@ import {
   type HistoryDraw,
 } from '../core/drawFile';
 import { historyStamp, readHistoryMark, type StoredHistoryMark } from '../core/historyStamp';
-import { parseNumber } from '../core/numberText';
 import {
   analyze as analyzeHistory,
-  checkDLT,
-  checkFC3D,
-  checkKL8,
-  checkPL5,
-  checkQLC,
-  checkQXC,
-  checkSSQ,
   type AnalyzeHit,
   type AnalyzeResult,
 } from '../core/prize';
@@ -129,16 +121,6 @@ export class LotteryService {
 
   /** The draw-data host; null means the configured one. Tests point it at their own server. */
   static baseUrl: string | null = null;
-
-  static readonly parseNumber = parseNumber;
-  static readonly checkSSQ = checkSSQ;
-  static readonly checkDLT = checkDLT;
-  static readonly checkFC3D = checkFC3D;
-  static readonly checkKL8 = checkKL8;
-  static readonly checkQLC = checkQLC;
-  static readonly checkQXC = checkQXC;
-  /** 排列五: five numbers equal position by position. */
-  static readonly checkPL5 = checkPL5;
 
   private constructor() {}
 

@@ -4,7 +4,7 @@ import { MemoryCredentials } from '../platform/credentials';
 import { MemoryPreferences } from '../platform/preferences';
 import { forgetSessionInMemory } from '../models/userModel';
 import { sessionOf, type Credentials } from '../models/session';
-import { connectSession } from '../services/apiService';
+import { connectSession, connectedSession, fetchShouHaoList, uploadShouHaoText } from '../services/apiService';
 
 // Doubles for the account screens' model tests: in-memory stores, recorded messages and an
 // account server whose replies each test scripts per endpoint (and may hold back).
@@ -120,3 +120,13 @@ export function givenSession(initial: Partial<Credentials> = {}) {
 
 /** Lets every pending promise callback run. */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Uploads the whole list with the connected session's token; true only for the reply code 200. */
+export function uploadShouHaoList(phone: string, list: readonly object[]): Promise<boolean> {
+  return uploadShouHaoText({ phone, token: connectedSession().current().token }, JSON.stringify(list));
+}
+
+/** The server's list with the connected session's token. */
+export function getShouHaoList(phone: string): Promise<unknown[]> {
+  return fetchShouHaoList({ phone, token: connectedSession().current().token });
+}
