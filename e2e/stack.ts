@@ -1,11 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { ChildProcess } from 'node:child_process';
 import { TEST_SAMPLE_UNTIL } from '../src/testing/beijingClock';
+import { startServerProcess } from '../server/testing/serverProcess';
 
-// Starts the real local stack (`server/main.ts`) as its own process on a free port with a
-// temporary data folder, and records what it prints (the development SMS sender's lines).
+// The real local stack (`server/main.ts`) for the browser tests, through the one server
+// launcher: a free port, a temporary data folder, the built app, the sample history pinned to
+// TEST_SAMPLE_UNTIL, and everything it prints (the development SMS sender's lines among it).
 
 export interface Stack {
   baseURL: string;
@@ -20,76 +22,29 @@ export interface Stack {
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
-function launch(port: number, dataDir: string, env: NodeJS.ProcessEnv, output: string[]): Promise<{ child: ChildProcess; port: number }> {
-  return new Promise((resolve, reject) => {
-    // The app under test uses its embedded database unless a test asks for PostgreSQL.
-    const { DATABASE_URL: _ignored, ...inherited } = process.env;
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: ROOT,
-      env: {
-        ...inherited,
-        SAMPLE_UNTIL: TEST_SAMPLE_UNTIL,
-        ...env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        DIST_DIR: env.DIST_DIR ?? process.env.DIST_DIR ?? path.join(ROOT, 'dist'),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let buffer = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output.join('\n')}`)), 20_000);
-    const onData = (chunk: Buffer) => {
-      buffer += chunk.toString('utf8');
-      const lines = buffer.split('\n');
-      buffer = lines.pop() ?? '';
-      for (const line of lines) {
-        output.push(line);
-        const m = /open http:\/\/127\.0\.0\.1:(\d+)\//.exec(line);
-        if (m) {
-          clearTimeout(timer);
-          resolve({ child, port: Number(m[1]) });
-        }
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', (c: Buffer) => output.push(...c.toString('utf8').split('\n').filter(Boolean)));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${output.join('\n')}`));
-    });
-  });
-}
-
 export async function startStack(options: { env?: NodeJS.ProcessEnv; dataDir?: string } = {}): Promise<Stack> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'shouhao-e2e-'));
-  const output: string[] = [];
   const env = options.env ?? {};
-  let { child, port } = await launch(0, dataDir, env, output);
-  const stack: Stack = {
+  const server = await startServerProcess({
+    dataDir,
+    env: { SAMPLE_UNTIL: TEST_SAMPLE_UNTIL, ...env },
+    distDir: env.DIST_DIR ?? process.env.DIST_DIR ?? path.join(ROOT, 'dist'),
+  });
+  return {
     get baseURL() {
-      return `http://127.0.0.1:${port}/`;
+      return server.origin;
     },
     get port() {
-      return port;
+      return server.port;
     },
     dataDir,
-    output,
+    output: server.output,
     get process() {
-      return child;
+      return server.child;
     },
-    async stop(signal: NodeJS.Signals = 'SIGTERM') {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill(signal);
-      await exited;
-    },
-    async restart() {
-      await stack.stop();
-      ({ child, port } = await launch(port, dataDir, env, output));
-    },
+    stop: (signal) => server.stop(signal),
+    restart: () => server.restart('SIGTERM'),
   };
-  return stack;
 }
 
 /** The SMS codes the development sender printed for a phone number, oldest first. */
