@@ -15,7 +15,7 @@ describe.each(TEST_DIALECTS)('kept-set writes on %s', (dialect) => {
   let s: AccountTestServer;
   let repo: ReturnType<typeof createShouHaoRepository>;
   beforeEach(async () => {
-    s = await startAccountServer({ dialect });
+    s = await startAccountServer({ dialect, listen: false });
     const users = createUserRepository(s.database.db);
     for (const [i, phone] of PHONES.entries()) {
       const u = await users.findOrCreate(phone, 1);

@@ -19,7 +19,7 @@ const wrongCodeFor = (code: string) => String((Number(code) + 1) % 1_000_000).pa
 
 describe.each(TEST_DIALECTS)('account security on %s', (dialect) => {
   let s: AccountTestServer;
-  const start = async (options: AccountTestOptions = {}) => (s = await startAccountServer({ dialect, ...options }));
+  const start = async (options: AccountTestOptions = {}) => (s = await startAccountServer({ dialect, listen: false, ...options }));
   afterEach(async () => {
     await s?.close();
   });

@@ -10,8 +10,9 @@ import type { Limits } from '../account/service';
 import type { SmsSender } from '../account/sms';
 import { fastifyTrustProxy, type ServerConfig } from '../config';
 
-// A fresh account server on a real port for one test: its own SQLite folder or its own
-// PostgreSQL schema, a settable clock and a sender that keeps the codes it was given.
+// A fresh account server for one test: its own SQLite folder or its own PostgreSQL schema,
+// a settable clock and a sender that keeps the codes it was given. It listens on a real port
+// unless the test asks for none (`listen: false`): then `post` goes through `inject`.
 
 /** The engines the server tests run on: SQLite always, PostgreSQL when DATABASE_URL is set. */
 export const TEST_DIALECTS: DialectName[] = process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
@@ -35,7 +36,7 @@ export interface HttpResult {
 
 export interface AccountTestServer {
   app: FastifyInstance;
-  /** Base URL of the account endpoints, ending in "/". */
+  /** Base URL of the account endpoints, ending in "/"; empty when the server does not listen. */
   url: string;
   dialect: DialectName;
   database: AccountDatabase;
@@ -60,6 +61,8 @@ export interface AccountTestOptions {
   trustProxy?: ServerConfig['trustProxy'];
   /** As APP_ORIGINS gives it; the Android WebView's origins by default. */
   appOrigins?: readonly string[];
+  /** False: no port, requests only through `post` (the app's injection); true by default. */
+  listen?: boolean;
 }
 
 /** The same encoding the app uses: UTF-8, percent-encoded, fields in order. */
@@ -118,10 +121,13 @@ export async function startAccountServer(options: AccountTestOptions = {}): Prom
     now: () => clock.now,
     limits: options.limits,
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const url = `http://127.0.0.1:${port}/api/`;
+  let url = '';
+  if (options.listen ?? true) {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    url = `http://127.0.0.1:${port}/api/`;
+  }
 
   return {
     app,
@@ -139,19 +145,25 @@ export async function startAccountServer(options: AccountTestOptions = {}): Prom
       return hit.code;
     },
     async post(endpoint, fields, headers = {}) {
-      const res = await fetch(url + endpoint, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', ...headers },
-        body: formBody(fields),
-      });
-      const text = await res.text();
+      const request = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', ...headers };
+      let status: number;
+      let text: string;
+      if (url) {
+        const res = await fetch(url + endpoint, { method: 'POST', headers: request, body: formBody(fields) });
+        status = res.status;
+        text = await res.text();
+      } else {
+        const res = await app.inject({ method: 'POST', url: `/api/${endpoint}`, headers: request, payload: formBody(fields) });
+        status = res.statusCode;
+        text = res.body;
+      }
       let body: unknown;
       try {
         body = JSON.parse(text);
       } catch {
         body = undefined;
       }
-      return { status: res.status, text, body };
+      return { status, text, body };
     },
     async close() {
       await app.close();
