@@ -32,7 +32,7 @@ describe('useEditorScreen', () => {
 
   it('below one bet a disabled-style editor neither pops nor speaks; at one bet it pops once however often it is tapped', () => {
     const screen = useEditorScreen('排列3', { keptCount: 2 }, PL3_SCREEN);
-    expect(screen.scaffold.value).toMatchObject({ title: '添加排列3守号', confirmLabel: '添加', confirmDisabled: true, showRandom: false });
+    expect(screen.scaffold.value).toMatchObject({ title: '添加排列3守号', confirmLabel: '添加', confirmDisabled: true, showRandom: true });
     screen.confirm();
     expect(pops).toEqual([]);
     for (const [pos, d] of [[0, 3], [1, 0], [2, 7]]) screen.update((s) => tapDigit(s, pos, d));
