@@ -235,7 +235,7 @@ export function canRandom(s: Fc3dState): boolean {
 /**
  * 机选: the play's smallest whole selection, at random, in the pick area on screen: three
  * digits (one pair for 组选3 and 包选3, three different for 组选6 and 包选6), 2 digits for
- * 组三复式 and 4 for 组六复式, a position and digit for 1D, two positions and digits for 2D,
+ * 组三复式 and 4 for 组六复式, a position and digit for 1D, two positions and two different digits for 2D,
  * two different digits for 猜2D, a sum, a side. Every other pick is emptied.
  */
 export function randomPick(s: Fc3dState, randomInt: (n: number) => number): Fc3dState {
@@ -253,7 +253,8 @@ export function randomPick(s: Fc3dState, randomInt: (n: number) => number): Fc3d
     case '猜1D':
       return { ...base, guess1DNum: digit() };
     case '2D':
-      return { ...base, twoDPos: FC3D_TWO_D_PAIRS[randomInt(3)].pair, twoDNums: [digit(), digit()] };
+      // Two different digits: a tap on a chosen digit takes it away, so no pick repeats one.
+      return { ...base, twoDPos: FC3D_TWO_D_PAIRS[randomInt(3)].pair, twoDNums: randomDigits(2, randomInt) };
     case '猜2D':
       return { ...base, guess2DNums: randomDigits(2, randomInt) };
     case '和数':
