@@ -175,6 +175,8 @@ export function missing(state: Counted): string | null {
   ] as const;
   for (const [zone, dan, tuo, need] of zones) {
     if (dan.length === 0) return `请至少选择1个${zone}胆码`;
+    // Only a restored set can hold this many; the taps stop one short.
+    if (dan.length >= need) return `${zone}胆码最多选${need - 1}个`;
     const t = Math.max(1, need - dan.length);
     if (tuo.length < t) return `请至少选择${t}个${zone}拖码`;
   }

@@ -26,6 +26,8 @@ describe('what a 胆拖 still lacks', () => {
     { game: '大乐透', state: dltState({ frontDan: [1], frontTuo: range(2, 5), backTuo: [1, 2] }), missing: '请至少选择1个后区胆码' },
     { game: '大乐透', state: dltState({ frontDan: [1], frontTuo: range(2, 5), backDan: [1] }), missing: '请至少选择1个后区拖码' },
     { game: '大乐透', state: dltState({ frontDan: [1], frontTuo: range(2, 5), backDan: [1], backTuo: [2] }), missing: null },
+    { game: '大乐透', state: dltState({ frontDan: range(1, 5), frontTuo: [6], backDan: [1], backTuo: [2] }), missing: '前区胆码最多选4个' },
+    { game: '大乐透', state: dltState({ frontDan: [1], frontTuo: range(2, 5), backDan: [1, 2], backTuo: [3] }), missing: '后区胆码最多选1个' },
   ])('$game: $missing', ({ game, state, missing }) => {
     const model = game === '双色球' ? ssq : dlt;
     expect(model.missing(state as never)).toBe(missing);
