@@ -46,7 +46,7 @@ export interface EditorSpec {
   addTitle: string;
   /** Whether the editor restores an edit record (else it always opens as for adding). */
   restoresEdit: boolean;
-  /** Whether the button row has "机选" (every editor now: each play with numbers to pick). */
+  /** Whether the button row has "机选" (a play with nothing to pick, such as 猜三同, still hides it). */
   hasRandom: boolean;
   /** Record keys in the order they are written. */
   keys: readonly RecordKey[];
