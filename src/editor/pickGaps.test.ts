@@ -104,6 +104,13 @@ describe('组三复式 and 组六复式', () => {
     expect({ mode: s.mode, digits: s.groupDigits, bets: fc3d.zhuShu(s) }).toEqual({ mode: '组六复式', digits: [0, 4, 6, 9], bets: 4 });
   });
 
+  it('an edited 福彩3D 直选复式 set keeps every digit of each position', () => {
+    const taps: Array<[number, number]> = [[0, 1], [0, 9], [1, 2], [2, 3], [2, 4]];
+    const record = fc3d.buildData(taps.reduce((s, [p, d]) => fc3d.tapPositionDigit(s, p, d), fc3d.choosePlayType(fc3d.newFc3dState(0), '直选复式')), '1');
+    const s = fc3d.restoreFc3d(record, 0);
+    expect({ positions: s.positions, bets: fc3d.zhuShu(s) }).toEqual({ positions: [[1, 9], [2], [3, 4]], bets: 4 });
+  });
+
   it('a change of play empties the chosen digits', () => {
     const s = fc3d.choosePlayType(fc3dOf('组三复式', [1, 2]), '组六复式');
     expect(s.groupDigits).toEqual([]);
