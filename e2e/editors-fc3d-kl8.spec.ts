@@ -64,7 +64,7 @@ async function expectRecordId(record: Rec, before: number) {
 }
 
 test.describe('福彩3D editor', () => {
-  const PLAY_MENU = ['单选', '直选复式', '组选3', '组选6', '1D（定位）', '猜1D（不定位）', '2D（两位定位）', '猜2D（两位不定位）', '通选', '和数', '包选3', '包选6', '猜大小', '猜三同', '拖拉机', '猜奇偶'];
+  const PLAY_MENU = ['单选', '直选复式', '组选3', '组选6', '组三复式', '组六复式', '1D（定位）', '猜1D（不定位）', '2D（两位定位）', '猜2D（两位不定位）', '通选', '和数', '包选3', '包选6', '猜大小', '猜三同', '拖拉机', '猜奇偶'];
 
   test('a fresh editor with three kept sets is named 福彩3D守号4 and cannot add yet', async ({ app }) => {
     const screen = await openEditor(app, '福彩3D', 3, 'Fc3dEditor');
@@ -81,7 +81,8 @@ test.describe('福彩3D editor', () => {
     const multiples = await menuTexts(app, '倍数(1-99)');
     expect(multiples).toHaveLength(99);
     expect([multiples[0], multiples[1], multiples[98]]).toEqual(['1倍', '2倍', '99倍']);
-    await expect(screen.locator('.van-button', { hasText: '机选' })).toHaveCount(0);
+    await expect(screen.getByTestId('random')).toHaveText('机选');
+    await expect(screen.getByTestId('random-sets')).toHaveText('机选多注');
   });
 
   test('单选 1 / 1 / 9 at 5倍 adds 1 注 for 10 元 as 01 01 09', async ({ app }) => {

@@ -67,7 +67,8 @@ test.describe('the totals footer', () => {
     await scrollTo(screen, 'middle');
     await expectFooterAtBottom(app, screen);
     for (const n of [10, 11, 12, 13, 14]) await ball(screen, '红球拖码', n).tap();
-    await expect(screen.getByTestId('zhushu')).toHaveText('注数：0 注');
+    // No count for a set 添加 would refuse: the line says what is missing.
+    await expect(screen.getByTestId('zhushu')).toHaveText('请至少选择1个蓝球');
     await expect(screen.getByTestId('zhushu')).toBeInViewport();
 
     await scrollTo(screen, 'end');

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { checkDraw, prepareCheck } from './prizeCheck';
-import type { ReadTicket, Ticket } from './ticket';
-import { dltBet, fc3dBet, kl8Bet, product, qlcBet, qxcBet, ssqBet, zoneBets } from '../testing/everyBet';
+import { ticketBets, type ReadTicket, type Ticket } from './ticket';
+import { dltBet, fc3dBet, groupMultiBets, kl8Bet, product, qlcBet, qxcBet, ssqBet, zoneBets } from '../testing/everyBet';
 
 // The analytic counts against the obvious way: list every single bet of a small random
 // ticket, check each bet by the rules text's own words, and tally the levels.
@@ -108,6 +108,38 @@ describe('the exact check agrees with listing every bet', () => {
       fc.property(positions(3, 3), digits(3, 3), multiple, (p, drawn, m) => {
         const ticket: Ticket = { game: '福彩3D', play, positions: p };
         expect(fast(ticket, m, drawn)).toEqual(tally([...product(p)].map((bet) => fc3dBet(play, bet, drawn)), m));
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  // Draws mostly of chosen digits, so that wins are common, and now and then of any digit.
+  const groupMulti = (min: number) =>
+    distinct(0, 9, min, 10).chain((chosen) =>
+      fc.record({
+        chosen: fc.constant(chosen),
+        drawn: fc.array(fc.oneof(fc.constantFrom(...chosen), fc.integer({ min: 0, max: 9 })), { minLength: 3, maxLength: 3 }),
+        m: multiple,
+      }),
+    );
+
+  it.each([
+    { play: '组三复式', group: '组选3', min: 2, bets: (n: number) => n * (n - 1) },
+    { play: '组六复式', group: '组选6', min: 4, bets: (n: number) => (n * (n - 1) * (n - 2)) / 6 },
+  ])('$play of 福彩3D and 排列3: every bet written out and checked alone', ({ play, group, min, bets }) => {
+    fc.assert(
+      fc.property(groupMulti(min), ({ chosen, drawn, m }) => {
+        const listed = groupMultiBets(play, chosen);
+        expect(listed).toHaveLength(bets(chosen.length));
+        const expected = tally(listed.map((bet) => fc3dBet(group, bet, drawn)), m);
+        const digits = [...chosen].sort((a, b) => a - b);
+        for (const ticket of [
+          { game: '福彩3D', play, digits },
+          { game: '排列3', play, positions: [], digits },
+        ] as Ticket[]) {
+          expect(ticketBets({ ticket, source: 'ticket', multiple: m })).toBe(listed.length);
+          expect(fast(ticket, m, drawn)).toEqual(expected);
+        }
       }),
       { numRuns: RUNS },
     );

@@ -5,7 +5,7 @@
 // 20 numbers holds 184,756 bets, one of 80 numbers 1.6 × 10^12).
 
 import { parseNumber } from './numberText';
-import { readTicket, type PositionTicket, type ReadTicket, type Ticket, type TicketSource, type Zone } from './ticket';
+import { GROUP3_MULTI, isGroupMulti, readTicket, type PositionTicket, type ReadTicket, type Ticket, type TicketSource, type Zone } from './ticket';
 
 /** One prize level of a play: its name and the amount of one bet in fen (null: the amount floats). */
 export interface PrizeLevel {
@@ -300,6 +300,7 @@ function qxcChecker(t: PositionTicket, m: number): Checker {
 }
 
 function plChecker(t: PositionTicket, m: number): Checker {
+  if (isGroupMulti(t.play)) return groupMultiChecker(t.play, t.digits ?? [], m);
   const size = t.positions.length;
   if (t.game === '排列5' || t.play === '直选' || t.play === '直选复式') {
     return {
@@ -325,6 +326,21 @@ function groupChecker(positions: readonly (readonly number[])[], kind: 3 | 6, m:
   };
 }
 
+/**
+ * 组三复式 / 组六复式: of all the bets the chosen digits make, exactly one holds a drawn
+ * 组选3 (组六复式: 组选6) number, the one made of its digits, when every drawn digit is chosen.
+ */
+function groupMultiChecker(play: string, digits: readonly number[], m: number): Checker {
+  const three = play === GROUP3_MULTI;
+  return {
+    levels: one(three ? '组选3' : '组选6', three ? 34600 : 17300),
+    count(drawn, out) {
+      if (drawn.length !== 3 || distinctCount(drawn) !== (three ? 2 : 3)) return;
+      if (drawn.every((d) => digits.includes(d))) out[0] += m;
+    },
+  };
+}
+
 const isDigits = (d: readonly number[]) => d.length === 3 && d.every((x) => Number.isInteger(x) && x >= 0 && x <= 9);
 
 function fc3dChecker(t: Extract<Ticket, { game: '福彩3D' }>, m: number): Checker {
@@ -336,6 +352,7 @@ function fc3dChecker(t: Extract<Ticket, { game: '福彩3D' }>, m: number): Check
       if (isDigits(drawn) && wins(drawn)) out[0] += m;
     },
   });
+  if (isGroupMulti(t.play)) return groupMultiChecker(t.play, digits, m);
   switch (t.play) {
     case '单选':
     case '直选复式':

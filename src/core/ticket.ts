@@ -47,7 +47,10 @@ export interface QlcTicket {
 export interface PositionTicket {
   readonly game: '七星彩' | '排列5' | '排列3';
   readonly play: string;
+  /** Empty for a 组三复式 / 组六复式 ticket, which holds digits, not positions. */
   readonly positions: readonly (readonly number[])[];
+  /** 排列3 组三复式 / 组六复式: the different digits chosen, ascending. */
+  readonly digits?: readonly number[];
 }
 export interface Fc3dTicket {
   readonly game: '福彩3D';
@@ -58,7 +61,7 @@ export interface Fc3dTicket {
   readonly position?: number;
   /** 2D: the two positions, in the order the digits go to. */
   readonly pair?: readonly [number, number];
-  /** 1D, 猜1D, 2D, 猜2D: the digits. */
+  /** 1D, 猜1D, 2D, 猜2D: the digits; 组三复式, 组六复式: the different digits chosen, ascending. */
   readonly digits?: readonly number[];
   /** 和数. */
   readonly sum?: number;
@@ -86,11 +89,18 @@ export interface ReadTicket {
 export type Unchecked = { readonly problem: 'noRule' | 'unreadable' };
 
 export const KL8_PLAYS = ['选一', '选二', '选三', '选四', '选五', '选六', '选七', '选八', '选九', '选十'] as const;
-export const FC3D_PLAYS = ['单选', '直选复式', '组选3', '组选6', '1D', '猜1D', '2D', '猜2D', '通选', '和数', '包选3', '包选6', '猜大小', '猜三同', '拖拉机', '猜奇偶'] as const;
+/** 组选 复式: every 组选3 bet (a pair and one other) or every 组选6 bet (three different) of the chosen digits. */
+export const GROUP3_MULTI = '组三复式';
+export const GROUP6_MULTI = '组六复式';
+/** Fewest digits each takes: 2 make the 组选3 bets 112 and 122; 3 would be a single 组选6. */
+export const GROUP_MULTI_MIN: Readonly<Record<string, number>> = { [GROUP3_MULTI]: 2, [GROUP6_MULTI]: 4 };
+export const isGroupMulti = (play: string): boolean => play === GROUP3_MULTI || play === GROUP6_MULTI;
+
+export const FC3D_PLAYS = ['单选', '直选复式', '组选3', '组选6', GROUP3_MULTI, GROUP6_MULTI, '1D', '猜1D', '2D', '猜2D', '通选', '和数', '包选3', '包选6', '猜大小', '猜三同', '拖拉机', '猜奇偶'] as const;
 const FC3D_POSITION_PLAYS = new Set(['单选', '直选复式', '组选3', '组选6', '通选', '包选3', '包选6']);
 /** Several digits a position, every combination one bet in order. */
 export const DIRECT_MULTI = '直选复式';
-const PL3_PLAYS = new Set(['直选', DIRECT_MULTI, '组选3', '组选6']);
+const PL3_PLAYS = new Set(['直选', DIRECT_MULTI, '组选3', '组选6', GROUP3_MULTI, GROUP6_MULTI]);
 const DAN_TUO = '胆拖';
 
 // ---- writing ---------------------------------------------------------------------------
@@ -127,6 +137,7 @@ export function ticketJson(t: Ticket): JsonValue {
     case '七星彩':
     case '排列5':
     case '排列3':
+      if (t.digits && isGroupMulti(t.play)) return { play: t.play, digits: zoneJson(t.digits) };
       return { play: t.play, positions: t.positions.map((p) => [...p]) };
     case '福彩3D': {
       const out: Record<string, JsonValue> = { play: t.play };
@@ -230,6 +241,10 @@ export function readTicketMember(type: string, record: ShouHaoRecord): Ticket | 
     case '七星彩':
     case '排列5':
     case '排列3': {
+      if (type === '排列3' && isGroupMulti(play)) {
+        const digits = groupDigits(play, t.digits);
+        return digits ? { game: type, play, positions: [], digits } : null;
+      }
       const tops = type === '七星彩' ? QXC_TOPS : digitTops(type === '排列5' ? 5 : 3);
       const positions = positionsOf(t.positions, tops);
       if (!positions) return null;
@@ -242,7 +257,17 @@ export function readTicketMember(type: string, record: ShouHaoRecord): Ticket | 
   return null;
 }
 
+/** The digits of a 组选 复式 ticket: different, enough for the play, ascending; else null. */
+function groupDigits(play: string, v: JsonValue | undefined): number[] | null {
+  const digits = intList(v, 0, 9);
+  return digits && digits.length >= GROUP_MULTI_MIN[play] ? digits.sort((a, b) => a - b) : null;
+}
+
 function readFc3dMember(play: string, t: Obj): Fc3dTicket | null {
+  if (isGroupMulti(play)) {
+    const digits = groupDigits(play, t.digits);
+    return digits ? { game: '福彩3D', play, digits } : null;
+  }
   if (FC3D_POSITION_PLAYS.has(play)) {
     const positions = positionsOf(t.positions, digitTops(3));
     return positions ? { game: '福彩3D', play, positions } : null;
@@ -343,6 +368,20 @@ function groupedPositions(text: string, tops: readonly number[]): number[][] | n
 
 type FromText = { ticket: Ticket; oneBet: boolean } | null;
 
+/** "组三复式: 01 02 05" → the play and its digits; null when the text is not that form. */
+function groupMultiText(text: string): { play: string; digits: number[] } | null {
+  const m = /^(组三复式|组六复式): ?(.*)$/.exec(text.trim());
+  if (!m) return null;
+  const digits = numbersIn(m[2], 0, 9);
+  if (!digits) return null;
+  return digits.length >= GROUP_MULTI_MIN[m[1]] ? { play: m[1], digits: digits.sort((a, b) => a - b) } : null;
+}
+
+/** The number text of a 组选 复式 ticket: "组三复式: 01 02 05". */
+export function groupMultiNumber(play: string, digits: readonly number[]): string {
+  return `${play}: ${[...digits].sort((a, b) => a - b).map((d) => String(d).padStart(2, '0')).join(' ')}`;
+}
+
 function textTicket(type: string, record: ShouHaoRecord, text: string, mode: string): FromText {
   switch (type) {
     case '双色球': {
@@ -422,6 +461,8 @@ function textTicket(type: string, record: ShouHaoRecord, text: string, mode: str
       return positions ? { ticket: { game: type, play: '直选', positions }, oneBet: mode !== '直选' && mode !== '' } : null;
     }
     case '排列3': {
+      const group = groupMultiText(text);
+      if (group) return { ticket: { game: type, play: group.play, positions: [], digits: group.digits }, oneBet: false };
       if (mode === DIRECT_MULTI) {
         const grouped = groupedPositions(text, digitTops(3));
         return grouped ? { ticket: { game: type, play: DIRECT_MULTI, positions: grouped }, oneBet: false } : null;
@@ -441,6 +482,8 @@ function textTicket(type: string, record: ShouHaoRecord, text: string, mode: str
 function fc3dText(text: string, mode: string): FromText {
   const one = (ticket: Fc3dTicket, oneBet = false): FromText => ({ ticket, oneBet });
   const game = '福彩3D' as const;
+  const multi = groupMultiText(text);
+  if (multi) return one({ game, play: multi.play, digits: multi.digits });
   const group = /^(组选[36]): ?(\d),(\d),(\d)$/.exec(text);
   if (group) return one({ game, play: group[1], positions: [[+group[2]], [+group[3]], [+group[4]]] });
   const bao = /^(包选[36]):\{(\d)\},\{(\d)\},\{(\d)\}$/.exec(text);
@@ -507,10 +550,17 @@ function zoneBets(z: Zone, need: number): number {
   return combination(z.tuo.length, need - z.dan.length);
 }
 
+/** Bets of a 组选 复式: n(n − 1) for 组三复式 (a pair and one other), C(n, 3) for 组六复式. */
+export function groupMultiBets(play: string, n: number): number {
+  if (n < (GROUP_MULTI_MIN[play] ?? Infinity)) return 0;
+  return play === GROUP3_MULTI ? n * (n - 1) : combination(n, 3);
+}
+
 /** The single bets a ticket holds (without the multiple); a one-bet reading holds one. */
 export function ticketBets(read: ReadTicket): number {
   if (read.source === 'oneBet') return 1;
   const t = read.ticket;
+  if ((t.game === '福彩3D' || t.game === '排列3') && isGroupMulti(t.play)) return groupMultiBets(t.play, t.digits?.length ?? 0);
   switch (t.game) {
     case '双色球':
       return zoneBets(t.red, 6) * t.blue.tuo.length;

@@ -34,7 +34,7 @@ const rows = EDITOR_GAMES.flatMap((game) => MODES[game].map((mode) => ({ game, m
 describe('play-type hints', () => {
   it('cover exactly the play types of every editor', () => {
     for (const game of EDITOR_GAMES) expect(Object.keys(PLAY_HINTS[game]).sort()).toEqual([...MODES[game]].sort());
-    expect(rows).toHaveLength(3 + 3 + 16 + 10 + 4 + 2 + 2 + 2);
+    expect(rows).toHaveLength(3 + 3 + 18 + 10 + 6 + 2 + 2 + 2);
   });
 
   // A hint quotes the game's rules: every prize or price it names is a figure the rules text states.

@@ -28,6 +28,11 @@ describe('EditorScaffold', () => {
     { props: {}, summary: ['注数：3 注', '金额：18 元'], buttons: ['清空', '添加'] },
     { props: { moneyLabel: '总金额：', money: 36 }, summary: ['注数：3 注', '总金额：36 元'], buttons: ['清空', '添加'] },
     { props: { showRandom: true, confirmLabel: '保存', zhuShu: 0, money: 0 }, summary: ['注数：0 注', '金额：0 元'], buttons: ['机选', '清空', '保存'] },
+    {
+      props: { showRandom: true, showRandomSets: true, zhuShu: 0, money: 0, hint: '请至少选择1个红球胆码' },
+      summary: ['请至少选择1个红球胆码', '金额：0 元'],
+      buttons: ['机选', '机选多注', '清空', '添加'],
+    },
   ])('$props shows $summary and $buttons', ({ props, summary, buttons }) => {
     const w = scaffold(props);
     expect([w.get('[data-testid=zhushu]').text(), w.get('[data-testid=money]').text()]).toEqual(summary);
@@ -50,6 +55,24 @@ describe('EditorScaffold', () => {
     expect(w.emitted('clear')).toHaveLength(1);
     expect(w.emitted('random')).toHaveLength(1);
     expect(w.get('[data-testid=confirm]').attributes('disabled') !== undefined).toBe(disabled);
+  });
+
+  it('机选多注 offers 1, 5 and 10 sets; the question it is given is asked, and only 确定添加 confirms', async () => {
+    const w = mount(EditorScaffold, { props: { ...base, showRandom: true, showRandomSets: true }, attachTo: document.body });
+    await w.get('[data-testid=random-sets]').trigger('click');
+    const items = [...document.body.querySelectorAll('.van-action-sheet__item')];
+    expect(items.map((i) => i.textContent?.trim())).toEqual(['机选 1 注', '机选 5 注', '机选 10 注']);
+    (items[1] as HTMLElement).click();
+    await w.vm.$nextTick();
+    expect(w.emitted('randomSets')).toEqual([[5]]);
+    expect(w.emitted('randomSetsConfirm')).toBeUndefined();
+    await w.setProps({ randomSetsQuestion: '将添加 5 组机选号码（每组 1 注，共 10 元），确定添加吗？' });
+    const dialog = document.body.querySelector('.van-dialog') as HTMLElement;
+    expect(dialog.textContent).toContain('将添加 5 组机选号码（每组 1 注，共 10 元），确定添加吗？');
+    (dialog.querySelector('.van-dialog__confirm') as HTMLElement).click();
+    await w.vm.$nextTick();
+    expect(w.emitted('randomSetsConfirm')).toHaveLength(1);
+    w.unmount();
   });
 
   it('the name field is two-way', async () => {

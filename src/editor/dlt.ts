@@ -154,6 +154,33 @@ export function randomPick(state: Counted, randomInt: (n: number) => number): vo
   state.back = randomDistinct(2, BACK_TOP, randomInt);
 }
 
+/** A 机选 set of one bet, apart from the screen's state: five front and two back numbers as 单式 (追加 stays). */
+export function randomSingle(state: DltState, randomInt: (n: number) => number): DltState {
+  const next: DltState = { ...state, ...emptyPicks(), mode: '单式' };
+  randomPick(next, randomInt);
+  return next;
+}
+
+/**
+ * What a 胆拖 still lacks before it makes a bet, zone by zone, 胆 before 拖:
+ * "请至少选择1个前区胆码", "请至少选择4个前区拖码", "请至少选择1个后区胆码". Null once it makes bets.
+ */
+export function missing(state: Counted): string | null {
+  if (state.mode !== '胆拖') return null;
+  const zones = [
+    ['前区', state.frontDan, state.frontTuo, 5],
+    ['后区', state.backDan, state.backTuo, 2],
+  ] as const;
+  for (const [zone, dan, tuo, need] of zones) {
+    if (dan.length === 0) return `请至少选择1个${zone}胆码`;
+    // Only a restored set can hold this many; the taps stop one short.
+    if (dan.length >= need) return `${zone}胆码最多选${need - 1}个`;
+    const t = Math.max(1, need - dan.length);
+    if (tuo.length < t) return `请至少选择${t}个${zone}拖码`;
+  }
+  return null;
+}
+
 /** 清空: all six sets; play type, name and 追加 stay. */
 export function clearAll(state: DltPicks): void {
   Object.assign(state, emptyPicks());
@@ -237,4 +264,4 @@ export function dltTicket(state: Counted & { append: boolean }): Ticket {
 }
 
 /** What the screen binds. */
-export const DLT_SCREEN = { open: openDlt, zones: dltZones, tap: tapDlt, tapRefusal, zhuShu, money: stake, check: checkEmpty, clearAll, randomPick, buildData };
+export const DLT_SCREEN = { open: openDlt, zones: dltZones, tap: tapDlt, tapRefusal, zhuShu, money: stake, check: checkEmpty, missing, clearAll, randomPick, randomSingle, buildData };

@@ -46,7 +46,7 @@ export interface EditorSpec {
   addTitle: string;
   /** Whether the editor restores an edit record (else it always opens as for adding). */
   restoresEdit: boolean;
-  /** Whether the button row has "机选". */
+  /** Whether the button row has "机选" (a play with nothing to pick, such as 猜三同, still hides it). */
   hasRandom: boolean;
   /** Record keys in the order they are written. */
   keys: readonly RecordKey[];
@@ -93,7 +93,7 @@ export const EDITOR_SPECS: Readonly<Record<EditorGame, EditorSpec>> = {
     confirmStyle: 'disabledBelowOneBet',
     addTitle: '添加福彩3D守号',
     restoresEdit: GAMES.fc3d.restoresEdit,
-    hasRandom: false,
+    hasRandom: true,
     keys: PLAIN_KEYS,
   },
   快乐8: {
@@ -105,18 +105,18 @@ export const EDITOR_SPECS: Readonly<Record<EditorGame, EditorSpec>> = {
     confirmStyle: 'disabledBelowOneBet',
     addTitle: '添加快乐8',
     restoresEdit: GAMES.kl8.restoresEdit,
-    hasRandom: false,
+    hasRandom: true,
     keys: ['id', 'type', 'mode', 'betType', 'multiple', 'name', 'number', 'zhuShu', 'money', 'maxPrize'],
   },
   排列3: {
     type: '排列3',
     startMode: '直选',
     namePrefix: '排列3守号',
-    maxPrize: (mode) => (mode === '直选' || mode === '直选复式' ? '1040元' : mode === '组选3' ? '346元' : '173元'),
+    maxPrize: (mode) => (mode === '直选' || mode === '直选复式' ? '1040元' : mode === '组选3' || mode === '组三复式' ? '346元' : '173元'),
     confirmStyle: 'disabledBelowOneBet',
     addTitle: '添加排列3守号',
     restoresEdit: GAMES.pl3.restoresEdit,
-    hasRandom: false,
+    hasRandom: true,
     keys: PLAIN_KEYS,
   },
   排列5: {
@@ -127,7 +127,7 @@ export const EDITOR_SPECS: Readonly<Record<EditorGame, EditorSpec>> = {
     confirmStyle: 'disabledBelowOneBet',
     addTitle: '添加排列5守号',
     restoresEdit: GAMES.pl5.restoresEdit,
-    hasRandom: false,
+    hasRandom: true,
     keys: PLAIN_KEYS,
   },
   七乐彩: {

@@ -112,10 +112,10 @@ describe('per-editor prize note', () => {
   it.each([
     { game: '双色球', style: 'checkOnTap', random: true },
     { game: '大乐透', style: 'checkOnTap', random: true },
-    { game: '福彩3D', style: 'disabledBelowOneBet', random: false },
-    { game: '快乐8', style: 'disabledBelowOneBet', random: false },
-    { game: '排列3', style: 'disabledBelowOneBet', random: false },
-    { game: '排列5', style: 'disabledBelowOneBet', random: false },
+    { game: '福彩3D', style: 'disabledBelowOneBet', random: true },
+    { game: '快乐8', style: 'disabledBelowOneBet', random: true },
+    { game: '排列3', style: 'disabledBelowOneBet', random: true },
+    { game: '排列5', style: 'disabledBelowOneBet', random: true },
     { game: '七乐彩', style: 'checkOnTap', random: true },
     { game: '七星彩', style: 'checkOnTap', random: true },
   ] as const)('$game confirms by $style, 机选 $random', ({ game, style, random }) => {

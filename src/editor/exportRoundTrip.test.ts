@@ -68,6 +68,10 @@ const CASES: ReadonlyArray<readonly [string, () => ShouHaoRecord]> = [
         () => pl3.buildData((mode === '组选3' ? [1, 1, 9] : [3, 0, 7]).reduce((s, d, i) => pl3.tapDigit(s, i, d), pl3.setMode(pl3.createState(0), mode)), ID),
       ] as const,
   ),
+  ...(['组三复式', '组六复式'] as const).flatMap((mode) => [
+    [`福彩3D ${mode}`, () => fc3dRecord(mode, (s) => [9, 0, 4, 7, 2].reduce(fc3d.tapGroupDigit, s))] as const,
+    [`排列3 ${mode}`, () => pl3.buildData([8, 1, 0, 5].reduce((s, d) => pl3.tapDigit(s, 0, d), pl3.setMode(pl3.createState(0), mode)), ID)] as const,
+  ]),
   ['福彩3D 单选', () => fc3dRecord('单选', digitsAt(3, 0, 7))],
   ['福彩3D 组选3', () => fc3dRecord('组选3', digitsAt(5, 5, 2))],
   ['福彩3D 组选6', () => fc3dRecord('组选6', digitsAt(1, 2, 8))],
@@ -106,6 +110,16 @@ describe('the text export writes every pick of every ticket', () => {
     const read = readTicket({ ...withoutTicket, number: numbers });
     expect('problem' in read ? read : { source: read.source, ticket: ticketJson(read.ticket) }).toEqual({ source: 'text', ticket: record.ticket });
     expect(keptSetsText([record], 0).split('\n')[1]).toBe(line);
+  });
+
+  it.each([
+    { make: () => fc3dRecord('组三复式', (s) => [9, 0, 4].reduce(fc3d.tapGroupDigit, s)), line: '1. 福彩3D 组三复式 | 组三复式: 00 04 09 | 6注 12元 | 福彩3D守号1' },
+    {
+      make: () => pl3.buildData([8, 1, 0, 5, 3].reduce((s, d) => pl3.tapDigit(s, 0, d), pl3.setMode(pl3.createState(0), '组六复式')), ID),
+      line: '1. 排列3 组六复式 | 组六复式: 00 01 03 05 08 | 10注 20元 | 排列3守号1',
+    },
+  ])('a 组选 复式 row lists its digits and its bets: $line', ({ make, line }) => {
+    expect(keptSetLine(make(), 1)).toBe(line);
   });
 
   it('a 七星彩 复式 row keeps both picks of its first position', () => {

@@ -2,20 +2,22 @@
 // operation takes a state and returns a new one, so one tap is one state update and the
 // screen only binds the results.
 import type { ShouHaoRecord } from '../core/record';
-import { readTicket, type Fc3dTicket } from '../core/ticket';
+import { groupMultiBets, groupMultiNumber, isGroupMulti, readTicket, type Fc3dTicket } from '../core/ticket';
 import { formatBall } from '../core/ballText';
 import { EDITOR_SPECS, isEditing, type EditorProps } from './editorConfig';
 import { buildMultipleRecord, defaultName, recordText } from './editorRecord';
 import { money } from './money';
-import { describeGroups, groupBets, groupRefusal, multipleMenu, toggleDigit, withMultiple, withName } from './zones';
+import { describeGroups, groupBets, groupMultiMissing, groupRefusal, multipleMenu, toggleDigit, toggleGroupDigit, withMultiple, withName } from './zones';
 import { limitMessage, zoneFull } from './limits';
+import { randomDigits, randomPairOfThree } from './randomPicks';
+import { GROUP_MULTI_MIN } from '../core/ticket';
 
 const SPEC = EDITOR_SPECS['福彩3D'];
 
 export const FC3D_POSITION_NAMES = ['百位', '十位', '个位'] as const;
 const POSITION_CHARS = ['百', '十', '个'] as const;
 
-export type Fc3dPickArea = 'positions' | '1D' | '猜1D' | '2D' | '猜2D' | '和数' | '猜大小' | '猜奇偶' | 'fixed';
+export type Fc3dPickArea = 'positions' | 'group' | '1D' | '猜1D' | '2D' | '猜2D' | '和数' | '猜大小' | '猜奇偶' | 'fixed';
 
 export interface Fc3dPlayType {
   /** Text of the play-type menu. */
@@ -30,6 +32,8 @@ export const FC3D_PLAY_TYPES: readonly Fc3dPlayType[] = [
   { label: '直选复式', value: '直选复式', area: 'positions' },
   { label: '组选3', value: '组选3', area: 'positions' },
   { label: '组选6', value: '组选6', area: 'positions' },
+  { label: '组三复式', value: '组三复式', area: 'group' },
+  { label: '组六复式', value: '组六复式', area: 'group' },
   { label: '1D（定位）', value: '1D', area: '1D' },
   { label: '猜1D（不定位）', value: '猜1D', area: '猜1D' },
   { label: '2D（两位定位）', value: '2D', area: '2D' },
@@ -79,6 +83,8 @@ export interface Fc3dState {
   readonly multiple: number;
   /** 百位, 十位, 个位; each holds at most one digit. */
   readonly positions: readonly (readonly number[])[];
+  /** 组三复式, 组六复式: different digits, ascending. */
+  readonly groupDigits: readonly number[];
   readonly oneDPos: number | null;
   readonly oneDNum: number | null;
   readonly guess1DNum: number | null;
@@ -94,6 +100,7 @@ export interface Fc3dState {
 
 const NO_PICKS = {
   positions: [[], [], []],
+  groupDigits: [],
   oneDPos: null,
   oneDNum: null,
   guess1DNum: null,
@@ -157,6 +164,16 @@ export function tapPositionDigit(s: Fc3dState, position: number, digit: number):
   return { ...s, positions: s.positions.map((set, i) => (i === position ? [digit] : set)) };
 }
 
+/** 组三复式 / 组六复式: a digit joins the chosen ones, or leaves them. */
+export function tapGroupDigit(s: Fc3dState, digit: number): Fc3dState {
+  return pickArea(s.mode) === 'group' ? { ...s, groupDigits: toggleGroupDigit(s.groupDigits, digit) } : s;
+}
+
+/** What the picks still lack before they make a bet ("组三复式请至少选择2个号码"), or null. */
+export function missing(s: Fc3dState): string | null {
+  return groupMultiMissing(s.mode, s.groupDigits);
+}
+
 export function chooseOneDPos(s: Fc3dState, position: number): Fc3dState {
   if (position < 0 || position > 2 || !Number.isInteger(position)) return s;
   return { ...s, oneDPos: position };
@@ -210,10 +227,61 @@ export function chooseOddEven(s: Fc3dState, side: '奇' | '偶'): Fc3dState {
   return { ...s, oddEven: side };
 }
 
+/** Whether 机选 has anything to pick: 猜三同 and 拖拉机 take no numbers. */
+export function canRandom(s: Fc3dState): boolean {
+  return pickArea(s.mode) !== 'fixed';
+}
+
+/**
+ * 机选: the play's smallest whole selection, at random, in the pick area on screen: three
+ * digits (one pair for 组选3 and 包选3, three different for 组选6 and 包选6), 2 digits for
+ * 组三复式 and 4 for 组六复式, a position and digit for 1D, two positions and two different digits for 2D,
+ * two different digits for 猜2D, a sum, a side. Every other pick is emptied.
+ */
+export function randomPick(s: Fc3dState, randomInt: (n: number) => number): Fc3dState {
+  const base = clearAll(s);
+  const digit = () => randomInt(10);
+  switch (pickArea(s.mode)) {
+    case 'positions': {
+      const pattern = s.mode === '组选3' || s.mode === '包选3' ? randomPairOfThree(randomInt) : s.mode === '组选6' || s.mode === '包选6' ? randomDigits(3, randomInt) : [digit(), digit(), digit()];
+      return { ...base, positions: pattern.map((d) => [d]) };
+    }
+    case 'group':
+      return { ...base, groupDigits: randomDigits(GROUP_MULTI_MIN[s.mode], randomInt).sort((a, b) => a - b) };
+    case '1D':
+      return { ...base, oneDPos: randomInt(3), oneDNum: digit() };
+    case '猜1D':
+      return { ...base, guess1DNum: digit() };
+    case '2D':
+      // Two different digits: a tap on a chosen digit takes it away, so no pick repeats one.
+      return { ...base, twoDPos: FC3D_TWO_D_PAIRS[randomInt(3)].pair, twoDNums: randomDigits(2, randomInt) };
+    case '猜2D':
+      return { ...base, guess2DNums: randomDigits(2, randomInt) };
+    case '和数':
+      return { ...base, sumValue: randomInt(28) };
+    case '猜大小':
+      return { ...base, bigSmall: randomInt(2) === 0 ? '大' : '小' };
+    case '猜奇偶':
+      return { ...base, oddEven: randomInt(2) === 0 ? '奇' : '偶' };
+    default:
+      return s;
+  }
+}
+
+/** The one-bet play of 机选 N 注: a 复式 play gives its single form (直选复式 → 单选, 组三复式 → 组选3). */
+const SINGLE_OF: Readonly<Record<string, string>> = { 直选复式: '单选', 组三复式: '组选3', 组六复式: '组选6' };
+
+/** A 机选 set of one bet of the play on screen (its single form); name and multiple stay. */
+export function randomSingle(s: Fc3dState, randomInt: (n: number) => number): Fc3dState {
+  return randomPick({ ...clearAll(s), mode: SINGLE_OF[s.mode] ?? s.mode }, randomInt);
+}
+
 export function zhuShu(s: Fc3dState): number {
   switch (pickArea(s.mode)) {
     case 'positions':
       return groupBets(s.mode, s.positions);
+    case 'group':
+      return groupMultiBets(s.mode, s.groupDigits.length);
     case '1D':
       return s.oneDPos !== null && s.oneDNum !== null ? 1 : 0;
     case '猜1D':
@@ -252,6 +320,9 @@ export function numberDesc(s: Fc3dState): string {
     case '组选3':
     case '组选6':
       return `${s.mode}: ${[bai, shi, ge].map(plain).join(',')}`;
+    case '组三复式':
+    case '组六复式':
+      return groupMultiNumber(s.mode, s.groupDigits);
     case '包选3':
     case '包选6':
       return `${s.mode}:${[bai, shi, ge].map((set) => `{${plain(set)}}`).join(',')}`;
@@ -294,6 +365,8 @@ export function fc3dTicket(s: Fc3dState): Fc3dTicket {
   switch (pickArea(play)) {
     case 'positions':
       return { game, play, positions: s.positions };
+    case 'group':
+      return { game, play, digits: s.groupDigits };
     case '1D':
       return { game, play, position: s.oneDPos ?? 0, digits: one(s.oneDNum) };
     case '猜1D':
@@ -338,7 +411,10 @@ export function restoreFc3d(record: ShouHaoRecord, keptCount: number): Fc3dState
   const s: Fc3dState = { ...base, mode: t.play };
   switch (pickArea(t.play)) {
     case 'positions':
-      return { ...s, positions: (t.positions ?? [[], [], []]).map((p) => p.slice(0, 1)) };
+      // 直选复式 keeps every digit of a position; the other plays hold one.
+      return { ...s, positions: (t.positions ?? [[], [], []]).map((p) => (t.play === '直选复式' ? [...p].sort((a, b) => a - b) : p.slice(0, 1))) };
+    case 'group':
+      return isGroupMulti(t.play) ? { ...s, groupDigits: t.digits ?? [] } : s;
     case '1D':
       return { ...s, oneDPos: t.position ?? null, oneDNum: first(t.digits) };
     case '猜1D':
@@ -370,6 +446,10 @@ export const FC3D_SCREEN = {
   open: openFc3d,
   zhuShu,
   money: totalMoney,
+  missing,
+  canRandom,
+  randomPick,
+  randomSingle,
   clearAll,
   setMultiple,
   buildData,

@@ -10,6 +10,8 @@ import { buildMultipleRecord, defaultName } from './editorRecord';
 import { money } from './money';
 import { multipleMenu, withMultiple, withName } from './zones';
 import { limitMessage, zoneFull } from './limits';
+import { randomApart } from './randomPicks';
+import { randomDistinct } from './taps';
 
 const SPEC = EDITOR_SPECS['快乐8'];
 
@@ -164,6 +166,32 @@ export function totalZhu(s: Kl8State): number {
   }
 }
 
+/**
+ * 机选 on the board of the play and bet type: k numbers (单式 and 复式, one bet), or one
+ * 胆 and k 拖 (胆拖, k bets).
+ */
+export function randomPick(s: Kl8State, randomInt: (n: number) => number): Kl8State {
+  const k = baseCount(s);
+  const base = clearAll(s);
+  if (s.currBetType === '胆拖') {
+    const [danNums, tuoNums] = randomApart([1, k], KL8_MAX_NUMBER, randomInt);
+    return { ...base, danNums, tuoNums };
+  }
+  return { ...base, nums: randomDistinct(k, KL8_MAX_NUMBER, randomInt) };
+}
+
+/** A 机选 set of one bet: the play on screen as 单式; name and multiple stay. */
+export function randomSingle(s: Kl8State, randomInt: (n: number) => number): Kl8State {
+  return randomPick({ ...s, currBetType: '单式' }, randomInt);
+}
+
+/** What a 胆拖 board still lacks ("请至少选择3个拖码"), or null once it makes bets. */
+export function missing(s: Kl8State): string | null {
+  if (s.currBetType !== '胆拖') return null;
+  const need = baseCount(s) - s.danNums.length;
+  return s.tuoNums.length < need ? `请至少选择${need}个拖码` : null;
+}
+
 export function totalMoney(s: Kl8State): number {
   return money(totalZhu(s), s.multiple);
 }
@@ -185,6 +213,9 @@ export const KL8_SCREEN = {
   open: (props: { keptCount: number }) => newKl8State(props.keptCount),
   zhuShu: totalZhu,
   money: totalMoney,
+  missing,
+  randomPick,
+  randomSingle,
   clearAll,
   setMultiple,
   buildData,

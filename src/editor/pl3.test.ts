@@ -95,7 +95,8 @@ describe('mode, multiple and clear', () => {
     expect(s.mode).toBe(mode);
     expect(s.multiple).toBe(7);
     expect(s.name).toBe('n');
-    expect(numberDesc(s)).toBe(mode === '直选复式' ? '-- | -- | --' : '-- -- --');
+    const empty: Record<string, string> = { 直选复式: '-- | -- | --', 组三复式: '组三复式: ', 组六复式: '组六复式: ' };
+    expect(numberDesc(s)).toBe(empty[mode] ?? '-- -- --');
     expect(zhuShu(s)).toBe(0);
   });
 

@@ -6,10 +6,26 @@ import { formatBall } from '../core/ballText';
 import { EDITOR_SPECS } from './editorConfig';
 import { buildMultipleRecord, defaultName } from './editorRecord';
 import { money } from './money';
-import { describeDigits, describeGroups, emptyPositions, groupBets, groupRefusal, toggleDigit, withDigit, withMode, withMultiple, withName, type Positions } from './zones';
+import {
+  describeDigits,
+  describeGroups,
+  emptyPositions,
+  groupBets,
+  groupMultiMissing,
+  groupRefusal,
+  toggleDigit,
+  toggleGroupDigit,
+  withDigit,
+  withMode,
+  withMultiple,
+  withName,
+  type Positions,
+} from './zones';
 import type { ShouHaoRecord } from '../core/record';
+import { GROUP_MULTI_MIN, groupMultiBets, groupMultiNumber, isGroupMulti } from '../core/ticket';
+import { randomDigits, randomPairOfThree } from './randomPicks';
 
-export const PL3_MODES = ['直选', '直选复式', '组选3', '组选6'] as const;
+export const PL3_MODES = ['直选', '直选复式', '组选3', '组选6', '组三复式', '组六复式'] as const;
 export type Pl3Mode = (typeof PL3_MODES)[number];
 
 const SPEC = EDITOR_SPECS['排列3'];
@@ -26,13 +42,18 @@ export interface Pl3State {
   readonly multiple: number;
   /** 百位, 十位, 个位; each holds one digit, several under 直选复式. */
   readonly positions: Positions;
+  /** 组三复式, 组六复式: different digits, ascending. */
+  readonly groupDigits: readonly number[];
 }
+
+/** Whether the mode picks a set of digits (组三复式, 组六复式) instead of one per position. */
+export const picksGroup = (mode: string): boolean => isGroupMulti(mode);
 
 /** Two-character decimal text with a leading zero: 7 → "07", 12 → "12". */
 export const fmt = formatBall;
 
 export function createState(keptCount: number): Pl3State {
-  return { mode: SPEC.startMode as Pl3Mode, name: defaultName(SPEC.namePrefix, keptCount), multiple: 1, positions: emptyPositions(3) };
+  return { mode: SPEC.startMode as Pl3Mode, name: defaultName(SPEC.namePrefix, keptCount), multiple: 1, positions: emptyPositions(3), groupDigits: [] };
 }
 
 /** Why a tap cannot make the mode's bet (a 组选 pattern), or null. */
@@ -42,6 +63,7 @@ export function tapRefusal(state: Pl3State, pos: number, d: number): string | nu
 
 /** A digit replaces the position's one (直选复式: adds or takes it away); a tap the mode refuses changes nothing. */
 export function tapDigit(state: Pl3State, pos: number, d: number): Pl3State {
+  if (picksGroup(state.mode)) return { ...state, groupDigits: toggleGroupDigit(state.groupDigits, d) };
   if (state.mode === '直选复式') {
     const positions = toggleDigit(state.positions, pos, d);
     return positions === state.positions ? state : { ...state, positions };
@@ -58,11 +80,35 @@ export const setMultiple: (state: Pl3State, multiple: number) => Pl3State = with
 export const setName: (state: Pl3State, name: string) => Pl3State = withName;
 
 export function clearAll(state: Pl3State): Pl3State {
-  return { ...state, positions: emptyPositions(3) };
+  return { ...state, positions: emptyPositions(3), groupDigits: [] };
+}
+
+/**
+ * 机选: the mode's smallest whole selection at random: a digit a position (one pair for
+ * 组选3, three different for 组选6), 2 digits for 组三复式, 4 for 组六复式.
+ */
+export function randomPick(state: Pl3State, randomInt: (n: number) => number): Pl3State {
+  const base = clearAll(state);
+  if (picksGroup(state.mode)) return { ...base, groupDigits: randomDigits(GROUP_MULTI_MIN[state.mode], randomInt).sort((a, b) => a - b) };
+  const digits = state.mode === '组选3' ? randomPairOfThree(randomInt) : state.mode === '组选6' ? randomDigits(3, randomInt) : [0, 1, 2].map(() => randomInt(10));
+  return { ...base, positions: digits.map((d) => [d]) };
+}
+
+const SINGLE_OF: Readonly<Partial<Record<Pl3Mode, Pl3Mode>>> = { 直选复式: '直选', 组三复式: '组选3', 组六复式: '组选6' };
+
+/** A 机选 set of one bet of the mode on screen (直选复式 → 直选, 组三复式 → 组选3); name and multiple stay. */
+export function randomSingle(state: Pl3State, randomInt: (n: number) => number): Pl3State {
+  return randomPick({ ...state, mode: SINGLE_OF[state.mode] ?? state.mode }, randomInt);
+}
+
+/** What the picks still lack before they make a bet ("组六复式请至少选择4个号码"), or null. */
+export function missing(state: Pl3State): string | null {
+  return groupMultiMissing(state.mode, state.groupDigits);
 }
 
 /** 1 once all three positions have a digit that make the mode's bet. */
 export function zhuShu(state: Pl3State): number {
+  if (picksGroup(state.mode)) return groupMultiBets(state.mode, state.groupDigits.length);
   return groupBets(state.mode, state.positions);
 }
 
@@ -72,6 +118,7 @@ export function totalMoney(state: Pl3State): number {
 
 /** "03 00 07"; 直选复式 "01 02 | 03 | 05 06". */
 export function numberDesc(state: Pl3State): string {
+  if (picksGroup(state.mode)) return groupMultiNumber(state.mode, state.groupDigits);
   return state.mode === '直选复式' ? describeGroups(state.positions) : describeDigits(state.positions);
 }
 
@@ -81,11 +128,10 @@ export function maxPrize(mode: Pl3Mode): string {
 }
 
 export function buildData(state: Pl3State, id: string): ShouHaoRecord {
-  return buildMultipleRecord('排列3', state, id, numberDesc(state), zhuShu(state), {
-    game: '排列3',
-    play: state.mode,
-    positions: state.positions,
-  });
+  const ticket = picksGroup(state.mode)
+    ? { game: '排列3' as const, play: state.mode, positions: [], digits: state.groupDigits }
+    : { game: '排列3' as const, play: state.mode, positions: state.positions };
+  return buildMultipleRecord('排列3', state, id, numberDesc(state), zhuShu(state), ticket);
 }
 
 /** What the screen binds. */
@@ -93,6 +139,9 @@ export const PL3_SCREEN = {
   open: (props: { keptCount: number }) => createState(props.keptCount),
   zhuShu,
   money: totalMoney,
+  missing,
+  randomPick,
+  randomSingle,
   clearAll,
   setMultiple,
   buildData,

@@ -52,6 +52,16 @@ export function clearAll(state: Pl5State): Pl5State {
   return { ...state, positions: emptyPositions(PL5_PADS.length) };
 }
 
+/** 机选: a random digit in every position, one bet under either mode. */
+export function randomPick(state: Pl5State, randomInt: (n: number) => number): Pl5State {
+  return { ...state, positions: state.positions.map(() => [randomInt(10)]) };
+}
+
+/** A 机选 set of one bet: 直选 with a random digit a position; name and multiple stay. */
+export function randomSingle(state: Pl5State, randomInt: (n: number) => number): Pl5State {
+  return randomPick({ ...state, mode: '直选' }, randomInt);
+}
+
 /** 1 once all five positions have a digit. */
 export function zhuShu(state: Pl5State): number {
   return productOfSizes(state.positions);
@@ -79,6 +89,8 @@ export const PL5_SCREEN = {
   open: (props: { keptCount: number }) => createState(props.keptCount),
   zhuShu,
   money: totalMoney,
+  randomPick,
+  randomSingle,
   clearAll,
   setMultiple,
   buildData,

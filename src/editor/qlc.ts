@@ -72,6 +72,11 @@ export function randomPick(state: QlcState, randomInt: (n: number) => number): Q
   return { ...state, nums: randomDistinct(RANDOM_COUNT[state.mode], QLC_MAX_NUMBER, randomInt) };
 }
 
+/** A 机选 set of one bet: seven numbers as 单式; name and multiple stay. */
+export function randomSingle(state: QlcState, randomInt: (n: number) => number): QlcState {
+  return randomPick({ ...state, mode: '单式' }, randomInt);
+}
+
 /** 单式: 1 for exactly seven numbers; 复式: C(n, 7) for 8 ≤ n ≤ 16; otherwise 0. */
 export function zhuShu(state: QlcState): number {
   const n = state.nums.length;
@@ -115,6 +120,7 @@ export const QLC_SCREEN = {
   money: totalMoney,
   check: checkRule,
   randomPick,
+  randomSingle,
   clearAll,
   setMultiple,
   buildData,

@@ -87,6 +87,11 @@ export function randomPick(state: QxcState, randomInt: (n: number) => number): Q
   return { ...state, positions, lastNums: [randomInt(QXC_LAST_COUNT)] };
 }
 
+/** A 机选 set of one bet: one number a position as 单式; name and multiple stay. */
+export function randomSingle(state: QxcState, randomInt: (n: number) => number): QxcState {
+  return randomPick({ ...state, mode: '单式' }, randomInt);
+}
+
 /** The product of the seven set sizes. */
 export function zhuShu(state: QxcState): number {
   return productOfSizes(state.positions) * state.lastNums.length;
@@ -152,6 +157,7 @@ export const QXC_SCREEN = {
   money: totalMoney,
   check: checkEmpty,
   randomPick,
+  randomSingle,
   clearAll,
   setMultiple,
   buildData,

@@ -20,3 +20,20 @@ export function randomApart(counts: readonly number[], top: number, randomInt: (
     return group;
   });
 }
+
+/** `randomInt(n)` in [0, n) from a source of doubles in [0, 1), the form every 机选 takes. */
+export function randomIntOf(random: () => number): (n: number) => number {
+  return (n) => Math.min(n - 1, Math.floor(random() * n));
+}
+
+/** `count` different digits 0–9 in the order drawn (one group each keeps the order). */
+export function randomDigits(count: number, randomInt: (n: number) => number): number[] {
+  return randomApart(new Array<number>(count).fill(1), 10, randomInt).map((g) => g[0] - 1);
+}
+
+/** Three digits with exactly one pair, the odd one in a random position: 5 5 2, 5 2 5, 2 5 5. */
+export function randomPairOfThree(randomInt: (n: number) => number): number[] {
+  const [pair, odd] = randomDigits(2, randomInt);
+  const at = randomInt(3);
+  return [0, 1, 2].map((i) => (i === at ? odd : pair));
+}

@@ -122,6 +122,26 @@ export function randomPick(state: SsqPicks & { mode: SsqMode }, randomInt: (n: n
   state.blue = randomDistinct(1, BLUE_TOP, randomInt);
 }
 
+/** A 机选 set of one bet, apart from the screen's state: six reds and a blue as 单式. */
+export function randomSingle(state: SsqState, randomInt: (n: number) => number): SsqState {
+  const next: SsqState = { ...state, ...emptyPicks(), mode: '单式' };
+  randomPick(next, randomInt);
+  return next;
+}
+
+/**
+ * What a 胆拖 still lacks before it makes a bet, first the 胆, then the 拖 (enough to fill
+ * six reds with the 胆), then the blue: "请至少选择1个红球胆码". Null once it makes bets.
+ */
+export function missing(state: SsqPicks & { mode: SsqMode }): string | null {
+  if (state.mode !== '胆拖') return null;
+  if (state.redDan.length === 0) return '请至少选择1个红球胆码';
+  const tuo = Math.max(1, 6 - state.redDan.length);
+  if (state.redTuo.length < tuo) return `请至少选择${tuo}个红球拖码`;
+  if (state.blue.length === 0) return '请至少选择1个蓝球';
+  return null;
+}
+
 /** 清空: every pick set, also those of the hidden play types. */
 export function clearAll(state: SsqPicks): void {
   Object.assign(state, emptyPicks());
@@ -191,4 +211,4 @@ export function ssqTicket(state: SsqPicks & { mode: SsqMode }): Ticket {
 }
 
 /** What the screen binds. */
-export const SSQ_SCREEN = { open: openSsq, zones: ssqZones, tap: tapSsq, tapRefusal, zhuShu, money: stake, check: checkEmpty, clearAll, randomPick, buildData };
+export const SSQ_SCREEN = { open: openSsq, zones: ssqZones, tap: tapSsq, tapRefusal, zhuShu, money: stake, check: checkEmpty, missing, clearAll, randomPick, randomSingle, buildData };

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform';
 import { navigation } from '../platform/navigation';
 import { useEditorScreen } from './useEditorScreen';
-import { PL3_SCREEN, tapDigit } from './pl3';
+import { PL3_SCREEN, setMode as setPl3Mode, setMultiple as setPl3Multiple, tapDigit } from './pl3';
+import { DLT_SCREEN, type DltState } from './dlt';
 import { QLC_SCREEN, setMode, setMultiple, tapNumber } from './qlc';
 import { SSQ_SCREEN, type SsqState } from './ssq';
 
@@ -32,7 +33,7 @@ describe('useEditorScreen', () => {
 
   it('below one bet a disabled-style editor neither pops nor speaks; at one bet it pops once however often it is tapped', () => {
     const screen = useEditorScreen('排列3', { keptCount: 2 }, PL3_SCREEN);
-    expect(screen.scaffold.value).toMatchObject({ title: '添加排列3守号', confirmLabel: '添加', confirmDisabled: true, showRandom: false });
+    expect(screen.scaffold.value).toMatchObject({ title: '添加排列3守号', confirmLabel: '添加', confirmDisabled: true, showRandom: true });
     screen.confirm();
     expect(pops).toEqual([]);
     for (const [pos, d] of [[0, 3], [1, 0], [2, 7]]) screen.update((s) => tapDigit(s, pos, d));
@@ -106,5 +107,48 @@ describe('useEditorScreen', () => {
     screen.confirm();
     expect(screen.scaffold.value.stakeQuestion).toBeNull();
     expect(pops).toHaveLength(1);
+  });
+
+  it('机选 5 注 asks first, then adds five one-bet sets of the play, each named apart; the screen keeps its picks', () => {
+    const screen = useEditorScreen('排列3', { keptCount: 17 }, PL3_SCREEN);
+    screen.update((s) => setPl3Multiple(setPl3Mode(s, '组三复式'), 2));
+    for (const d of [1, 4, 7]) screen.update((s) => tapDigit(s, 0, d));
+    screen.name.value = '我的号';
+    const shown = screen.state.value;
+    expect(screen.scaffold.value).toMatchObject({ showRandom: true, showRandomSets: true, randomSetsQuestion: null });
+    screen.askRandomSets(5);
+    expect(pops).toEqual([]);
+    expect(screen.scaffold.value.randomSetsQuestion).toBe('将添加 5 组机选号码（每组 1 注，共 20 元），确定添加吗？');
+    screen.confirmRandomSets();
+    screen.confirmRandomSets();
+    expect(pops).toHaveLength(1);
+    const records = pops[0] as Array<Record<string, unknown>>;
+    expect(records.map((r) => r.name)).toEqual(['排列3守号18', '排列3守号19', '排列3守号20', '排列3守号21', '排列3守号22']);
+    for (const r of records) {
+      expect(r).toMatchObject({ type: '排列3', mode: '组选3', zhuShu: 1, money: 4, multiple: 2 });
+      const digits = String(r.number).split(' ').map(Number);
+      expect(new Set(digits).size).toBe(2);
+    }
+    expect(screen.state.value).toBe(shown);
+  });
+
+  it('取消 adds nothing and a later confirm of the screen works as before', () => {
+    const screen = useEditorScreen<DltState>('大乐透', { keptCount: 0 }, DLT_SCREEN, { inPlace: true });
+    screen.askRandomSets(10);
+    expect(screen.scaffold.value.randomSetsQuestion).toBe('将添加 10 组机选号码（每组 1 注，共 20 元），确定添加吗？');
+    screen.cancelRandomSets();
+    screen.confirmRandomSets();
+    expect(pops).toEqual([]);
+    expect(screen.zhuShu.value).toBe(0);
+    screen.random();
+    screen.confirm();
+    expect(pops).toHaveLength(1);
+    expect(pops[0]).toMatchObject({ type: '大乐透', zhuShu: 1 });
+  });
+
+  it('an edited set offers no 机选多注: it is one set being changed', () => {
+    const editRecord = { id: '1', type: '双色球', mode: '单式', name: 'x', number: '01 02 03 04 05 06 + 07', zhuShu: 1, money: 2, maxPrize: '未对比' };
+    const screen = useEditorScreen<SsqState>('双色球', { keptCount: 1, editRecord }, SSQ_SCREEN, { inPlace: true });
+    expect(screen.scaffold.value).toMatchObject({ showRandom: true, showRandomSets: false });
   });
 });

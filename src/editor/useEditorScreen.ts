@@ -3,11 +3,12 @@ import type { EditorGame, ShouHaoRecord } from '../core/record';
 import { platform } from '../platform';
 import { navigation } from '../platform/navigation';
 import { EDITOR_SPECS, confirmLabel, editorTitle, isEditing, type EditorProps } from './editorConfig';
-import { newRecordId, numberDefaultNames } from './editorRecord';
+import { defaultName, newRecordId, numberDefaultNames } from './editorRecord';
 import type { ZoneView } from './taps';
 import { isDanTuoMode, type DanTuoMode, type MultipleMenu } from './zones';
 import { bigStakeMessage, needsStakeConfirm } from './bigStake';
 import { tapOrSay } from './tapOrSay';
+import { randomSetsQuestion } from './randomSets';
 
 /**
  * What a screen needs of its model. A step returns the new state, or nothing when the
@@ -21,7 +22,14 @@ export interface EditorScreenModel<S> {
   /** The refusal of the confirm button, shown in a snack bar; null lets the set leave. */
   check?(state: S): string | null;
   clearAll(state: S): S | void;
+  /** What the picks still lack before they make a bet, said in the count line instead of "注数：0 注". */
+  missing?(state: S): string | null;
+  /** 机选: fills what the screen shows. */
   randomPick?(state: S, randomInt: (n: number) => number): S | void;
+  /** Whether 机选 has anything to pick in this state (a play without numbers has not); true when absent. */
+  canRandom?(state: S): boolean;
+  /** 机选 N 注: a new state (the screen's own is left alone) holding one random bet of the play on screen. */
+  randomSingle?(state: S, randomInt: (n: number) => number): S;
   buildData(state: S, id: string): ShouHaoRecord;
 }
 
@@ -103,6 +111,22 @@ export function useEditorScreen<S extends { name: string }>(
 
   // The stake a confirm is asking about (a set above the big-stake line), or null.
   const askedStake = ref<number | null>(null);
+  // The 机选 sets the player asked for, waiting for "确定添加"; null while none.
+  const askedSets = shallowRef<readonly S[] | null>(null);
+
+  const canRandom = computed(() => model.randomPick !== undefined && spec.hasRandom && (model.canRandom ? model.canRandom(state.value) : true));
+  const randomInt = (n: number) => platform.clock.randomInt(n);
+
+  /**
+   * The sets 机选 N 注 adds: one random bet each at the screen's multiple, every one under
+   * the default name so that each gets a number of its own when they are added.
+   */
+  function randomSets(count: number): S[] {
+    const single = model.randomSingle;
+    if (!single) return [];
+    const name = defaultName(spec.namePrefix, props.keptCount);
+    return Array.from({ length: count }, () => ({ ...single(state.value, randomInt), name }));
+  }
 
   const scaffold = computed(() => ({
     title: editorTitle(game, editing),
@@ -110,18 +134,41 @@ export function useEditorScreen<S extends { name: string }>(
     money: money.value,
     confirmLabel: confirmLabel(editing),
     confirmDisabled: confirmDisabled.value,
-    showRandom: spec.hasRandom,
+    showRandom: canRandom.value,
+    showRandomSets: canRandom.value && !editing && model.randomSingle !== undefined,
+    hint: zhuShu.value < 1 ? (model.missing?.(state.value) ?? null) : null,
+    randomSetsQuestion: askedSets.value === null ? null : randomSetsQuestion(askedSets.value.length, askedSets.value.reduce((sum, s) => sum + model.money(s), 0)),
     scan: scan as EditorScan,
     stakeQuestion: askedStake.value === null ? null : bigStakeMessage(askedStake.value, confirmLabel(editing)),
     onStakeConfirm: confirmStake,
     onStakeCancel: cancelStake,
+    onRandomSets: askRandomSets,
+    onRandomSetsConfirm: confirmRandomSets,
+    onRandomSetsCancel: cancelRandomSets,
   }));
 
   const clear = () => update(model.clearAll);
   const random = () => {
     const pick = model.randomPick;
-    if (pick) update((s) => pick(s, (n) => platform.clock.randomInt(n)));
+    if (pick && canRandom.value) update((s) => pick(s, randomInt));
   };
+
+  /** "机选 N 注" chosen: the sets are picked now and asked about before they are added. */
+  function askRandomSets(count: number): void {
+    if (!closed && model.randomSingle && Number.isInteger(count) && count >= 1) askedSets.value = randomSets(count);
+  }
+
+  /** "确定添加": the sets asked about leave through the same path as several scanned sets. */
+  function confirmRandomSets(): void {
+    const sets = askedSets.value;
+    askedSets.value = null;
+    if (sets === null || closed) return;
+    scan.addAll(sets);
+  }
+
+  function cancelRandomSets(): void {
+    askedSets.value = null;
+  }
 
   // A second tap while the screen slides away must not pop the screen below it.
   let closed = false;
@@ -156,7 +203,24 @@ export function useEditorScreen<S extends { name: string }>(
     askedStake.value = null;
   }
 
-  return { state, update, name, zhuShu, money, scaffold, clear, random, confirm, confirmStake, cancelStake, askedStake };
+  return {
+    state,
+    update,
+    name,
+    zhuShu,
+    money,
+    scaffold,
+    clear,
+    random,
+    confirm,
+    confirmStake,
+    cancelStake,
+    askedStake,
+    askRandomSets,
+    confirmRandomSets,
+    cancelRandomSets,
+    randomSets,
+  };
 }
 
 /** The 倍数 menu's chosen entry, bound to the state's multiple. */

@@ -4,6 +4,7 @@
 
 import type { EditorGame, ShouHaoRecord } from '../core/record';
 import { formatBall } from '../core/ballText';
+import { GROUP3_MULTI, GROUP6_MULTI, GROUP_MULTI_MIN } from '../core/ticket';
 import { EDITOR_SPECS, isEditing, type EditorProps } from './editorConfig';
 import { defaultName, recordText } from './editorRecord';
 import { tapBall, tapExclusive, type ZoneView } from './taps';
@@ -140,6 +141,27 @@ export function groupBets(mode: string, positions: Positions): number {
 /** Each position's earliest pick, or "--" while it has none, joined by one blank. */
 export function describeDigits(positions: Positions): string {
   return positions.map((picks) => (picks.length === 0 ? '--' : formatBall(picks[0]))).join(' ');
+}
+
+// ---- 组选 复式 (福彩3D, 排列3): a set of different digits -------------------------------
+
+export const GROUP_MULTI_MODES = [GROUP3_MULTI, GROUP6_MULTI] as const;
+
+/** A digit joins the set, or leaves it when chosen; ascending. */
+export function toggleGroupDigit(digits: readonly number[], d: number): readonly number[] {
+  if (!Number.isInteger(d) || d < 0 || d > 9) return digits;
+  return digits.includes(d) ? digits.filter((x) => x !== d) : [...digits, d].sort((a, b) => a - b);
+}
+
+/** The heading of a 组选 复式 pad: "选择号码（至少2个）". */
+export function groupMultiHeading(mode: string): string {
+  return `选择号码（至少${GROUP_MULTI_MIN[mode] ?? 1}个）`;
+}
+
+/** What a 组选 复式 still lacks ("组三复式请至少选择2个号码"), or null once it makes bets. */
+export function groupMultiMissing(mode: string, digits: readonly number[]): string | null {
+  const need = GROUP_MULTI_MIN[mode];
+  return need !== undefined && digits.length < need ? `${mode}请至少选择${need}个号码` : null;
 }
 
 // ---- dan-tuo zones (双色球, 大乐透) -------------------------------------------------

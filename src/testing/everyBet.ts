@@ -122,6 +122,23 @@ export function fc3dBet(play: string, bet: number[], drawn: number[]): string {
 }
 
 
+/**
+ * The bets of a 组选 复式 as a player would write them out: 组三复式 every pair of one
+ * chosen digit with another (a a b), 组六复式 every three different chosen digits.
+ */
+export function groupMultiBets(play: string, digits: readonly number[]): number[][] {
+  const out: number[][] = [];
+  if (play === '组三复式') {
+    for (const a of digits) for (const b of digits) if (a !== b) out.push([a, a, b]);
+  } else {
+    for (let i = 0; i < digits.length; i++)
+      for (let j = i + 1; j < digits.length; j++) for (let k = j + 1; k < digits.length; k++) out.push([digits[i], digits[j], digits[k]]);
+  }
+  return out;
+}
+
+const GROUP_OF: Record<string, string> = { 组三复式: '组选3', 组六复式: '组选6' };
+
 const FC3D_POSITION_PLAYS = new Set(['单选', '组选3', '组选6', '通选', '包选3', '包选6']);
 
 /** The level name each single bet of the ticket wins against `drawn` ('' for none), one entry a bet. */
@@ -145,11 +162,13 @@ export function betResults(t: Ticket, drawn: number[]): string[] {
       return [...product(t.positions)].map((bet) => (drawn.length === 7 ? qxcBet(bet, drawn) : ''));
     case '排列5':
     case '排列3': {
+      if (GROUP_OF[t.play]) return groupMultiBets(t.play, t.digits ?? []).map((bet) => (drawn.length === 3 ? fc3dBet(GROUP_OF[t.play], bet, drawn) : ''));
       // 直选复式 is every 直选 bet of its positions.
       const play = t.play === '直选复式' ? '直选' : t.play;
       return [...product(t.positions)].map((bet) => (drawn.length === bet.length ? fc3dBet(play, bet, drawn) : ''));
     }
     case '福彩3D':
+      if (GROUP_OF[t.play]) return groupMultiBets(t.play, t.digits ?? []).map((bet) => fc3dBet(GROUP_OF[t.play], bet, drawn));
       if (t.play === '直选复式') return [...product(t.positions ?? [])].map((bet) => fc3dBet('单选', bet, drawn));
       if (FC3D_POSITION_PLAYS.has(t.play)) return [...product(t.positions ?? [])].map((bet) => fc3dBet(t.play, bet, drawn));
       return fc3dOther(t, drawn);
