@@ -242,9 +242,10 @@ function positionsOf(text: string, tops: readonly number[], game: string): numbe
   let digits: string[] = pieces.length === 1 && /^\d+$/.test(pieces[0]) ? [...pieces[0]] : pieces;
   if (pieces.length > 1 && pieces.every((p) => p.length === 2 && p[0] === '0')) digits = pieces;
   if (last !== undefined) digits = [...digits, last.trim()];
+  const odd = digits.find((d) => !/^\d+$/.test(d));
+  if (odd !== undefined) refuse(`无法识别“${odd}”`);
   if (digits.length !== tops.length) refuse(`${game}须 ${tops.length} 位，写了 ${digits.length} 位`);
   return digits.map((d, i) => {
-    if (!/^\d+$/.test(d)) refuse(`无法识别“${d}”`);
     const v = Number(d);
     if (v > tops[i] || (tops[i] <= 9 && d.length > 2)) refuse(`第 ${i + 1} 位 ${d} 超出范围 0–${tops[i]}`);
     return [v];

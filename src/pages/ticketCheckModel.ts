@@ -152,7 +152,7 @@ export function checkTicket(game: GameName, text: string, draw: HistoryDraw, pri
     const money = wonYuan(result, prizes);
     yuan += money.yuan;
     unknown ||= money.unknown;
-    bets += bet.bets * bet.read.multiple;
+    bets += bet.bets;
     stake += bet.stake;
     return {
       line: bet.line,
