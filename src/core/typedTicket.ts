@@ -154,7 +154,6 @@ function ssqLine(body: string): Ticket {
   const red = readZone(redText, SSQ_ZONES[0]);
   const blue = readZone(blueText, SSQ_ZONES[1]);
   if (!isPlain(blue)) refuse('蓝球没有胆拖');
-  if (red.dan.length > 5) refuse('红球胆码最多 5 个');
   const play = !isPlain(red) ? '胆拖' : exactly(red, 6) && exactly(blue, 1) ? '单式' : '复式';
   return { game: '双色球', play, red, blue };
 }
@@ -199,10 +198,10 @@ function kl8Line(body: string): Ticket {
     if (n > 10) refuse('请写明玩法，如“选五”');
     k = n;
   }
+  if (danTuo && k === 1) refuse('选一没有胆拖');
   const nums = readZone(flat, ball('号码', KL8_RANGE, k));
   const play = KL8_PLAYS[k - 1];
   const betType = !isPlain(nums) ? '胆拖' : nums.tuo.length === k ? '单式' : '复式';
-  if (betType === '胆拖' && k === 1) refuse('选一没有胆拖');
   return { game: '快乐8', play, k, betType, nums };
 }
 
@@ -335,7 +334,7 @@ function fc3dLine(body: string): Fc3dTicket {
 }
 
 function readLine(game: GameName, raw: string): ReadTicket {
-  const { body, multiple, append } = takeModifiers(game, halfWidth(raw).replace(CIRCLED, '').replace(/[，]/g, ','));
+  const { body, multiple, append } = takeModifiers(game, halfWidth(raw).replace(CIRCLED, ''));
   let ticket: Ticket;
   switch (game) {
     case '双色球':
