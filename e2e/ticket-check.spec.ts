@@ -103,6 +103,21 @@ test('a draw page checks against that draw', async ({ app }) => {
   await expect(app.getByTestId('check-level')).toHaveText(['一等奖（浮动） · 1 注']);
 });
 
+test('a period picked from the list of draws is the draw checked', async ({ app }) => {
+  await openCheck(app);
+  await app.getByTestId('check-pick-draw').tap();
+  const third = app.locator('.van-action-sheet__item').nth(2);
+  await expect(third).toBeVisible();
+  const period = ((await third.locator('.van-action-sheet__name').textContent()) ?? '').replace(/\D/g, '');
+  await third.tap();
+  await expect(app.getByTestId('check-period').locator('input')).toHaveValue(period);
+  await expect(app.getByTestId('check-draw')).toContainText(`第 ${period} 期`);
+  await textField(app).fill(await drawnText(app));
+  await app.getByTestId('check-submit').tap();
+  await expect(app.getByTestId('check-answer')).toContainText(`第 ${period} 期 对奖结果`);
+  await expect(app.getByTestId('check-level')).toHaveText(['一等奖（浮动） · 1 注']);
+});
+
 test('拍照对奖: the bets read from a ticket photo are shown, land in the text and are checked', async ({ app }) => {
   await openCheck(app);
   const file = { name: 'ssq.jpg', mimeType: 'image/jpeg', buffer: fs.readFileSync(path.join(import.meta.dirname, 'ticket-photos', 'ssq.jpg')) };

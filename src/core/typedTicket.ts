@@ -91,7 +91,7 @@ interface BallZone {
 }
 
 /** Characters that label numbers on tickets and in the editors' texts. */
-const LABELS = /红球|蓝球|前区|后区|红|蓝|前|后|区|球|号码|码|[:,、;；\s]/g;
+const LABELS = /红球|蓝球|前区|后区|红|蓝|前|后|区|球|号码|码|[:,、;；\s-]/g;
 
 function numbersOf(text: string, zone: BallZone): number[] {
   const pieces = text.replace(LABELS, ' ').trim().split(/\s+/).filter((p) => p !== '');
@@ -126,9 +126,15 @@ function readZone(text: string, zone: BallZone): Zone {
   return { dan, tuo };
 }
 
-/** The text of each zone: parted by "+", "|", "/" or "-", or by the second zone's label. */
+/**
+ * What parts zones on a line: "+" or "|" where the line has one, else "/" or a "-" with
+ * blanks around it (a dash between numbers, "04-08-11", only separates them).
+ */
+const zoneMark = (body: string): RegExp => (/[+|]/.test(body) ? /[+|]/ : /\s-\s|\//);
+
+/** The text of each zone: parted by its mark, or by the second zone's label. */
 function splitZones(body: string, count: number, secondLabels: readonly string[], names: readonly string[]): string[] {
-  const parts = body.split(/[+|/\-]/);
+  const parts = body.split(zoneMark(body));
   if (parts.length === 1 && count === 2) {
     for (const label of secondLabels) {
       const at = body.indexOf(label);
@@ -171,7 +177,7 @@ function dltLine(body: string, append: boolean): Ticket {
 function qlcLine(body: string): Ticket {
   const text = dropPlainModes(body);
   if (/胆|拖/.test(text)) refuse('七乐彩暂不支持胆拖');
-  if (/[+|/\-]|特/.test(text)) refuse('七乐彩只填基本号，不分区');
+  if (zoneMark(text).test(text) || text.includes('特')) refuse('七乐彩只填基本号，不分区');
   const nums = readZone(text, QLC_ZONE);
   if (nums.tuo.length > 16) refuse('七乐彩复式最多 16 个号码');
   return { game: '七乐彩', play: nums.tuo.length === 7 ? '单式' : '复式', nums };
@@ -189,7 +195,7 @@ function kl8Line(body: string): Ticket {
   }
   text = dropPlainModes(text).replace(/无胆码|无拖码/g, ' ');
   const danTuo = /胆|拖/.test(text);
-  if (/[+/\-]/.test(text) || (!danTuo && text.includes('|'))) refuse('快乐8只有一个号码区');
+  if (/[+/]|\s-\s/.test(text) || (!danTuo && text.includes('|'))) refuse('快乐8只有一个号码区');
   const flat = text.replace(/\|/g, ' ');
   if (k === 0) {
     if (danTuo) refuse('请写明玩法，如“选五”');
