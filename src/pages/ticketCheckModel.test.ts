@@ -179,6 +179,7 @@ describe('choosing the draw', () => {
   it.each([
     ['', '2026003'],
     [' 2026001 ', '2026001'],
+    ['第2026002期', '2026002'],
   ])('period %j is the draw %s', (period, found) => {
     const r = findDraw(history, '双色球', period);
     expect('draw' in r && r.draw.period).toBe(found);
@@ -187,7 +188,7 @@ describe('choosing the draw', () => {
   it.each([
     ['双色球', '2026999', '双色球没有第 2026999 期的开奖'],
     ['双色球', '26003', '双色球没有第 26003 期的开奖'],
-    ['双色球', '第三期', '双色球没有第 第三期 期的开奖'],
+    ['双色球', '第三期', '双色球没有第 三 期的开奖'],
     ['七乐彩', '', '暂无开奖数据，请稍后再试'],
   ] as const)('%s period %j: %s', (game, period, message) => {
     expect(findDraw(history, game, period)).toEqual({ message });

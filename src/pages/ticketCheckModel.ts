@@ -48,7 +48,8 @@ export function drawsOf(history: readonly HistoryDraw[], game: GameName): readon
 /** The draw a period names (blank: the newest), or the message saying there is none. */
 export function findDraw(history: readonly HistoryDraw[], game: GameName, period: string): { draw: HistoryDraw } | { message: string } {
   const draws = drawsOf(history, game);
-  const wanted = period.trim();
+  // "第2026153期" as the draw lists write it reads as its period.
+  const wanted = period.replace(/[第期\s]/g, '');
   if (draws.length === 0) return { message: NO_DRAWS };
   if (wanted === '') return { draw: draws[0] };
   if (!/^\d+$/.test(wanted)) return { message: unknownPeriod(game, wanted) };
