@@ -190,6 +190,30 @@ test('the draw page and the trend screen pass axe', async ({ page, stack, consol
   await expectAccessible(page, 'trend');
 });
 
+/** The 对奖 screen from the 开奖 tab, with the answer of the newest draw's own numbers and a last-10 tally. */
+async function checkScreenWithAnswer(page: Page, consoleLines: string[]) {
+  await waitForLine(consoleLines, '【全量】完整数据下载完成', 30_000);
+  await openTab(page, '开奖', 'LotteryPage');
+  await page.getByTestId('check-button').tap();
+  await expect(onPage(page, 'TicketCheckPage')).toBeVisible();
+  await expectAccessible(page, '对奖 empty');
+  const drawn = ((await page.getByTestId('check-draw-balls').textContent()) ?? '').replace(/\s+/g, ' ').trim();
+  await page.getByTestId('check-text').locator('textarea').fill(`${drawn}\n01 02 03`);
+  await page.getByTestId('check-submit').tap();
+  await expect(page.getByTestId('check-message')).toBeVisible();
+  await page.getByTestId('check-text').locator('textarea').fill(drawn);
+  await page.getByTestId('check-submit').tap();
+  await page.getByTestId('check-recent').first().tap();
+  await expect(page.getByTestId('check-recent-answer')).toBeVisible();
+}
+
+test('the 对奖 screen, empty, refusing and with an answer, passes axe', async ({ page, stack, consoleLines }) => {
+  writeDraws(stack, HISTORY);
+  await page.goto(stack.baseURL);
+  await checkScreenWithAnswer(page, consoleLines);
+  await expectAccessible(page, '对奖 answer');
+});
+
 const EDITORS = [
   ['双色球', 'SSQEditor'],
   ['大乐透', 'DLTEditor'],
@@ -248,5 +272,12 @@ test.describe('in the dark scheme', () => {
     await editor.locator('button[aria-pressed]').first().tap();
     await editor.locator('button[aria-pressed]').last().tap();
     await expectAccessible(page, 'dark 双色球');
+  });
+
+  test('the 对奖 screen with an answer passes axe', async ({ page, stack, consoleLines }) => {
+    writeDraws(stack, HISTORY);
+    await page.goto(stack.baseURL);
+    await checkScreenWithAnswer(page, consoleLines);
+    await expectAccessible(page, 'dark 对奖 answer');
   });
 });

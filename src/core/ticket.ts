@@ -6,7 +6,7 @@
 // play type wherever that text still says everything.
 
 import { combination } from './combination';
-import { isGameName } from './games';
+import { GAMES, isGameName } from './games';
 import type { JsonValue, ShouHaoRecord } from './record';
 import { isJsonObject } from './json';
 
@@ -187,7 +187,14 @@ function positionsOf(v: JsonValue | undefined, tops: readonly number[]): number[
   return out;
 }
 
-const QXC_TOPS = [9, 9, 9, 9, 9, 9, 14];
+const QXC_TOPS = [...GAMES.qxc.zones[0].labels.map(() => GAMES.qxc.zones[0].max), GAMES.qxc.zones[1].max];
+// Every zone's highest number, from the game table.
+const SSQ_RED = GAMES.ssq.zones[0].max;
+const SSQ_BLUE = GAMES.ssq.zones[1].max;
+const DLT_FRONT = GAMES.dlt.zones[0].max;
+const DLT_BACK = GAMES.dlt.zones[1].max;
+const KL8_TOP = GAMES.kl8.zones[0].max;
+const QLC_TOP = GAMES.qlc.zones[0].max;
 const digitTops = (n: number) => new Array<number>(n).fill(9);
 
 /** The record's `ticket` member as a ticket of its game; null when absent or not one (then the text is read). */
@@ -197,27 +204,27 @@ export function readTicketMember(type: string, record: ShouHaoRecord): Ticket | 
   const play = t.play;
   switch (type) {
     case '双色球': {
-      const blue = intList(t.blue, 1, 16);
+      const blue = intList(t.blue, 1, SSQ_BLUE);
       if (!blue) return null;
       if (play === DAN_TUO) {
-        const dan = intList(t.redDan, 1, 33);
-        const tuo = intList(t.redTuo, 1, 33);
+        const dan = intList(t.redDan, 1, SSQ_RED);
+        const tuo = intList(t.redTuo, 1, SSQ_RED);
         return dan && tuo ? { game: type, play, red: zone(dan, tuo), blue: zone([], blue) } : null;
       }
-      const red = intList(t.red, 1, 33);
+      const red = intList(t.red, 1, SSQ_RED);
       return red && (play === '单式' || play === '复式') ? { game: type, play, red: zone([], red), blue: zone([], blue) } : null;
     }
     case '大乐透': {
       const append = record.append === true;
       if (play === DAN_TUO) {
-        const fd = intList(t.frontDan, 1, 35);
-        const ft = intList(t.frontTuo, 1, 35);
-        const bd = intList(t.backDan, 1, 12);
-        const bt = intList(t.backTuo, 1, 12);
+        const fd = intList(t.frontDan, 1, DLT_FRONT);
+        const ft = intList(t.frontTuo, 1, DLT_FRONT);
+        const bd = intList(t.backDan, 1, DLT_BACK);
+        const bt = intList(t.backTuo, 1, DLT_BACK);
         return fd && ft && bd && bt ? { game: type, play, front: zone(fd, ft), back: zone(bd, bt), append } : null;
       }
-      const front = intList(t.front, 1, 35);
-      const back = intList(t.back, 1, 12);
+      const front = intList(t.front, 1, DLT_FRONT);
+      const back = intList(t.back, 1, DLT_BACK);
       return front && back && (play === '单式' || play === '复式')
         ? { game: type, play, front: zone([], front), back: zone([], back), append }
         : null;
@@ -227,15 +234,15 @@ export function readTicketMember(type: string, record: ShouHaoRecord): Ticket | 
       const betType = t.betType;
       if (k < 1 || typeof betType !== 'string') return null;
       if (betType === DAN_TUO) {
-        const dan = intList(t.dan, 1, 80);
-        const tuo = intList(t.tuo, 1, 80);
+        const dan = intList(t.dan, 1, KL8_TOP);
+        const tuo = intList(t.tuo, 1, KL8_TOP);
         return dan && tuo ? { game: type, play, k, betType, nums: zone(dan, tuo) } : null;
       }
-      const nums = intList(t.nums, 1, 80);
+      const nums = intList(t.nums, 1, KL8_TOP);
       return nums && (betType === '单式' || betType === '复式') ? { game: type, play, k, betType, nums: zone([], nums) } : null;
     }
     case '七乐彩': {
-      const nums = intList(t.nums, 1, 30);
+      const nums = intList(t.nums, 1, QLC_TOP);
       return nums ? { game: type, play, nums: zone([], nums) } : null;
     }
     case '七星彩':
@@ -385,7 +392,7 @@ export function groupMultiNumber(play: string, digits: readonly number[]): strin
 function textTicket(type: string, record: ShouHaoRecord, text: string, mode: string): FromText {
   switch (type) {
     case '双色球': {
-      const plain = twoZones(text, 33, 16);
+      const plain = twoZones(text, SSQ_RED, SSQ_BLUE);
       if (plain) {
         const play = mode === '单式' || mode === '复式' ? mode : plain[0].length === 6 && plain[1].length === 1 ? '单式' : '复式';
         return { ticket: { game: type, play, red: zone([], plain[0]), blue: zone([], plain[1]) }, oneBet: false };
@@ -395,15 +402,15 @@ function textTicket(type: string, record: ShouHaoRecord, text: string, mode: str
       const tuo = after(left, '红拖:');
       const blue = after(text.split('|')[1] ?? '', '蓝:');
       if (dan === null || tuo === null || blue === null) return null;
-      const d = numbersIn(dan, 1, 33);
-      const t = numbersIn(tuo, 1, 33);
-      const b = numbersIn(blue, 1, 16);
+      const d = numbersIn(dan, 1, SSQ_RED);
+      const t = numbersIn(tuo, 1, SSQ_RED);
+      const b = numbersIn(blue, 1, SSQ_BLUE);
       return d && t && b ? { ticket: { game: type, play: DAN_TUO, red: zone(d, t), blue: zone([], b) }, oneBet: false } : null;
     }
     case '大乐透': {
       const append = record.append === true || text.includes('(追加)');
       const bare = text.replace('(追加)', '');
-      const plain = twoZones(bare, 35, 12);
+      const plain = twoZones(bare, DLT_FRONT, DLT_BACK);
       if (plain) {
         const play = mode === '单式' || mode === '复式' ? mode : plain[0].length === 5 && plain[1].length === 2 ? '单式' : '复式';
         return { ticket: { game: type, play, front: zone([], plain[0]), back: zone([], plain[1]), append }, oneBet: false };
@@ -414,7 +421,7 @@ function textTicket(type: string, record: ShouHaoRecord, text: string, mode: str
       const bd = after(right, '后胆:', '后拖:');
       const bt = after(right, '后拖:') ?? '';
       if (fd === null || bd === null) return null;
-      const z = [numbersIn(fd, 1, 35), numbersIn(ft, 1, 35), numbersIn(bd, 1, 12), numbersIn(bt, 1, 12)];
+      const z = [numbersIn(fd, 1, DLT_FRONT), numbersIn(ft, 1, DLT_FRONT), numbersIn(bd, 1, DLT_BACK), numbersIn(bt, 1, DLT_BACK)];
       if (z.some((x) => x === null)) return null;
       const [a, b, c, d] = z as number[][];
       return { ticket: { game: type, play: DAN_TUO, front: zone(a, b), back: zone(c, d), append }, oneBet: false };
@@ -427,17 +434,17 @@ function textTicket(type: string, record: ShouHaoRecord, text: string, mode: str
         const dan = after(text, '胆：', '|');
         const tuo = after(text, '拖：');
         if (dan === null || tuo === null) return null;
-        const d = dan.trim() === '无胆码' ? [] : numbersIn(dan, 1, 80, /,/);
-        const t = tuo.trim() === '无拖码' ? [] : numbersIn(tuo, 1, 80, /,/);
+        const d = dan.trim() === '无胆码' ? [] : numbersIn(dan, 1, KL8_TOP, /,/);
+        const t = tuo.trim() === '无拖码' ? [] : numbersIn(tuo, 1, KL8_TOP, /,/);
         return d && t ? { ticket: { game: type, play: mode, k, betType: DAN_TUO, nums: zone(d, t) }, oneBet: false } : null;
       }
-      const nums = numbersIn(text, 1, 80);
+      const nums = numbersIn(text, 1, KL8_TOP);
       if (!nums || nums.length === 0) return null;
       const bt = betType === '单式' || betType === '复式' ? betType : nums.length === k ? '单式' : '复式';
       return { ticket: { game: type, play: mode, k, betType: bt, nums: zone([], nums) }, oneBet: false };
     }
     case '七乐彩': {
-      const nums = numbersIn(text, 1, 30);
+      const nums = numbersIn(text, 1, QLC_TOP);
       if (!nums || nums.length < 7) return null;
       const play = mode === '单式' || mode === '复式' ? mode : nums.length === 7 ? '单式' : '复式';
       return { ticket: { game: type, play, nums: zone([], nums) }, oneBet: false };

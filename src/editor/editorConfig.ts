@@ -26,7 +26,13 @@ import type { RecordKey } from './editorRecord';
 export interface EditorProps {
   editRecord?: ShouHaoRecord;
   keptCount: number;
+  /** Opened from 对奖: the picks leave as a record to check, nothing is kept. */
+  checkOnly?: boolean;
 }
+
+export const CHECK_LABEL = '对奖';
+/** App bar title of an editor opened to check a ticket. */
+export const checkTitle = (game: EditorGame) => `${game}对奖`;
 
 export type ConfirmStyle = 'checkOnTap' | 'disabledBelowOneBet';
 

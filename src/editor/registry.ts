@@ -47,6 +47,16 @@ export function openEditor(game: string, keptCount: number, editRecord?: ShouHao
   return navigation.push<ShouHaoRecord | ShouHaoRecord[]>(screen, props as unknown as Record<string, unknown>);
 }
 
+/** Opens the editor of `game` to check a ticket: its confirm says "对奖" and hands the picks back as a record. */
+export function openCheckEditor(game: string): Promise<ShouHaoRecord | undefined> {
+  const screen = editorFor(game);
+  if (!screen) return Promise.resolve(undefined);
+  const props: EditorProps = { keptCount: 0, checkOnly: true };
+  return navigation
+    .push<ShouHaoRecord | ShouHaoRecord[]>(screen, props as unknown as Record<string, unknown>)
+    .then((r) => (Array.isArray(r) ? r[0] : r));
+}
+
 declare global {
   interface Window {
     /** Opens an editor from a browser test; the same path the number-keeping page takes. Test build only. */

@@ -151,4 +151,20 @@ describe('useEditorScreen', () => {
     const screen = useEditorScreen<SsqState>('双色球', { keptCount: 1, editRecord }, SSQ_SCREEN, { inPlace: true });
     expect(screen.scaffold.value).toMatchObject({ showRandom: true, showRandomSets: false });
   });
+
+  it('opened to check a ticket: titled for it, its confirm says 对奖, and even a big stake leaves at once', () => {
+    const screen = useEditorScreen('七乐彩', { keptCount: 3, checkOnly: true }, QLC_SCREEN);
+    expect(screen.scaffold.value).toMatchObject({ title: '七乐彩对奖', confirmLabel: '对奖', checkOnly: true, showRandomSets: false });
+    screen.update((s) => setMultiple(setMode(s, '复式'), 99));
+    for (let n = 1; n <= 10; n++) screen.update((s) => tapNumber(s, n));
+    screen.confirm();
+    expect(screen.scaffold.value.stakeQuestion).toBeNull();
+    expect(pops).toHaveLength(1);
+    expect(pops[0]).toMatchObject({ type: '七乐彩', zhuShu: 120, multiple: 99 });
+  });
+
+  it('opened for a set, it is not in check mode', () => {
+    const screen = useEditorScreen('七乐彩', { keptCount: 3 }, QLC_SCREEN);
+    expect(screen.scaffold.value).toMatchObject({ title: '添加七乐彩守号', confirmLabel: '添加', checkOnly: false });
+  });
 });

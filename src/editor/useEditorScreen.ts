@@ -2,7 +2,7 @@ import { computed, ref, shallowRef, type Ref, type WritableComputedRef } from 'v
 import type { EditorGame, ShouHaoRecord } from '../core/record';
 import { platform } from '../platform';
 import { navigation } from '../platform/navigation';
-import { EDITOR_SPECS, confirmLabel, editorTitle, isEditing, type EditorProps } from './editorConfig';
+import { CHECK_LABEL, EDITOR_SPECS, checkTitle, confirmLabel, editorTitle, isEditing, type EditorProps } from './editorConfig';
 import { defaultName, newRecordId, numberDefaultNames } from './editorRecord';
 import type { ZoneView } from './taps';
 import { isDanTuoMode, type DanTuoMode, type MultipleMenu } from './zones';
@@ -128,16 +128,19 @@ export function useEditorScreen<S extends { name: string }>(
     return Array.from({ length: count }, () => ({ ...single(state.value, randomInt), name }));
   }
 
+  // Checking a ticket keeps nothing: no name, no scan into a set, no stake question.
+  const checkOnly = props.checkOnly === true;
   const scaffold = computed(() => ({
-    title: editorTitle(game, editing),
+    title: checkOnly ? checkTitle(game) : editorTitle(game, editing),
     zhuShu: zhuShu.value,
     money: money.value,
-    confirmLabel: confirmLabel(editing),
+    confirmLabel: checkOnly ? CHECK_LABEL : confirmLabel(editing),
     confirmDisabled: confirmDisabled.value,
     showRandom: canRandom.value,
-    showRandomSets: canRandom.value && !editing && model.randomSingle !== undefined,
+    showRandomSets: canRandom.value && !editing && !checkOnly && model.randomSingle !== undefined,
     hint: zhuShu.value < 1 ? (model.missing?.(state.value) ?? null) : null,
     randomSetsQuestion: askedSets.value === null ? null : randomSetsQuestion(askedSets.value.length, askedSets.value.reduce((sum, s) => sum + model.money(s), 0)),
+    checkOnly,
     scan: scan as EditorScan,
     stakeQuestion: askedStake.value === null ? null : bigStakeMessage(askedStake.value, confirmLabel(editing)),
     onStakeConfirm: confirmStake,
@@ -179,7 +182,7 @@ export function useEditorScreen<S extends { name: string }>(
       platform.feedback.snackBar(refusal);
       return;
     }
-    if (needsStakeConfirm(money.value)) {
+    if (!checkOnly && needsStakeConfirm(money.value)) {
       askedStake.value = money.value;
       return;
     }

@@ -339,3 +339,10 @@ function plainBalls(type: unknown, nums: readonly number[]): DrawBall[] {
 function ballText(game: string, n: number): string {
   return gameOfName(game)?.padded === false ? String(n) : twoDigits(n);
 }
+
+/** A draw's balls in their zone colours, each marked where the ticket holds it. */
+export function drawBalls(t: Ticket, nums: readonly number[], won: boolean): DrawBall[] {
+  const colors = ballColors(t.game, nums.length);
+  const matched = matchedBalls(t, nums, won);
+  return nums.map((n, i) => ({ text: ballText(t.game, n), color: colors[i], matched: matched[i] }));
+}
