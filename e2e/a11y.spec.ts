@@ -188,6 +188,13 @@ test('the draw page and the trend screen pass axe', async ({ page, stack, consol
   await expect(onPage(page, 'TrendPage')).toBeVisible();
   await expect(page.getByTestId('trend-row').first()).toBeVisible();
   await expectAccessible(page, 'trend');
+  // and scrolled to the figure columns beside the numbers
+  await page.getByTestId('trend-scroll').evaluate((el) => {
+    el.scrollLeft = el.scrollWidth;
+    el.dispatchEvent(new Event('scroll'));
+  });
+  await expect(page.getByTestId('trend-figure').first()).toBeVisible();
+  await expectAccessible(page, 'trend figures');
 });
 
 /** The 对奖 screen from the 开奖 tab, with the answer of the newest draw's own numbers and a last-10 tally. */

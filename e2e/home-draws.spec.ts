@@ -34,13 +34,14 @@ test("counts down to each of today's draws, live; a draw whose time has passed w
   await page.goto(stack.baseURL);
   await tapTab(page, '首页');
   await expect(page.getByTestId('next-draws-heading')).toHaveText('⏳ 今日开奖');
+  // sales of the 福彩 games close at 20:00, of the 体彩 games at 21:00
   await expect(rows(page)).toHaveText([
-    '双色球 今晚 21:15 开奖 · 还有 03:12:45',
-    '福彩3D 今晚 21:15 开奖 · 还有 03:12:45',
-    '排列3 今晚 21:25 开奖 · 还有 03:22:45',
-    '排列5 今晚 21:25 开奖 · 还有 03:22:45',
-    '七星彩 今晚 21:25 开奖 · 还有 03:22:45',
-    '快乐8 今晚 21:30 开奖 · 还有 03:27:45',
+    '双色球 今晚 21:15 开奖 · 距停售 01:57:45 · 还有 03:12:45',
+    '福彩3D 今晚 21:15 开奖 · 距停售 01:57:45 · 还有 03:12:45',
+    '排列3 今晚 21:25 开奖 · 距停售 02:57:45 · 还有 03:22:45',
+    '排列5 今晚 21:25 开奖 · 距停售 02:57:45 · 还有 03:22:45',
+    '七星彩 今晚 21:25 开奖 · 距停售 02:57:45 · 还有 03:22:45',
+    '快乐8 今晚 21:30 开奖 · 距停售 01:57:45 · 还有 03:27:45',
   ]);
   // the countdown sits under the clock card, above the schedule
   const [clockBottom, listTop, scheduleTop] = await Promise.all([
@@ -52,7 +53,7 @@ test("counts down to each of today's draws, live; a draw whose time has passed w
   expect(scheduleTop).toBeGreaterThan(listTop);
 
   await page.clock.runFor(1000);
-  await expect(rows(page).first()).toHaveText('双色球 今晚 21:15 开奖 · 还有 03:12:44');
+  await expect(rows(page).first()).toHaveText('双色球 今晚 21:15 开奖 · 距停售 01:57:44 · 还有 03:12:44');
   await expect(page.getByTestId('clock-seconds')).toHaveText('16');
 
   // to 21:14:59, then past the 21:15 draws
@@ -107,11 +108,11 @@ test("once every result of the day is in and the last draw two hours past, shows
   await page.clock.runFor(2 * 3600 * 1000 - 1000);
   await expect(page.getByTestId('next-draws-heading')).toHaveText('⏳ 明日开奖');
   await expect(rows(page)).toHaveText([
-    '福彩3D 明晚 21:15 开奖 · 还有 21:45:00',
-    '七乐彩 明晚 21:15 开奖 · 还有 21:45:00',
-    '大乐透 明晚 21:25 开奖 · 还有 21:55:00',
-    '排列3 明晚 21:25 开奖 · 还有 21:55:00',
-    '排列5 明晚 21:25 开奖 · 还有 21:55:00',
-    '快乐8 明晚 21:30 开奖 · 还有 22:00:00',
+    '福彩3D 明晚 21:15 开奖 · 距停售 20:30:00 · 还有 21:45:00',
+    '七乐彩 明晚 21:15 开奖 · 距停售 20:30:00 · 还有 21:45:00',
+    '大乐透 明晚 21:25 开奖 · 距停售 21:30:00 · 还有 21:55:00',
+    '排列3 明晚 21:25 开奖 · 距停售 21:30:00 · 还有 21:55:00',
+    '排列5 明晚 21:25 开奖 · 距停售 21:30:00 · 还有 21:55:00',
+    '快乐8 明晚 21:30 开奖 · 距停售 20:30:00 · 还有 22:00:00',
   ]);
 });

@@ -122,14 +122,14 @@ test('shows the draw schedule, the sales hours and the announcements', async ({ 
   await expect(app.locator('.section-title')).toHaveText(['🎫 全国发售彩票固定开奖时间', '⚽ 竞彩赛事销售公告', '📢 官方最新公告']);
   const cards = app.getByTestId('lottery-time-card');
   await expect(cards).toHaveText([
-    /双色球\s*每周二、四、日 21:15开奖/,
-    /大乐透\s*每周一、三、六 21:25开奖/,
-    /福彩3D\s*每日开奖 21:15/,
-    /七乐彩\s*每周一、三、五 21:15/,
-    /快乐8\s*每日开奖 21:30/,
-    /排列3\s*每日开奖 21:25/,
-    /排列5\s*每日开奖 21:25/,
-    /七星彩\s*每周二、五、日 21:25/,
+    /双色球\s*每周二、四、日 21:15开奖 · 20:00停售/,
+    /大乐透\s*每周一、三、六 21:25开奖 · 21:00停售/,
+    /福彩3D\s*每日开奖 21:15 · 20:00停售/,
+    /七乐彩\s*每周一、三、五 21:15 · 20:00停售/,
+    /快乐8\s*每日开奖 21:30 · 20:00停售/,
+    /排列3\s*每日开奖 21:25 · 21:00停售/,
+    /排列5\s*每日开奖 21:25 · 21:00停售/,
+    /七星彩\s*每周二、五、日 21:25 · 21:00停售/,
   ]);
   await expect(cards.first()).toHaveCSS('background-image', 'linear-gradient(to right, rgb(255, 82, 82), rgb(224, 32, 32))');
   await expect(cards.last()).toHaveCSS('background-image', 'linear-gradient(to right, rgb(120, 144, 156), rgb(69, 90, 100))');

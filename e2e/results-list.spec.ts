@@ -35,13 +35,14 @@ function kl8Draws(n: number): FileDraw[] {
  * be fewer than 80, and the balls among them exactly the drawn numbers in that range.
  */
 async function expectHitsInView(row: Locator, drawn: number[]) {
-  const columns = await row.locator('.td').evaluateAll((els) => els.map((e) => Number(e.getAttribute('aria-colindex')) - 1));
+  // the number cells; the figure columns beside them have their own test
+  const columns = await row.locator('.td:not(.fig)').evaluateAll((els) => els.map((e) => Number(e.getAttribute('aria-colindex')) - 1));
   expect(columns.length).toBeGreaterThan(8);
   expect(columns.length).toBeLessThan(80);
   const hits = await row.locator('.td.hit').evaluateAll((els) => els.map((e) => [Number(e.getAttribute('aria-colindex')) - 1, e.textContent]));
   expect(hits).toEqual(drawn.filter((n) => columns.includes(n)).map((n) => [n, two(n)]));
   // every other cell says how long its number has been missing
-  const misses = await row.locator('.td:not(.hit)').allTextContents();
+  const misses = await row.locator('.td:not(.hit):not(.fig)').allTextContents();
   expect(misses.every((t) => /^[1-9]\d*$/.test(t))).toBe(true);
 }
 
@@ -209,7 +210,8 @@ test('the trend screen shows 100 draws of 快乐8 with virtualised rows, the foo
   await screen.getByTestId('trend-window').filter({ hasText: '近100期' }).tap();
   const grid = screen.getByTestId('trend-grid');
   await expect(grid).toHaveAttribute('aria-rowcount', String(100 + 2 + 4));
-  await expect(grid).toHaveAttribute('aria-colcount', '81');
+  // the period, 80 numbers and the six figure columns of a ball game
+  await expect(grid).toHaveAttribute('aria-colcount', '87');
 
   // it opens at its end: the newest draw right above the footer, its 20 numbers as balls
   const trendRows = screen.getByTestId('trend-row');
@@ -233,7 +235,8 @@ test('the trend screen shows 100 draws of 快乐8 with virtualised rows, the foo
   // scrolled to its right end, the last numbers come into the page
   const scroller = screen.getByTestId('trend-scroll');
   await scroller.evaluate((el) => el.scrollTo(el.scrollWidth, el.scrollTop));
-  await expect(trendRows.last().locator('.td').last()).toHaveAttribute('aria-colindex', '81');
+  await expect(trendRows.last().locator('.td:not(.fig)').last()).toHaveAttribute('aria-colindex', '81');
+  await expect(trendRows.last().locator('.td.fig').last()).toHaveAttribute('aria-colindex', '87');
   await expectHitsInView(trendRows.last(), kl8Numbers(119));
   // scrolled to its top left, the oldest draw of the window
   await scroller.evaluate((el) => el.scrollTo(0, 0));

@@ -3,7 +3,8 @@ import MyApp from './App.vue';
 import { installHistory, installOverlayBack } from './platform/navigation';
 import { installAndroidBackButton } from './platform/android';
 import { debugLog, platform } from './platform';
-import { LOTTERY_TIME_CARDS } from './data/schedule';
+import { scheduleCards } from './data/schedule';
+import { LotteryService } from './services/lotteryService';
 import { shouHaoStore } from './models/shouHaoStore';
 import { UserModel } from './models/userModel';
 import { startReminders } from './services/reminderService';
@@ -31,7 +32,10 @@ void applyDeferredStyles().then(() => {
 const reminders = startReminders({
   notifications: platform.notifications,
   now: () => platform.clock.now(),
-  schedule: LOTTERY_TIME_CARDS,
+  // read at every run: the host's calendar.json corrects times and closes days
+  get schedule() {
+    return scheduleCards(LotteryService.calendar);
+  },
   isSignedIn: () => UserModel.isLoggedIn,
   loadKeptSets: () => shouHaoStore.load(),
   preferences: platform.preferences,
@@ -39,6 +43,7 @@ const reminders = startReminders({
   onSessionChange: (listener) => UserModel.onSessionChange(listener),
   log: debugLog,
 });
+LotteryService.calendarNotifier.addListener(() => void reminders.reschedule());
 // The session is read once here so that reminders are set without waiting for a page to ask.
 void UserModel.loadUserInfo().finally(() => void reminders.reschedule());
 void startWebAppUpdates();

@@ -184,4 +184,20 @@ describe('the draw-data host', () => {
     commitDrawFiles(path.join(dataDir, 'draws'), { 'prizes.json': null });
     expect((await app.inject({ url: '/draws/prizes.json' })).json()).toEqual({});
   });
+
+  it('serves the operator\'s calendar.json as it is placed, an empty one without it, and keeps it through a draw write', async () => {
+    await build();
+    const none = await app.inject({ url: '/draws/calendar.json' });
+    expect([none.statusCode, none.body]).toEqual([200, '{}']);
+    const calendar = JSON.stringify({ closed: [{ from: '2027-02-05', to: '2027-02-12', note: '春节休市' }] });
+    fs.writeFileSync(path.join(dataDir, 'draws', 'calendar.json'), calendar);
+    const served = await app.inject({ url: '/draws/calendar.json' });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toMatch(/^application\/json/);
+    expect(served.body).toBe(calendar);
+    commitDrawFiles(path.join(dataDir, 'draws'), { 'latest.json': JSON.stringify({ ssq: [] }) });
+    expect((await app.inject({ url: '/draws/calendar.json' })).body).toBe(calendar);
+    fs.rmSync(path.join(dataDir, 'draws', 'calendar.json'));
+    expect((await app.inject({ url: '/draws/calendar.json' })).body).toBe('{}');
+  });
 });

@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { DRAW_FILES, PRIZES_FILE } from './generations';
 import { ENCODINGS, compressDrawTextAsync, seedDrawsIfAbsent, writeFileAtomic, type DrawEncoding } from './seed';
+import { CALENDAR_FILE } from '../../src/core/salesCalendar';
 
 // The draw-data host: the two draw files, served from memory as they were last written,
 // in brotli or gzip from the siblings the tools write beside them (never compressed per
@@ -21,7 +22,8 @@ interface Version {
   etag: (encoding: Encoding) => string;
 }
 
-const FILES = new Set<string>(DRAW_FILES);
+// calendar.json is the operator's own file beside the draw files, never written by the tools.
+const FILES = new Set<string>([...DRAW_FILES, CALENDAR_FILE]);
 
 const stampOf = (s: fs.Stats) => `${s.ino}:${s.size}:${s.mtimeMs}`;
 
@@ -50,6 +52,15 @@ function etagMatches(header: string | undefined, etag: string) {
 const NO_PRIZES: Version = (() => {
   const identity = Buffer.from('{}');
   return { stamp: 'none', modified: new Date(0), identity, bodies: new Map([['identity', identity]]), etag: () => '"no-prizes"' };
+})();
+
+/**
+ * Without an operator's calendar.json the host answers an empty one (no corrections), so the
+ * browser logs no failed request; the app reads a 404 of another host the same way.
+ */
+const NO_CALENDAR: Version = (() => {
+  const identity = Buffer.from('{}');
+  return { stamp: 'none', modified: new Date(0), identity, bodies: new Map([['identity', identity]]), etag: () => '"no-calendar"' };
 })();
 
 export const drawsRoutes: FastifyPluginAsync<{ dataDir: string; sampleUntil?: string }> = async (app, opts) => {
@@ -121,7 +132,8 @@ export const drawsRoutes: FastifyPluginAsync<{ dataDir: string; sampleUntil?: st
 
   const serve = async (req: FastifyRequest<{ Params: { file: string } }>, reply: FastifyReply) => {
     const name = req.params.file;
-    const version = FILES.has(name) ? (current(name) ?? (name === PRIZES_FILE ? NO_PRIZES : undefined)) : undefined;
+    const fallback = name === PRIZES_FILE ? NO_PRIZES : name === CALENDAR_FILE ? NO_CALENDAR : undefined;
+    const version = FILES.has(name) ? (current(name) ?? fallback) : undefined;
     if (!version) return reply.code(404).type('application/json; charset=utf-8').send({ message: 'Not Found', statusCode: 404 });
     const encoding = chooseEncoding(req.headers['accept-encoding'], new Set(version.bodies.keys()));
     const etag = version.etag(encoding);

@@ -20,7 +20,7 @@ const INSTANTS = [
     day: '2026-12-31',
     file: '守号备份-20261231-2359.json',
     heading: '明日开奖',
-    first: '福彩3D 明晚 21:15 开奖 · 还有 21:16:00',
+    first: '福彩3D 明晚 21:15 开奖 · 距停售 20:01:00 · 还有 21:16:00',
   },
   {
     label: 'New Year 00:01 in Beijing (16:01 UTC on 31 December)',
@@ -29,7 +29,7 @@ const INSTANTS = [
     day: '2027-01-01',
     file: '守号备份-20270101-0001.json',
     heading: '今日开奖',
-    first: '福彩3D 今晚 21:15 开奖 · 还有 21:14:00',
+    first: '福彩3D 今晚 21:15 开奖 · 距停售 19:59:00 · 还有 21:14:00',
   },
   {
     label: '31 December 20:00 UTC',
@@ -38,7 +38,7 @@ const INSTANTS = [
     day: '2027-01-01',
     file: '守号备份-20270101-0400.json',
     heading: '今日开奖',
-    first: '福彩3D 今晚 21:15 开奖 · 还有 17:15:00',
+    first: '福彩3D 今晚 21:15 开奖 · 距停售 16:00:00 · 还有 17:15:00',
   },
   {
     label: '31 December 23:59 UTC',
@@ -47,7 +47,7 @@ const INSTANTS = [
     day: '2028-01-01',
     file: '守号备份-20280101-0759.json',
     heading: '今日开奖',
-    first: '福彩3D 今晚 21:15 开奖 · 还有 13:16:00',
+    first: '福彩3D 今晚 21:15 开奖 · 距停售 12:01:00 · 还有 13:16:00',
   },
   {
     label: 'the leap day 29 February',
@@ -56,7 +56,7 @@ const INSTANTS = [
     day: '2028-02-29',
     file: '守号备份-20280229-1200.json',
     heading: '今日开奖',
-    first: '双色球 今晚 21:15 开奖 · 还有 09:15:00',
+    first: '双色球 今晚 21:15 开奖 · 距停售 08:00:00 · 还有 09:15:00',
   },
   {
     label: 'the minute American clocks go forward (2027-03-14 10:00 UTC)',
@@ -65,7 +65,7 @@ const INSTANTS = [
     day: '2027-03-14',
     file: '守号备份-20270314-1800.json',
     heading: '今日开奖',
-    first: '双色球 今晚 21:15 开奖 · 还有 03:15:00',
+    first: '双色球 今晚 21:15 开奖 · 距停售 02:00:00 · 还有 03:15:00',
   },
 ];
 

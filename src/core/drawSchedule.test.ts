@@ -47,16 +47,26 @@ for (const { tz, january, july } of ZONES) {
       expect(countdownText(ms)).toBe(text);
     });
 
-    const TUESDAY_EVENING = ['双色球 今晚 21:15 开奖 · 还有 03:12:45', '福彩3D 今晚 21:15 开奖 · 还有 03:12:45', '排列3 今晚 21:25 开奖 · 还有 03:22:45', '排列5 今晚 21:25 开奖 · 还有 03:22:45', '七星彩 今晚 21:25 开奖 · 还有 03:22:45', '快乐8 今晚 21:30 开奖 · 还有 03:27:45'];
-    const WEDNESDAY = (left: (time: string) => string, word: string) =>
-      [
-        ['福彩3D', '21:15'],
-        ['七乐彩', '21:15'],
-        ['大乐透', '21:25'],
-        ['排列3', '21:25'],
-        ['排列5', '21:25'],
-        ['快乐8', '21:30'],
-      ].map(([name, time]) => `${name} ${word} ${time} 开奖 · 还有 ${left(time)}`);
+    // sales of the 福彩 games close at 20:00, of the 体彩 games at 21:00
+    const TUESDAY_EVENING = [
+      '双色球 今晚 21:15 开奖 · 距停售 01:57:45 · 还有 03:12:45',
+      '福彩3D 今晚 21:15 开奖 · 距停售 01:57:45 · 还有 03:12:45',
+      '排列3 今晚 21:25 开奖 · 距停售 02:57:45 · 还有 03:22:45',
+      '排列5 今晚 21:25 开奖 · 距停售 02:57:45 · 还有 03:22:45',
+      '七星彩 今晚 21:25 开奖 · 距停售 02:57:45 · 还有 03:22:45',
+      '快乐8 今晚 21:30 开奖 · 距停售 01:57:45 · 还有 03:27:45',
+    ];
+    const WEDNESDAY = (left: (time: string) => string, cut: (lottery: '福彩' | '体彩') => string, word: string) =>
+      (
+        [
+          ['福彩3D', '21:15', '福彩'],
+          ['七乐彩', '21:15', '福彩'],
+          ['大乐透', '21:25', '体彩'],
+          ['排列3', '21:25', '体彩'],
+          ['排列5', '21:25', '体彩'],
+          ['快乐8', '21:30', '福彩'],
+        ] as const
+      ).map(([name, time, lottery]) => `${name} ${word} ${time} 开奖 · 距停售 ${cut(lottery)} · 还有 ${left(time)}`);
 
     it.each([
       { label: 'a Tuesday evening', at: bj('2026-12-22T18:02:15'), heading: '今日开奖', lines: TUESDAY_EVENING },
@@ -84,16 +94,16 @@ for (const { tz, january, july } of ZONES) {
         at: bj('2026-12-22T23:30:00'),
         results: 'all',
         heading: '明日开奖',
-        lines: WEDNESDAY((t) => (t === '21:15' ? '21:45:00' : t === '21:25' ? '21:55:00' : '22:00:00'), '明晚'),
+        lines: WEDNESDAY((t) => (t === '21:15' ? '21:45:00' : t === '21:25' ? '21:55:00' : '22:00:00'), (l) => (l === '福彩' ? '20:30:00' : '21:30:00'), '明晚'),
       },
       {
         label: 'after the last draw of Tuesday, every result in, within two hours',
         at: bj('2026-12-22T23:29:59'),
         results: 'all',
         heading: '今日开奖',
-        lines: TUESDAY_EVENING.map((l) => l.replace(/还有 .*/, '01')),
+        lines: TUESDAY_EVENING.map((l) => l.replace(/距停售 .*/, '01')),
       },
-      { label: 'one second before Beijing midnight, every result in', at: bj('2026-12-22T23:59:59'), results: 'all', heading: '明日开奖', lines: WEDNESDAY((t) => `21:${t.slice(3)}:01`, '明晚') },
+      { label: 'one second before Beijing midnight, every result in', at: bj('2026-12-22T23:59:59'), results: 'all', heading: '明日开奖', lines: WEDNESDAY((t) => `21:${t.slice(3)}:01`, (l) => (l === '福彩' ? '20:00:01' : '21:00:01'), '明晚') },
       {
         label: 'one second before Beijing midnight, a result still missing',
         at: bj('2026-12-22T23:59:59'),
@@ -101,19 +111,33 @@ for (const { tz, january, july } of ZONES) {
         heading: '今日开奖',
         lines: ['双色球 今晚 21:15 开奖 · 01', '福彩3D 今晚 21:15 开奖 · 1', '排列3 今晚 21:25 开奖 · 1', '排列5 今晚 21:25 开奖 · 1', '七星彩 今晚 21:25 开奖 · 1', '快乐8 今晚 21:30 开奖 · 等待开奖结果'],
       },
-      { label: 'Beijing midnight', at: bj('2026-12-23T00:00:00'), heading: '今日开奖', lines: WEDNESDAY((t) => `21:${t.slice(3)}:00`, '今晚') },
+      { label: 'Beijing midnight', at: bj('2026-12-23T00:00:00'), heading: '今日开奖', lines: WEDNESDAY((t) => `21:${t.slice(3)}:00`, (l) => (l === '福彩' ? '20:00:00' : '21:00:00'), '今晚') },
       {
         label: 'a July Sunday afternoon (New York on summer time)',
         at: bj('2026-07-05T15:00:00'),
         heading: '今日开奖',
-        lines: ['双色球 今晚 21:15 开奖 · 还有 06:15:00', '福彩3D 今晚 21:15 开奖 · 还有 06:15:00', '排列3 今晚 21:25 开奖 · 还有 06:25:00', '排列5 今晚 21:25 开奖 · 还有 06:25:00', '七星彩 今晚 21:25 开奖 · 还有 06:25:00', '快乐8 今晚 21:30 开奖 · 还有 06:30:00'],
+        lines: [
+          '双色球 今晚 21:15 开奖 · 距停售 05:00:00 · 还有 06:15:00',
+          '福彩3D 今晚 21:15 开奖 · 距停售 05:00:00 · 还有 06:15:00',
+          '排列3 今晚 21:25 开奖 · 距停售 06:00:00 · 还有 06:25:00',
+          '排列5 今晚 21:25 开奖 · 距停售 06:00:00 · 还有 06:25:00',
+          '七星彩 今晚 21:25 开奖 · 距停售 06:00:00 · 还有 06:25:00',
+          '快乐8 今晚 21:30 开奖 · 距停售 05:00:00 · 还有 06:30:00',
+        ],
       },
       {
         // 2026-03-08 07:00 UTC: New York springs forward; Beijing's Sunday goes on
         label: 'across the New York clock change',
         at: Date.parse('2026-03-08T06:59:59Z'),
         heading: '今日开奖',
-        lines: ['双色球 今晚 21:15 开奖 · 还有 06:15:01', '福彩3D 今晚 21:15 开奖 · 还有 06:15:01', '排列3 今晚 21:25 开奖 · 还有 06:25:01', '排列5 今晚 21:25 开奖 · 还有 06:25:01', '七星彩 今晚 21:25 开奖 · 还有 06:25:01', '快乐8 今晚 21:30 开奖 · 还有 06:30:01'],
+        lines: [
+          '双色球 今晚 21:15 开奖 · 距停售 05:00:01 · 还有 06:15:01',
+          '福彩3D 今晚 21:15 开奖 · 距停售 05:00:01 · 还有 06:15:01',
+          '排列3 今晚 21:25 开奖 · 距停售 06:00:01 · 还有 06:25:01',
+          '排列5 今晚 21:25 开奖 · 距停售 06:00:01 · 还有 06:25:01',
+          '七星彩 今晚 21:25 开奖 · 距停售 06:00:01 · 还有 06:25:01',
+          '快乐8 今晚 21:30 开奖 · 距停售 05:00:01 · 还有 06:30:01',
+        ],
       },
     ] as Array<{ label: string; at: number; heading: string; lines: string[]; results?: 'all' | Record<string, string> }>)('on $label lists the draws with their countdowns', ({ at, heading, lines, results }) => {
       process.env.TZ = tz;
@@ -124,10 +148,10 @@ for (const { tz, january, july } of ZONES) {
 
     it.each([
       // only 双色球 (Tue, Thu, Sun): from a Friday night the next draw day is two days on
-      { at: bj('2026-12-25T22:00:00'), heading: '下个开奖日 星期日', line: '双色球 星期日 21:15 开奖 · 还有 1天23:15:00' },
-      { at: bj('2026-12-26T00:00:00'), heading: '明日开奖', line: '双色球 明晚 21:15 开奖 · 还有 1天21:15:00' },
+      { at: bj('2026-12-25T22:00:00'), heading: '下个开奖日 星期日', line: '双色球 星期日 21:15 开奖 · 距停售 1天22:00:00 · 还有 1天23:15:00' },
+      { at: bj('2026-12-26T00:00:00'), heading: '明日开奖', line: '双色球 明晚 21:15 开奖 · 距停售 1天20:00:00 · 还有 1天21:15:00' },
       // Sunday night to Tuesday, across the week's end
-      { at: bj('2026-12-27T23:15:00'), heading: '下个开奖日 星期二', line: '双色球 星期二 21:15 开奖 · 还有 1天22:00:00' },
+      { at: bj('2026-12-27T23:15:00'), heading: '下个开奖日 星期二', line: '双色球 星期二 21:15 开奖 · 距停售 1天20:45:00 · 还有 1天22:00:00' },
     ])('names the next draw day when none is left today ($heading)', ({ at, heading, line }) => {
       const draws = homeDraws([LOTTERY_TIME_CARDS[0]], at, resultsOf('all'));
       expect({ heading: draws.heading, lines: draws.rows.map(homeDrawLine) }).toEqual({ heading, lines: [line] });

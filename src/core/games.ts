@@ -45,6 +45,8 @@ export interface GameFacts {
   readonly drawDays: readonly number[];
   /** Its draw time, Beijing time, "HH:MM". */
   readonly drawTime: string;
+  /** When sales of a draw day's draw close (停售), Beijing time, "HH:MM"; the host's calendar.json may correct it. */
+  readonly cutOffTime: string;
   /** The home card's line ("每周二、四、日 21:15开奖"). */
   readonly scheduleText: string;
   /** The home card's left-to-right gradient. */
@@ -78,6 +80,7 @@ export const GAMES = {
     specialApart: false,
     drawDays: [0, 2, 4],
     drawTime: '21:15',
+    cutOffTime: '20:00',
     scheduleText: '每周二、四、日 21:15开奖',
     cardColors: ['#FF5252', '#E02020'],
     color: '#F44336',
@@ -96,6 +99,7 @@ export const GAMES = {
     specialApart: false,
     drawDays: [1, 3, 6],
     drawTime: '21:25',
+    cutOffTime: '21:00',
     scheduleText: '每周一、三、六 21:25开奖',
     cardColors: ['#42A5F5', '#1976D2'],
     color: '#2196F3',
@@ -114,6 +118,7 @@ export const GAMES = {
     specialApart: false,
     drawDays: DAILY,
     drawTime: '21:15',
+    cutOffTime: '20:00',
     scheduleText: '每日开奖 21:15',
     cardColors: ['#AB47BC', '#8E24AA'],
     color: '#4CAF50',
@@ -133,6 +138,7 @@ export const GAMES = {
     specialApart: false,
     drawDays: DAILY,
     drawTime: '21:30',
+    cutOffTime: '20:00',
     scheduleText: '每日开奖 21:30',
     cardColors: ['#26A69A', '#00897B'],
     color: '#03A9F4',
@@ -151,6 +157,7 @@ export const GAMES = {
     specialApart: true,
     drawDays: [1, 3, 5],
     drawTime: '21:15',
+    cutOffTime: '20:00',
     scheduleText: '每周一、三、五 21:15',
     cardColors: ['#5C6BC0', '#3949AB'],
     color: '#FF9800',
@@ -169,6 +176,7 @@ export const GAMES = {
     specialApart: false,
     drawDays: DAILY,
     drawTime: '21:25',
+    cutOffTime: '21:00',
     scheduleText: '每日开奖 21:25',
     cardColors: ['#FFA726', '#F57C00'],
     color: '#9C27B0',
@@ -187,6 +195,7 @@ export const GAMES = {
     specialApart: false,
     drawDays: DAILY,
     drawTime: '21:25',
+    cutOffTime: '21:00',
     scheduleText: '每日开奖 21:25',
     cardColors: ['#66BB6A', '#388E3C'],
     color: '#009688',
@@ -205,6 +214,7 @@ export const GAMES = {
     specialApart: false,
     drawDays: [0, 2, 5],
     drawTime: '21:25',
+    cutOffTime: '21:00',
     scheduleText: '每周二、五、日 21:25',
     cardColors: ['#78909C', '#455A64'],
     color: '#E91E63',

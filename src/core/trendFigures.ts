@@ -128,6 +128,12 @@ export interface TrendFigures {
   readonly footer: readonly ColumnStats[];
 }
 
+/** The figure columns of a game (by its history name), in order; none for a game without history. */
+export function trendFigureColumns(game: string): FigureColumn[] {
+  const facts = gameOfHistoryName(game);
+  return facts ? TREND_FIGURES[facts.key].map((key) => ({ key, label: FIGURE_LABELS[key] })) : [];
+}
+
 /** The figures of the newest `size` draws of one game (`newestFirst`, as the results page lists them). */
 export function buildTrendFigures(newestFirst: readonly DrawRecord[], game: string, size: number): TrendFigures {
   const facts = gameOfHistoryName(game);
@@ -136,15 +142,17 @@ export function buildTrendFigures(newestFirst: readonly DrawRecord[], game: stri
   const range: FigureRange = { min: zone.min, max: zone.max, distinct: zone.distinct };
   const keys = TREND_FIGURES[facts.key];
   const n = Math.min(newestFirst.length, Math.max(0, Math.floor(size)));
-  const numbersOf = (d: DrawRecord) => (numberGroups(d.drawNumber)[0] ?? []).filter((x) => x >= zone.min && x <= zone.max);
+  // Each draw read once: the draw before the window's oldest too, for its 重号.
+  const numbers = newestFirst
+    .slice(0, Math.min(newestFirst.length, n + 1))
+    .map((d) => (numberGroups(d.drawNumber)[0] ?? []).filter((x) => x >= zone.min && x <= zone.max));
   const rows: string[][] = [];
   for (let i = n - 1; i >= 0; i--) {
-    const previous = i + 1 < newestFirst.length ? numbersOf(newestFirst[i + 1]) : null;
-    const numbers = numbersOf(newestFirst[i]);
-    rows.push(keys.map((key) => figureText(key, numbers, previous, range)));
+    const previous = i + 1 < numbers.length ? numbers[i + 1] : null;
+    rows.push(keys.map((key) => figureText(key, numbers[i], previous, range)));
   }
   const footer = keys.map((_, c) => newestValueStats(rows.map((r) => r[c])));
-  return { columns: keys.map((key) => ({ key, label: FIGURE_LABELS[key] })), rows, footer };
+  return { columns: trendFigureColumns(game), rows, footer };
 }
 
 function newestValueStats(values: readonly string[]): ColumnStats {

@@ -2,6 +2,8 @@
 // sales hours of the sports-betting games and the official announcements.
 
 import { GAMES, HOME_ORDER } from '../core/games';
+import type { ClosedRange } from '../core/drawSchedule';
+import { withCalendar, type SalesCalendar } from '../core/salesCalendar';
 
 export interface LotteryTimeCard {
   name: string;
@@ -12,12 +14,42 @@ export interface LotteryTimeCard {
   drawDays: readonly number[];
   /** Its draw time, Beijing time, "HH:MM". */
   drawTime: string;
+  /** When its sales close on a draw day (停售), Beijing time, "HH:MM". */
+  cutOffTime: string;
+  /** "20:00停售" */
+  cutOffText: string;
+  /** The dates it does not draw on, from the host's calendar. */
+  closed?: readonly ClosedRange[];
 }
+
+const cutOffText = (time: string) => `${time}停售`;
 
 export const LOTTERY_TIME_CARDS: readonly LotteryTimeCard[] = HOME_ORDER.map((key) => {
   const game = GAMES[key];
-  return { name: game.name, colors: game.cardColors, schedule: game.scheduleText, drawDays: game.drawDays, drawTime: game.drawTime };
+  return {
+    name: game.name,
+    colors: game.cardColors,
+    schedule: game.scheduleText,
+    drawDays: game.drawDays,
+    drawTime: game.drawTime,
+    cutOffTime: game.cutOffTime,
+    cutOffText: cutOffText(game.cutOffTime),
+  };
 });
+
+/** The cards with the host calendar's times and closures; a card's line shows the corrected draw time. */
+export function scheduleCards(calendar: SalesCalendar): LotteryTimeCard[] {
+  return withCalendar(LOTTERY_TIME_CARDS, calendar).map((card, i) => {
+    const built = LOTTERY_TIME_CARDS[i];
+    const cutOff = card.cutOffTime ?? built.cutOffTime;
+    return {
+      ...card,
+      cutOffTime: cutOff,
+      cutOffText: cutOffText(cutOff),
+      schedule: card.drawTime === built.drawTime ? card.schedule : card.schedule.replace(built.drawTime, card.drawTime),
+    };
+  });
+}
 
 export const SPORTS_CARD = {
   colors: ['#26A69A', '#00897B'] as const,

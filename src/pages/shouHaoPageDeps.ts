@@ -27,7 +27,9 @@ export function shouHaoPageDeps(): ShouHaoPageDeps {
     history: () => LotteryService.localHistoryCache,
     badgeLevel: recordBadgeLevel,
     badgeKey: recordBadgeKey,
-    syncHistoryIfNeeded: (onProgress) => LotteryService.syncHistoryIfNeeded((received, total) => onProgress?.(received, total)),
+    // The host's calendar.json comes with the draws, after them, so it never holds the sync back.
+    syncHistoryIfNeeded: (onProgress) =>
+      LotteryService.syncHistoryIfNeeded((received, total) => onProgress?.(received, total)).finally(() => void LotteryService.refreshCalendar()),
     manualRefreshHistory: () => LotteryService.refreshLatest(),
     loadUserInfo: () => UserModel.loadUserInfo(),
     isLoggedIn: () => UserModel.isLoggedIn,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gridLayout, visibleRange } from './trendModel';
+import { figuresInView, gridLayout, visibleRange } from './trendModel';
 
 describe('gridLayout', () => {
   it.each([
@@ -34,5 +34,22 @@ describe('visibleRange', () => {
     { top: 0, viewport: 260, rows: 0, range: [0, 0] },
   ])('scrolled to $top of $rows rows', ({ top, viewport, rows, range }) => {
     expect(visibleRange(top, viewport, 26, rows, 4)).toEqual(range);
+  });
+});
+
+describe('figuresInView', () => {
+  // 80 number columns of 26 px before the figures, a view 322 px wide, 156 px of overscan
+  it.each([
+    { left: 0, shown: false },
+    { left: 2080 - 322 - 156, shown: false },
+    { left: 2080 - 322 - 155, shown: true },
+    { left: 2080, shown: true },
+    { left: -50, shown: false },
+  ])('at a sideways scroll of $left: $shown', ({ left, shown }) => {
+    expect(figuresInView(left, 322, 2080, 156)).toBe(shown);
+  });
+
+  it('shows the figures at once when the numbers fit the view', () => {
+    expect(figuresInView(0, 322, 260, 0)).toBe(true);
   });
 });

@@ -61,3 +61,11 @@ export function visibleRange(scrollTop: number, viewport: number, rowHeight: num
   const last = Math.ceil((Math.max(0, scrollTop) + Math.max(0, viewport)) / rowHeight);
   return [Math.max(0, Math.min(rows, first - overscan)), Math.max(0, Math.min(rows, last + overscan))];
 }
+
+/**
+ * Whether the figure columns, which start `numbersWidth` pixels into the scrolled part, are
+ * within `overscan` pixels of the view at a sideways scroll of `scrollLeft`.
+ */
+export function figuresInView(scrollLeft: number, viewport: number, numbersWidth: number, overscan: number): boolean {
+  return Math.max(0, scrollLeft) + Math.max(0, viewport) + overscan > numbersWidth;
+}

@@ -15,6 +15,7 @@ import {
 } from '../core/prize';
 import { ValueNotifier } from '../models/valueNotifier';
 import { NO_PRIZES, readPrizesFile, type PrizesIndex } from '../core/prizesFile';
+import { CALENDAR_FILE, NO_CALENDAR, readCalendarFile, type SalesCalendar } from '../core/salesCalendar';
 import { isJsonObject } from '../core/json';
 
 export type { HistoryDraw, DrawFile, AnalyzeHit, AnalyzeResult };
@@ -26,6 +27,8 @@ export const HISTORY_CACHE_KEY = 'lottery_history_cache';
 export const LATEST_PERIOD_KEY = 'latest_lottery_period';
 /** Beside the history text: its stamp, length and form, so a start can know it without parsing it. */
 export const HISTORY_MARK_KEY = 'lottery_history_stamp';
+/** The last calendar.json the host gave, as its JSON text. */
+export const CALENDAR_CACHE_KEY = 'lottery_calendar_cache';
 /** The last prizes.json the host gave, as its JSON text. */
 export const PRIZES_CACHE_KEY = 'lottery_prizes_cache';
 
@@ -117,6 +120,77 @@ export class LotteryService {
   private static setPrizes(index: PrizesIndex) {
     LotteryService.prizes = index;
     LotteryService.prizesNotifier.value += 1;
+  }
+
+  /** The operator's corrections to the draw schedule (calendar.json); none when the host has no file. */
+  static calendar: SalesCalendar = NO_CALENDAR;
+  /** Counts the changes of `calendar`. */
+  static readonly calendarNotifier = new ValueNotifier(0);
+  private static calendarRequest: Promise<void> | null = null;
+  private static calendarAsked = false;
+
+  /**
+   * Reads the stored calendar.json once, then asks the host for its current one. A 404 means
+   * the host keeps none: the built-in schedule holds. A file that does not read is ignored
+   * with one line, and the calendar stays as it was; so does a failed request.
+   */
+  static refreshCalendar(): Promise<void> {
+    LotteryService.calendarAsked = true;
+    LotteryService.calendarRequest ??= LotteryService.loadCalendar().finally(() => {
+      LotteryService.calendarRequest = null;
+    });
+    return LotteryService.calendarRequest;
+  }
+
+  /** The first call in a process asks the host; later ones are answered by the sync's own asks. */
+  static ensureCalendar(): Promise<void> {
+    return LotteryService.calendarAsked ? Promise.resolve() : LotteryService.refreshCalendar();
+  }
+
+  private static async loadCalendar(): Promise<void> {
+    const prefs = platform.preferences;
+    if (LotteryService.calendar === NO_CALENDAR) {
+      try {
+        const stored = await prefs.getString(CALENDAR_CACHE_KEY);
+        const reading = stored === null ? null : readCalendarFile(JSON.parse(stored));
+        if (reading?.ok) LotteryService.setCalendar(reading.calendar);
+      } catch {
+        // A stored text that does not read is replaced by the next download.
+      }
+    }
+    let res: { status: number; data: unknown };
+    try {
+      res = await platform.http.get(LotteryService.url(CALENDAR_FILE));
+    } catch (e) {
+      const name = e instanceof Error ? e.name : '';
+      if (name === 'HttpStatusError' && (e as { status?: unknown }).status === 404) {
+        // The host keeps no calendar (any more): the built-in schedule holds.
+        if (LotteryService.calendar !== NO_CALENDAR) LotteryService.setCalendar(NO_CALENDAR);
+        await prefs.remove(CALENDAR_CACHE_KEY).catch(() => {});
+      } else if (name === 'HttpFormatError') {
+        debugLog('⚠️ calendar.json 已忽略：not JSON');
+      }
+      return;
+    }
+    try {
+      if (res.status !== 200) return;
+      const reading = readCalendarFile(res.data);
+      if (!reading.ok) {
+        debugLog(`⚠️ calendar.json 已忽略：${reading.reason}`);
+        return;
+      }
+      const text = JSON.stringify(res.data);
+      if (text === (await prefs.getString(CALENDAR_CACHE_KEY))) return;
+      LotteryService.setCalendar(reading.calendar);
+      await prefs.setString(CALENDAR_CACHE_KEY, text);
+    } catch (e) {
+      debugLog(`⚠️ calendar.json 未能保存：${errorText(e)}`);
+    }
+  }
+
+  private static setCalendar(calendar: SalesCalendar) {
+    LotteryService.calendar = calendar;
+    LotteryService.calendarNotifier.value += 1;
   }
 
   /** The draw-data host; null means the configured one. Tests point it at their own server. */
