@@ -69,6 +69,8 @@ export interface Fc3dTicket {
 /** The games a 旋转矩阵 is built for: one pool of numbers a bet, the other zone (if any) on every ticket. */
 export type WheelGame = '双色球' | '大乐透' | '七乐彩' | '快乐8';
 export const WHEEL_PLAY = '旋转矩阵';
+export const WHEEL_GAMES: readonly WheelGame[] = ['双色球', '大乐透', '七乐彩', '快乐8'];
+export const isWheelGame = (game: string): game is WheelGame => (WHEEL_GAMES as readonly string[]).includes(game);
 /** Tickets one kept wheel may hold: the server keeps a record of at most 100 entries a list. */
 export const MAX_WHEEL_TICKETS = 100;
 

@@ -95,6 +95,8 @@ export interface WheelOptions {
   /** Milliseconds, any origin: the search stops once `now() >= deadline`. */
   now: () => number;
   deadline: number;
+  /** Told each smaller wheel found (the greedy one first), before it is checked. */
+  onBetter?: (tickets: readonly number[]) => void;
 }
 
 /** The state of a search: the m-sets, which ones each number is in, and how many tickets meet each. */
@@ -279,6 +281,7 @@ export function buildWheel(spec: WheelSpec, options: WheelOptions): number[] {
     tickets.push(ticket);
   }
   let best = tickets.slice();
+  options.onBetter?.(best);
   const floor = spec.m === t ? schonheimBound(v, k, t) : 1;
   while (best.length > floor && options.now() < options.deadline) {
     // drop the ticket whose loss misses the fewest m-sets, then repair
@@ -296,6 +299,7 @@ export function buildWheel(spec: WheelSpec, options: WheelOptions): number[] {
     tickets.splice(drop, 1);
     if (!repair(cover, tickets, options)) break;
     best = tickets.slice();
+    options.onBetter?.(best);
   }
   tickets = best;
   if (!wheelHolds(spec, tickets)) throw new Error('wheel does not keep its promise');

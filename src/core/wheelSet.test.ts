@@ -132,16 +132,19 @@ describe('a wheel kept as one set', () => {
 
 describe('the promises offered', () => {
   it.each([
-    { game: '双色球', play: '旋转矩阵', v: 10, first: '中6保6', has: ['中6保5', '中5保5', '中4保4', '中3保3'] },
-    { game: '大乐透', play: '旋转矩阵', v: 9, first: '中5保5', has: ['中5保4', '中4保4', '中3保3'] },
-    { game: '七乐彩', play: '旋转矩阵', v: 12, first: '中7保7', has: ['中6保6', '中5保5'] },
-    { game: '快乐8', play: '选五', v: 15, first: '中5保5', has: ['中4保3', '中2保2'] },
+    { game: '双色球', play: '旋转矩阵', v: 10, first: '中6保5', has: ['中6保4', '中5保5', '中4保4', '中3保3'] },
+    { game: '大乐透', play: '旋转矩阵', v: 9, first: '中5保4', has: ['中5保3', '中4保4', '中3保3'] },
+    { game: '七乐彩', play: '旋转矩阵', v: 12, first: '中7保6', has: ['中6保6', '中5保5'] },
+    { game: '快乐8', play: '选五', v: 15, first: '中5保4', has: ['中4保3', '中2保2'] },
   ] as const)('$game of $v numbers: from $first down', ({ game, play, v, first, has }) => {
     const zones = wheelZones(game, play)!;
     const offered = wheelGuarantees(zones, v).map((g) => `中${g.m}保${g.t}`);
     expect(offered[0]).toBe(first);
     for (const g of has) expect(offered).toContain(g);
-    expect(offered.every((g) => Number(g[3]) <= Number(g[1]) && Number(g[3]) >= 2)).toBe(true);
+    const k = zones.k;
+    expect(offered.every((g) => Number(g[3]) <= Number(g[1]) && Number(g[3]) >= 2 && Number(g[3]) >= Number(g[1]) - 2)).toBe(true);
+    // 中k保k would be every ticket of the 复式
+    expect(offered).not.toContain(`中${k}保${k}`);
   });
 
   it('offers nothing below a ticket of numbers or above twenty, and no wheel of 快乐8 选一', () => {

@@ -8,8 +8,7 @@ import type { ShouHaoRecord } from './record';
 import { KL8_PLAYS, MAX_WHEEL_TICKETS, WHEEL_PLAY, ticketJson, wheelLine, wheelShape, type WheelGame, type WheelTicket } from './ticket';
 import { binomial, ticketPositions, wheelProblem } from './wheel';
 
-export const WHEEL_GAMES: readonly WheelGame[] = ['双色球', '大乐透', '七乐彩', '快乐8'];
-export const isWheelGame = (game: string): game is WheelGame => (WHEEL_GAMES as readonly string[]).includes(game);
+export { WHEEL_GAMES, isWheelGame } from './ticket';
 
 /** Most numbers a wheel is built from here: beyond this the promise cannot be checked in time. */
 export const MAX_WHEEL_POOL = 20;
@@ -51,14 +50,18 @@ export const guaranteeText = (g: Guarantee): string => `中${g.m}保${g.t}`;
 
 /**
  * The promises worth choosing for v numbers, strongest first: m of the drawn numbers among
- * the v (no more than a draw gives or a ticket holds), t of them on one ticket, t ≥ 2, and
- * only where every m-subset can be checked. Empty below k numbers or above the most.
+ * the v (no more than a draw gives or a ticket holds), t of them on one ticket, t from m−2
+ * to m and at least 2, and only where every m-subset can be checked. 中k保k is left out: it
+ * is the whole 复式. Empty below k numbers or above the most.
  */
 export function wheelGuarantees(zones: WheelZones, v: number): Guarantee[] {
   if (v < zones.k || v > MAX_WHEEL_POOL) return [];
   const out: Guarantee[] = [];
   for (let m = Math.min(zones.drawn, zones.k, v); m >= 2; m--) {
-    for (let t = m; t >= 2; t--) if (wheelProblem({ v, k: zones.k, m, t }) === null) out.push({ m, t });
+    for (let t = m; t >= Math.max(2, m - 2); t--) {
+      if (t === zones.k) continue;
+      if (wheelProblem({ v, k: zones.k, m, t }) === null) out.push({ m, t });
+    }
   }
   return out;
 }
