@@ -331,15 +331,21 @@ function repair(cover: Cover, tickets: number[], options: WheelOptions, maxSteps
     for (let j = 0; j < tickets.length; j++) {
       const from = tickets[j];
       if (popcount(from & target) !== t - 1) continue;
-      for (const enter of ticketPositions(target & ~from)) {
-        for (const leave of ticketPositions(from & ~target)) {
+      // bit by bit, without lists: this loop is where the search spends its time
+      for (let ins = (target & ~from) >>> 0; ins !== 0; ins &= ins - 1) {
+        const enter = 31 - Math.clz32(ins & -ins);
+        for (let outs = (from & ~target) >>> 0; outs !== 0; outs &= outs - 1) {
+          const leave = 31 - Math.clz32(outs & -outs);
           if (tabuUntil[j * v + leave] > step) continue;
           const to = ((from & ~(1 << leave)) | (1 << enter)) >>> 0;
           const delta = cover.swapDelta(from, to, leave, enter);
-          if (delta < bestDelta) {
-            [best, bestTo, bestLeave, bestEnter, bestDelta, ties] = [j, to, leave, enter, delta, 1];
-          } else if (delta === bestDelta && random() * ++ties < 1) {
-            [best, bestTo, bestLeave, bestEnter] = [j, to, leave, enter];
+          if (delta < bestDelta || (delta === bestDelta && random() * ++ties < 1)) {
+            if (delta < bestDelta) ties = 1;
+            best = j;
+            bestTo = to;
+            bestLeave = leave;
+            bestEnter = enter;
+            bestDelta = delta;
           }
         }
       }
