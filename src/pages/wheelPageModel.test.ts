@@ -118,6 +118,7 @@ describe('the 旋转矩阵 screen', () => {
     await model.build();
     // 中4保4 of 20 numbers five a ticket needs at least 1028 tickets (the Schönheim bound)
     expect(model.result.value?.count).toBeGreaterThanOrEqual(1028);
+    expect(model.result.value?.keepProblem).toContain('一组守号最多保存 100 注');
     expect(model.keep()).toBeNull();
     expect(toasts.at(-1)).toContain('一组守号最多保存 100 注');
   });

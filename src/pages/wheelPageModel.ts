@@ -138,6 +138,7 @@ export function createWheelPageModel(game: WheelGame, keptCount: number, deps: W
       stake: wheelStakeText(bets, fullBets(game, zones.value, b.pool.length, b.extra.length)),
       promise: `所选 ${b.pool.length} 个号码中开出任意 ${b.guarantee.m} 个，至少一注中 ${b.guarantee.t} 个（${guaranteeText(b.guarantee)}，已逐一验证）`,
       lines: t.lines.map((_, i) => wheelLineText(t, i)),
+      keepProblem: wheelKeepProblem(t.lines.length),
     };
   });
 
