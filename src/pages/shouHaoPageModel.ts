@@ -1,5 +1,5 @@
 import { computed, markRaw, ref, shallowRef, type Ref } from 'vue';
-import { isWheelGame } from '../core/ticket';
+import { WHEEL_PLAY, isWheelGame } from '../core/ticket';
 import type { ShouHaoRecord } from '../core/record';
 import { addTo, editIn, encodeShouHaoList, removeFrom, type UpdateResult } from '../models/shouHaoStore';
 import { followStartupSync, type DrawLike, type StartupSyncDeps } from './shouHaoStartupSync';
@@ -327,8 +327,12 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps, prizes?: Readonly<
       deps.snackBar(notSupported(game));
       return;
     }
+    // A 旋转矩阵 is edited by building it again, on the wheel screen.
+    const wheel = deps.openWheel && isWheelGame(game) && (original.mode === WHEEL_PLAY || original.betType === WHEEL_PLAY) ? deps.openWheel : null;
     const [record, ...more] = recordsOf(
-      await withEditor(() => deps.openEditor(game, shouHaoList.value.length, editorTakesEditRecord(game) ? original : undefined)),
+      await withEditor(() =>
+        wheel ? wheel(game, shouHaoList.value.length) : deps.openEditor(game, shouHaoList.value.length, editorTakesEditRecord(game) ? original : undefined),
+      ),
     );
     if (!record || disposed) return;
     changedByUser = true;
