@@ -123,6 +123,20 @@ describe('the 旋转矩阵 screen', () => {
     expect(toasts.at(-1)).toContain('一组守号最多保存 100 注');
   });
 
+  it('大乐透 追加: 3 yuan a bet, kept with the set', async () => {
+    const { model } = setup('大乐透', greedyOnly);
+    pick(model, [1, 2, 3, 4, 5, 6, 7, 8], [2, 7, 11]);
+    model.setAppend(true);
+    model.choose({ m: 3, t: 3 });
+    await model.build();
+    const count = model.result.value!.count;
+    // three back numbers: each ticket is C(3, 2) = 3 bets; the 复式 of eight fronts C(8, 5) × 3 = 168
+    expect(model.result.value!.stake).toBe(`${count * 3} 注 · ${count * 9} 元，复式需 168 注 · 504 元`);
+    const record = model.keep()!;
+    expect(record).toMatchObject({ append: true, zhuShu: count * 3, money: count * 9 });
+    expect(String(record.number).endsWith(' (追加)')).toBe(true);
+  });
+
   it('takes no more than twenty numbers', () => {
     const { model, toasts } = setup('七乐彩');
     pick(model, Array.from({ length: 21 }, (_, i) => i + 1));

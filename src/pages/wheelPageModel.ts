@@ -42,6 +42,8 @@ export function createWheelPageModel(game: WheelGame, keptCount: number, deps: W
   const pool = ref<number[]>([]);
   const extra = ref<number[]>([]);
   const chosen = ref<Guarantee | null>(null);
+  /** 大乐透 追加: 1 yuan more a bet. */
+  const append = ref(false);
   const building = ref(false);
   /** Tickets of the best wheel found while building. */
   const found = ref(0);
@@ -94,6 +96,12 @@ export function createWheelPageModel(game: WheelGame, keptCount: number, deps: W
     forget();
   }
 
+  function setAppend(on: boolean) {
+    if (building.value || game !== '大乐透') return;
+    append.value = on;
+    forget();
+  }
+
   function setPlay(p: string) {
     if (building.value || !KL8_WHEEL_PLAYS.includes(p)) return;
     play.value = p;
@@ -107,7 +115,7 @@ export function createWheelPageModel(game: WheelGame, keptCount: number, deps: W
       return;
     }
     const g = guarantee.value!;
-    const picks = { game, play: play.value, pool: [...pool.value], extra: [...extra.value], guarantee: g };
+    const picks = { game, play: play.value, pool: [...pool.value], extra: [...extra.value], guarantee: g, append: append.value };
     building.value = true;
     found.value = 0;
     built.value = null;
@@ -135,7 +143,7 @@ export function createWheelPageModel(game: WheelGame, keptCount: number, deps: W
     const bets = t.lines.length * betsPerTicket(game, b.extra.length);
     return {
       count: t.lines.length,
-      stake: wheelStakeText(bets, fullBets(game, zones.value, b.pool.length, b.extra.length)),
+      stake: wheelStakeText(bets, fullBets(game, zones.value, b.pool.length, b.extra.length), b.append ? 3 : 2),
       promise: `所选 ${b.pool.length} 个号码中开出任意 ${b.guarantee.m} 个，至少一注中 ${b.guarantee.t} 个（${guaranteeText(b.guarantee)}，已逐一验证）`,
       lines: t.lines.map((_, i) => wheelLineText(t, i)),
       keepProblem: wheelKeepProblem(t.lines.length),
@@ -157,5 +165,5 @@ export function createWheelPageModel(game: WheelGame, keptCount: number, deps: W
     return wheelRecord(b, deps.newId(), name.value.trim() || `旋转矩阵${keptCount + 1}`);
   }
 
-  return { play, name, pool, extra, zones, guarantees, guarantee, building, found, result, buildProblem, tapPool, tapExtra, choose, setPlay, build, stop, keep, dispose: () => run?.stop() };
+  return { play, name, pool, extra, append, setAppend, zones, guarantees, guarantee, building, found, result, buildProblem, tapPool, tapExtra, choose, setPlay, build, stop, keep, dispose: () => run?.stop() };
 }
