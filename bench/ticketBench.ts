@@ -7,7 +7,7 @@ import { historyIndex } from '../src/core/historyIndex';
 import { historyNameOf } from '../src/core/prize';
 import { checkDraw, prepareCheck } from '../src/core/prizeCheck';
 import type { ShouHaoRecord } from '../src/core/record';
-import { readTicket, ticketJson, type ReadTicket, type Ticket, type Zone } from '../src/core/ticket';
+import { isWheelTicket, readTicket, ticketJson, type ReadTicket, type Ticket, type Zone } from '../src/core/ticket';
 import { newestDrawOf, rowLatestLines, ticketHistory } from '../src/models/latestCheck';
 import type { KeptText } from './keptTexts';
 
@@ -62,6 +62,10 @@ function* product(lists: readonly (readonly number[])[], at = 0, acc: number[] =
 
 /** Every single bet of a ticket, each as a ticket of its own. */
 function* singleBets(t: Ticket): Generator<Ticket> {
+  if (isWheelTicket(t)) {
+    for (const line of t.lines) yield* singleBets(line);
+    return;
+  }
   switch (t.game) {
     case '双色球':
       for (const red of zoneBets(t.red, 6)) for (const b of t.blue.tuo) yield { ...t, red, blue: { dan: [], tuo: [b] } };

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { signIn, startAccountServer, TEST_DIALECTS, type AccountTestServer } from '../testing/accountServer';
 import { KEPT_SET_LIMITS } from '../shared/keptSetsText.mjs';
+import { MAX_WHEEL_TICKETS } from '../../src/core/ticket';
+import { wheelRecord } from '../../src/core/wheelSet';
 
 // What an upload may hold: a list of kept sets, each a flat record whose members may carry
 // the picks behind it (a small object of arrays of numbers), and nothing deeper or bigger.
@@ -13,6 +15,13 @@ function record(n: number, extra: Record<string, unknown> = {}) {
 }
 
 const TICKET = { play: '胆拖', red: { dan: [5, 12], tuo: [1, 9, 17, 23, 30] }, blue: [11] };
+// A 旋转矩阵 kept as one set, and the biggest one a set may hold (快乐8 选十, 100 tickets of 61–80).
+const SSQ_WHEEL = wheelRecord({ game: '双色球', play: '旋转矩阵', pool: [3, 7, 9, 12, 15, 18, 21, 26, 30], extra: [5, 11], guarantee: { m: 4, t: 3 }, masks: [0x3f, 0xfc, 0x1f8, 0x1e7] }, '1736128800000009', '矩阵');
+const KL8_WHEEL = wheelRecord(
+  { game: '快乐8', play: '选十', pool: Array.from({ length: 20 }, (_, i) => 61 + i), extra: [], guarantee: { m: 5, t: 5 }, masks: Array.from({ length: MAX_WHEEL_TICKETS }, (_, i) => (0x3ff << (i % 11)) >>> 0) },
+  '1736128800000010',
+  '快乐8矩阵',
+);
 const nest = (depth: number, inner: unknown = 1): unknown => (depth === 0 ? inner : [nest(depth - 1, inner)]);
 
 describe.each(TEST_DIALECTS)('kept-set upload shape on %s', (dialect) => {
@@ -42,6 +51,8 @@ describe.each(TEST_DIALECTS)('kept-set upload shape on %s', (dialect) => {
 
   it.each([
     ['the picks of a 胆拖 set', [record(1, { ticket: TICKET })]],
+    ['a 旋转矩阵 with its tickets', [record(1), SSQ_WHEEL]],
+    ['the largest 旋转矩阵 one set holds', [KL8_WHEEL]],
     ['the picks per position as arrays of arrays', [record(1, { ticket: { play: '定位复式', positions: [[1, 2], [3], [4, 5, 6]] } })]],
     ['unknown members of every kind', [record(1, { 备注: '老号', flag: null, tags: ['a', 'b'], score: -1.5 })]],
     ['a container three deep inside the record', [record(1, { t: nest(3) })]],

@@ -3,6 +3,8 @@ import type { JsonValue, ShouHaoRecord } from './record';
 import { isJsonObject } from './json';
 import { KEPT_SET_LIMITS, keptSetFault } from './keptSetRules.mjs';
 import { ticketText } from './ticketText';
+import { isWheelTicket, readTicketMember } from './ticket';
+import { wheelLineText } from './wheelSet';
 
 // The kept sets as files a player can take along: a JSON file that holds the list exactly
 // as the phone stores it (and reads back in), and a text with one line per set for people.
@@ -88,6 +90,9 @@ export function keptSetLine(record: ShouHaoRecord, position: number): string {
   const parts = [`${position}. ${game}`, number, `${countOf(record.zhuShu)}注 ${countOf(record.money)}元`];
   const name = textOf(record.name);
   if (name) parts.push(name);
+  // A 旋转矩阵 is one set: its tickets follow on the same line.
+  const wheel = readTicketMember(textOf(record.type), record);
+  if (wheel && isWheelTicket(wheel)) parts.push(wheel.lines.map((_, i) => `第${i + 1}注 ${wheelLineText(wheel, i)}`).join('；'));
   // A line per set, whatever a name holds.
   return parts.join(' | ').replace(/[\r\n]+/g, ' ');
 }

@@ -5,7 +5,7 @@
 // 20 numbers holds 184,756 bets, one of 80 numbers 1.6 × 10^12).
 
 import { parseNumber } from './numberText';
-import { GROUP3_MULTI, isGroupMulti, readTicket, type PositionTicket, type ReadTicket, type Ticket, type TicketSource, type Zone } from './ticket';
+import { GROUP3_MULTI, isGroupMulti, isWheelTicket, readTicket, type PositionTicket, type WheelTicket, type ReadTicket, type Ticket, type TicketSource, type Zone } from './ticket';
 
 /** One prize level of a play: its name and the amount of one bet in fen (null: the amount floats). */
 export interface PrizeLevel {
@@ -424,10 +424,22 @@ function fc3dChecker(t: Extract<Ticket, { game: '福彩3D' }>, m: number): Check
   return { levels: [], count: () => {} };
 }
 
+/** A wheel wins as its tickets do, each checked as the ordinary ticket it is. */
+function wheelChecker(t: WheelTicket, m: number): Checker {
+  const lines = t.lines.map((line) => prepareCheck({ ticket: line, source: 'ticket', multiple: m }));
+  return {
+    levels: lines[0]?.levels ?? [],
+    count(drawn, out) {
+      for (const line of lines) line.count(drawn, out);
+    },
+  };
+}
+
 /** The counting of one ticket, set up once and run per draw. */
 export function prepareCheck(read: ReadTicket): Checker {
   const t = read.ticket;
   const m = read.multiple;
+  if (isWheelTicket(t)) return wheelChecker(t, m);
   switch (t.game) {
     case '双色球':
       return ssqChecker(t, m);

@@ -69,7 +69,31 @@ export interface Fc3dTicket {
   readonly side?: string;
 }
 
-export type Ticket = SsqTicket | DltTicket | Kl8Ticket | QlcTicket | PositionTicket | Fc3dTicket;
+/** The games a 旋转矩阵 is built for: one pool of numbers a bet, the other zone (if any) on every ticket. */
+export type WheelGame = '双色球' | '大乐透' | '七乐彩' | '快乐8';
+export const WHEEL_PLAY = '旋转矩阵';
+export const WHEEL_GAMES: readonly WheelGame[] = ['双色球', '大乐透', '七乐彩', '快乐8'];
+export const isWheelGame = (game: string): game is WheelGame => (WHEEL_GAMES as readonly string[]).includes(game);
+/** Tickets one kept wheel may hold: the server keeps a record of at most 100 entries a list. */
+export const MAX_WHEEL_TICKETS = 100;
+
+/**
+ * A 旋转矩阵 kept as one set: the v numbers it was built from, its promise "中 m 保 t", and
+ * its tickets, each an ordinary 单式 (or, with several blue or back numbers, 复式) ticket of
+ * the game. It wins as its tickets together win.
+ */
+export interface WheelTicket {
+  readonly game: WheelGame;
+  /** 旋转矩阵; for 快乐8 the play (选一 … 选十), with 旋转矩阵 as its bet type. */
+  readonly play: string;
+  readonly wheel: { readonly m: number; readonly t: number; readonly pool: readonly number[]; readonly extra: readonly number[] };
+  readonly lines: readonly PlainTicket[];
+}
+
+export type PlainTicket = SsqTicket | DltTicket | Kl8Ticket | QlcTicket | PositionTicket | Fc3dTicket;
+export type Ticket = PlainTicket | WheelTicket;
+
+export const isWheelTicket = (t: Ticket): t is WheelTicket => 'lines' in t;
 
 /**
  * Where a ticket came from: the record's own `ticket`; its number text, which said
@@ -113,6 +137,7 @@ const zoneJson = (numbers: readonly number[]): JsonValue => [...numbers].sort((a
  * the order the player picked them; 福彩3D gives what its play type needs.
  */
 export function ticketJson(t: Ticket): JsonValue {
+  if (isWheelTicket(t)) return wheelJson(t);
   switch (t.game) {
     case '双色球':
       return t.play === DAN_TUO
@@ -150,6 +175,95 @@ export function ticketJson(t: Ticket): JsonValue {
       return out;
     }
   }
+}
+
+/** The wheeled zone's key in the stored member, and the other zone's. */
+const WHEEL_KEYS: Record<WheelGame, { pool: string; extra?: string }> = {
+  双色球: { pool: 'red', extra: 'blue' },
+  大乐透: { pool: 'front', extra: 'back' },
+  七乐彩: { pool: 'nums' },
+  快乐8: { pool: 'nums' },
+};
+
+function wheelJson(t: WheelTicket): JsonValue {
+  const keys = WHEEL_KEYS[t.game];
+  const out: Record<string, JsonValue> = { play: t.play };
+  if (t.game === '快乐8') out.betType = WHEEL_PLAY;
+  out.m = t.wheel.m;
+  out.t = t.wheel.t;
+  out[keys.pool] = zoneJson(t.wheel.pool);
+  if (keys.extra) out[keys.extra] = zoneJson(t.wheel.extra);
+  out.lines = t.lines.map(wheelLineNumbers).map(zoneJson);
+  return out;
+}
+
+/** The wheeled zone's numbers of one ticket of a wheel. */
+export function wheelLineNumbers(line: PlainTicket): number[] {
+  switch (line.game) {
+    case '双色球':
+      return [...line.red.tuo];
+    case '大乐透':
+      return [...line.front.tuo];
+    case '快乐8':
+    case '七乐彩':
+      return [...line.nums.tuo];
+    default:
+      return [];
+  }
+}
+
+/** How many numbers of the wheeled zone one ticket holds, and the zone's top number. */
+export function wheelShape(game: WheelGame, play: string): { k: number; top: number; extraTop: number; extraMin: number } | null {
+  switch (game) {
+    case '双色球':
+      return { k: 6, top: 33, extraTop: 16, extraMin: 1 };
+    case '大乐透':
+      return { k: 5, top: 35, extraTop: 12, extraMin: 2 };
+    case '七乐彩':
+      return { k: 7, top: 30, extraTop: 0, extraMin: 0 };
+    case '快乐8': {
+      const k = KL8_PLAYS.indexOf(play as (typeof KL8_PLAYS)[number]) + 1;
+      return k < 1 ? null : { k, top: 80, extraTop: 0, extraMin: 0 };
+    }
+  }
+}
+
+/** One ticket of a wheel as a ticket of its game: the line's numbers and the whole other zone. */
+export function wheelLine(game: WheelGame, play: string, numbers: readonly number[], extra: readonly number[], append = false): PlainTicket {
+  const line = [...numbers].sort((a, b) => a - b);
+  const other = [...extra].sort((a, b) => a - b);
+  switch (game) {
+    case '双色球':
+      return { game, play: other.length === 1 ? '单式' : '复式', red: zone([], line), blue: zone([], other) };
+    case '大乐透':
+      return { game, play: other.length === 2 ? '单式' : '复式', front: zone([], line), back: zone([], other), append };
+    case '七乐彩':
+      return { game, play: '单式', nums: zone([], line) };
+    case '快乐8':
+      return { game, play, k: line.length, betType: '单式', nums: zone([], line) };
+  }
+}
+
+function readWheelMember(game: WheelGame, record: ShouHaoRecord, t: Obj): WheelTicket | null {
+  const play = game === '快乐8' ? (t.betType === WHEEL_PLAY ? String(t.play) : '') : t.play === WHEEL_PLAY ? WHEEL_PLAY : '';
+  const shape = wheelShape(game, play);
+  if (!shape) return null;
+  const keys = WHEEL_KEYS[game];
+  const pool = intList(t[keys.pool], 1, shape.top);
+  const extra = keys.extra ? intList(t[keys.extra], 1, shape.extraTop) : [];
+  const m = intIn(t.m, 1, 80);
+  const guaranteed = intIn(t.t, 1, 80);
+  if (!pool || !extra || extra.length < shape.extraMin || m === null || guaranteed === null) return null;
+  if (guaranteed > m || m > pool.length || guaranteed > shape.k || pool.length < shape.k) return null;
+  if (!Array.isArray(t.lines) || t.lines.length === 0 || t.lines.length > MAX_WHEEL_TICKETS) return null;
+  const append = record.append === true;
+  const lines: PlainTicket[] = [];
+  for (const raw of t.lines) {
+    const numbers = intList(raw, 1, shape.top);
+    if (!numbers || numbers.length !== shape.k || !numbers.every((n) => pool.includes(n))) return null;
+    lines.push(wheelLine(game, play, numbers, extra, append));
+  }
+  return { game, play, wheel: { m, t: guaranteed, pool: [...pool].sort((a, b) => a - b), extra: [...extra].sort((a, b) => a - b) }, lines };
 }
 
 // ---- reading the stored member ---------------------------------------------------------
@@ -202,6 +316,7 @@ export function readTicketMember(type: string, record: ShouHaoRecord): Ticket | 
   const t = record.ticket;
   if (!isJsonObject(t) || typeof t.play !== 'string') return null;
   const play = t.play;
+  if (Array.isArray(t.lines)) return type === '双色球' || type === '大乐透' || type === '七乐彩' || type === '快乐8' ? readWheelMember(type, record, t) : null;
   switch (type) {
     case '双色球': {
       const blue = intList(t.blue, 1, SSQ_BLUE);
@@ -566,7 +681,11 @@ export function groupMultiBets(play: string, n: number): number {
 /** The single bets a ticket holds (without the multiple); a one-bet reading holds one. */
 export function ticketBets(read: ReadTicket): number {
   if (read.source === 'oneBet') return 1;
-  const t = read.ticket;
+  return betsOf(read.ticket);
+}
+
+function betsOf(t: Ticket): number {
+  if (isWheelTicket(t)) return t.lines.reduce((sum, line) => sum + betsOf(line), 0);
   if ((t.game === '福彩3D' || t.game === '排列3') && isGroupMulti(t.play)) return groupMultiBets(t.play, t.digits?.length ?? 0);
   switch (t.game) {
     case '双色球':
@@ -591,5 +710,6 @@ export function ticketBets(read: ReadTicket): number {
 
 /** What one bet costs in yuan: 2, or 3 for 大乐透 with the additional stake. */
 export function betPrice(t: Ticket): number {
+  if (isWheelTicket(t)) return t.lines.length > 0 ? betPrice(t.lines[0]) : 2;
   return t.game === '大乐透' && t.append ? 3 : 2;
 }

@@ -6,12 +6,15 @@
 
 import { format, formatBall } from './ballText';
 import { GAMES, type GameName } from './games';
-import { FC3D_PLAYS, KL8_PLAYS, betPrice, ticketBets, type Fc3dTicket, type ReadTicket, type Ticket, type Zone } from './ticket';
+import { FC3D_PLAYS, KL8_PLAYS, betPrice, ticketBets, type Fc3dTicket, type PlainTicket, type ReadTicket, type Zone } from './ticket';
+
+/** A ticket read from a typed line: always plain bets, never a wheel. */
+export type TypedRead = ReadTicket & { readonly ticket: PlainTicket };
 
 export interface TypedBet {
   /** The line of the text it was read from, from 1. */
   readonly line: number;
-  readonly read: ReadTicket;
+  readonly read: TypedRead;
   /** Single bets the line holds, without the multiple. */
   readonly bets: number;
   /** Yuan: bets × price × multiple. */
@@ -155,7 +158,7 @@ const KL8_RANGE = GAMES.kl8.zones[0];
 const isPlain = (z: Zone) => z.dan.length === 0;
 const exactly = (z: Zone, n: number) => isPlain(z) && z.tuo.length === n;
 
-function ssqLine(body: string): Ticket {
+function ssqLine(body: string): PlainTicket {
   const [redText, blueText] = splitZones(dropPlainModes(body), 2, ['蓝'], ['红球', '蓝球']);
   const red = readZone(redText, SSQ_ZONES[0]);
   const blue = readZone(blueText, SSQ_ZONES[1]);
@@ -164,7 +167,7 @@ function ssqLine(body: string): Ticket {
   return { game: '双色球', play, red, blue };
 }
 
-function dltLine(body: string, append: boolean): Ticket {
+function dltLine(body: string, append: boolean): PlainTicket {
   const [frontText, backText] = splitZones(dropPlainModes(body), 2, ['后'], ['前区', '后区']);
   const front = readZone(frontText, DLT_ZONES[0]);
   const back = readZone(backText, DLT_ZONES[1]);
@@ -174,7 +177,7 @@ function dltLine(body: string, append: boolean): Ticket {
   return { game: '大乐透', play, front, back, append };
 }
 
-function qlcLine(body: string): Ticket {
+function qlcLine(body: string): PlainTicket {
   const text = dropPlainModes(body);
   if (/胆|拖/.test(text)) refuse('七乐彩暂不支持胆拖');
   if (zoneMark(text).test(text) || text.includes('特')) refuse('七乐彩只填基本号，不分区');
@@ -183,7 +186,7 @@ function qlcLine(body: string): Ticket {
   return { game: '七乐彩', play: nums.tuo.length === 7 ? '单式' : '复式', nums };
 }
 
-function kl8Line(body: string): Ticket {
+function kl8Line(body: string): PlainTicket {
   let k = 0;
   let text = body;
   for (const [form, n] of KL8_ALIASES) {
@@ -268,12 +271,12 @@ function groupPattern(play: string, positions: number[][]): void {
   if (play.endsWith('6') && distinct(positions) !== 3) refuse(`${play}须三个号码各不相同`);
 }
 
-function qxcLine(body: string): Ticket {
+function qxcLine(body: string): PlainTicket {
   const positions = positionsOf(dropPlainModes(body), QXC_TOPS, '七星彩');
   return { game: '七星彩', play: positions.some((p) => p.length > 1) ? '复式' : '单式', positions };
 }
 
-function plLine(game: '排列3' | '排列5', body: string): Ticket {
+function plLine(game: '排列3' | '排列5', body: string): PlainTicket {
   const plays = game === '排列3' ? ['直选复式', '直选', '组选3', '组选6'] : ['直选复式', '直选'];
   const { word, rest } = takeWord(body, plays);
   const positions = positionsOf(rest, topsOf(game === '排列3' ? 3 : 5), game);
@@ -339,9 +342,9 @@ function fc3dLine(body: string): Fc3dTicket {
   return { game, play, positions };
 }
 
-function readLine(game: GameName, raw: string): ReadTicket {
+function readLine(game: GameName, raw: string): TypedRead {
   const { body, multiple, append } = takeModifiers(game, halfWidth(raw).replace(CIRCLED, ''));
-  let ticket: Ticket;
+  let ticket: PlainTicket;
   switch (game) {
     case '双色球':
       ticket = ssqLine(body);
@@ -399,7 +402,7 @@ const groupText = (x: readonly number[]) => [...x].sort((a, b) => a - b).join(x.
 const digitsText = (p: readonly (readonly number[])[]) => (p.some((x) => x.length > 1) ? p.map(groupText).join(' | ') : p.map((x) => x[0]).join(' '));
 
 /** The number text of a ticket as the player reads it: the editors' forms, without play word or 倍数. */
-export function ticketNumberText(t: Ticket): string {
+export function ticketNumberText(t: PlainTicket): string {
   switch (t.game) {
     case '双色球':
       return t.red.dan.length > 0 ? `红胆:${format(t.red.dan)} 红拖:${format(t.red.tuo)} | 蓝:${format(t.blue.tuo)}` : `${format(t.red.tuo)} + ${format(t.blue.tuo)}`;
@@ -447,7 +450,7 @@ function fc3dNumberText(t: Fc3dTicket): string {
 }
 
 /** The play word a line needs to be read back as the same play ("选五", "组选3", "和数"); "" where the numbers say it. */
-function playWord(t: Ticket): string {
+function playWord(t: PlainTicket): string {
   if (t.game === '快乐8') return t.play;
   if (t.game === '福彩3D') return t.play === '单选' || t.play === '直选复式' ? '' : t.play;
   if (t.game === '排列3' && t.play.startsWith('组选')) return t.play;
@@ -455,7 +458,7 @@ function playWord(t: Ticket): string {
 }
 
 /** A line `parseTypedTicket` reads back as the same ticket: play word, numbers, 倍数. */
-export function typedLine(read: ReadTicket): string {
+export function typedLine(read: TypedRead): string {
   const word = playWord(read.ticket);
   const numbers = ticketNumberText(read.ticket);
   const parts = [word, numbers, read.multiple > 1 ? `${read.multiple}倍` : ''].filter((p) => p !== '');

@@ -84,6 +84,37 @@ describe('buildWheel', () => {
     );
   });
 
+  it('中 t 保 t wheels (found through the t-subsets of each ticket) keep their promise for any spec', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 4, max: 12 }).chain((v) =>
+          fc.integer({ min: 2, max: Math.min(7, v) }).chain((k) => fc.record({ v: fc.constant(v), k: fc.constant(k), t: fc.integer({ min: 1, max: Math.min(5, k) }), seed: fc.nat() })),
+        ),
+        ({ seed, v, k, t }) => {
+          const spec = { v, k, m: t, t };
+          const sizes: number[] = [];
+          const tickets = buildWheel(spec, { random: seeded(seed), ...stepClock(60), onBetter: (w) => sizes.push(w.length) });
+          expect(keepsPromise(spec, tickets.map(ticketPositions))).toBe(true);
+          // each wheel told is smaller than the one before, and the last is the one returned
+          expect(sizes.every((n, i) => i === 0 || n < sizes[i - 1])).toBe(true);
+          if (sizes.length > 0) expect(sizes.at(-1)).toBe(tickets.length);
+        },
+      ),
+      { numRuns: 120 },
+    );
+  });
+
+  it('a search that gets stuck starts again from its best wheel and still returns one that keeps the promise', () => {
+    // v=12 中4保4 stays above its bound of 36: repairs run out of steps and start again
+    const spec = { v: 12, k: 6, m: 4, t: 4 };
+    const sizes: number[] = [];
+    const tickets = buildWheel(spec, { random: seeded(4), ...stepClock(1500), onBetter: (w) => sizes.push(w.length) });
+    expect(keepsPromise(spec, tickets.map(ticketPositions))).toBe(true);
+    expect(tickets.length).toBe(sizes.at(-1));
+    expect(tickets.length).toBeLessThan(sizes[0]);
+    expect(tickets.length).toBeGreaterThanOrEqual(schonheimBound(12, 6, 4));
+  });
+
   it('a wheel that misses one m-set is caught', () => {
     const spec = { v: 8, k: 6, m: 4, t: 4 };
     const tickets = buildWheel(spec, { random: seeded(3), ...stepClock(5_000) });

@@ -81,6 +81,39 @@ function subsets(n: number, r: number): Uint32Array {
   return out;
 }
 
+/** C(n, r) for n ≤ 32, r ≤ 32, as the colex ranks of subsets need them. */
+const BIN: number[][] = Array.from({ length: 33 }, (_, n) => Array.from({ length: 33 }, (_, r) => binomial(n, r)));
+
+/** The place of an m-set in `subsets(v, m)`: its colex rank, Σ C(p_i, i+1) over its positions ascending. */
+function colexRank(mask: number): number {
+  let rank = 0;
+  let i = 0;
+  for (let x = mask >>> 0; x !== 0; x &= x - 1) rank += BIN[31 - Math.clz32(x & -x)][++i];
+  return rank;
+}
+
+/**
+ * Calls `fn` with the rank of every r-subset of `mask` joined with `must` (bits not in
+ * `mask`), using `scratch` for the positions (no allocation on this hot path).
+ */
+function eachSubsetRank(mask: number, r: number, must: number, scratch: Int32Array, fn: (rank: number) => void) {
+  let n = 0;
+  for (let x = mask >>> 0; x !== 0; x &= x - 1) scratch[n++] = 31 - Math.clz32(x & -x);
+  if (r > n) return;
+  // scratch[32 + i]: the i-th chosen place among the n positions
+  for (let i = 0; i < r; i++) scratch[32 + i] = i;
+  for (;;) {
+    let sub = must;
+    for (let i = 0; i < r; i++) sub |= 1 << scratch[scratch[32 + i]];
+    fn(colexRank(sub));
+    let j = r - 1;
+    while (j >= 0 && scratch[32 + j] === n - r + j) j--;
+    if (j < 0) return;
+    scratch[32 + j]++;
+    for (let i = j + 1; i < r; i++) scratch[32 + i] = scratch[32 + i - 1] + 1;
+  }
+}
+
 /** Whether the tickets keep the promise: every m-subset of the v meets some ticket in at least t numbers. */
 export function wheelHolds(spec: WheelSpec, tickets: readonly number[]): boolean {
   for (const mSet of subsets(spec.v, spec.m)) {
@@ -95,6 +128,8 @@ export interface WheelOptions {
   /** Milliseconds, any origin: the search stops once `now() >= deadline`. */
   now: () => number;
   deadline: number;
+  /** Told each smaller wheel found (the greedy one first), before it is checked. */
+  onBetter?: (tickets: readonly number[]) => void;
 }
 
 /** The state of a search: the m-sets, which ones each number is in, and how many tickets meet each. */
@@ -124,6 +159,7 @@ class Cover {
       this.missedAt[i] = i;
     }
     this.missedCount = this.mSets.length;
+    this.exact = spec.t === spec.m;
   }
 
   private bump(i: number, by: 1 | -1) {
@@ -142,42 +178,98 @@ class Cover {
     }
   }
 
+  /**
+   * 中 t 保 t: a ticket meets an m-set in t numbers only by holding it, so the m-sets a
+   * ticket meets are its own t-subsets, reached by rank instead of by a scan of all of them.
+   */
+  readonly exact: boolean;
+  private readonly scratch = new Int32Array(64);
+
   add(ticket: number) {
-    for (let i = 0; i < this.mSets.length; i++) if (popcount(ticket & this.mSets[i]) >= this.spec.t) this.bump(i, 1);
+    if (this.exact) eachSubsetRank(ticket, this.spec.t, 0, this.scratch, (i) => this.bump(i, 1));
+    else for (let i = 0; i < this.mSets.length; i++) if (popcount(ticket & this.mSets[i]) >= this.spec.t) this.bump(i, 1);
   }
 
   remove(ticket: number) {
-    for (let i = 0; i < this.mSets.length; i++) if (popcount(ticket & this.mSets[i]) >= this.spec.t) this.bump(i, -1);
+    if (this.exact) eachSubsetRank(ticket, this.spec.t, 0, this.scratch, (i) => this.bump(i, -1));
+    else for (let i = 0; i < this.mSets.length; i++) if (popcount(ticket & this.mSets[i]) >= this.spec.t) this.bump(i, -1);
+  }
+
+  /** Back to no ticket, then these tickets. */
+  reset(tickets: readonly number[]) {
+    this.hits.fill(0);
+    for (let i = 0; i < this.mSets.length; i++) {
+      this.missed[i] = i;
+      this.missedAt[i] = i;
+    }
+    this.missedCount = this.mSets.length;
+    for (const ticket of tickets) this.add(ticket);
+  }
+
+  /** The m-sets only this ticket meets: the ones dropping it would miss. */
+  onlyBy(ticket: number): number {
+    let lost = 0;
+    if (this.exact) eachSubsetRank(ticket, this.spec.t, 0, this.scratch, (i) => (lost += this.hits[i] === 1 ? 1 : 0));
+    else for (let i = 0; i < this.mSets.length; i++) if (this.hits[i] === 1 && popcount(ticket & this.mSets[i]) >= this.spec.t) lost++;
+    return lost;
+  }
+
+  /** The missed m-sets `ticket` would meet once `n` is on it (t-subsets holding n, where exact). */
+  gainWith(ticket: number, n: number): number {
+    const t = this.spec.t;
+    const grown = (ticket | (1 << n)) >>> 0;
+    let gain = 0;
+    if (this.exact) {
+      if (popcount(grown) >= t) eachSubsetRank(ticket, t - 1, 1 << n, this.scratch, (i) => (gain += this.hits[i] === 0 ? 1 : 0));
+    } else {
+      for (const i of this.byNumber[n]) if (this.hits[i] === 0 && popcount(grown & this.mSets[i]) >= t) gain++;
+    }
+    return gain;
   }
 
   /** How many more m-sets would be missed after `from` becomes `to` (they differ in one swap out, one in). */
-  swapDelta(from: number, to: number, out: number, into: number): number {
+  swapDelta(from: number, to: number, leave: number, enter: number): number {
     const t = this.spec.t;
+    if (this.exact) {
+      let delta = 0;
+      const outBit = (1 << leave) >>> 0;
+      const inBit = (1 << enter) >>> 0;
+      eachSubsetRank(from & ~outBit, t - 1, outBit, this.scratch, (i) => (delta += this.hits[i] === 1 ? 1 : 0));
+      eachSubsetRank(to & ~inBit, t - 1, inBit, this.scratch, (i) => (delta -= this.hits[i] === 0 ? 1 : 0));
+      return delta;
+    }
     let delta = 0;
     // only m-sets holding the number taken out or the one put in can change
-    for (const i of this.byNumber[out]) {
+    for (const i of this.byNumber[leave]) {
       const s = this.mSets[i];
-      if ((s >>> into) & 1) continue; // holds both: the count is unchanged
+      if ((s >>> enter) & 1) continue; // holds both: the count is unchanged
       if (popcount(from & s) >= t && popcount(to & s) < t && this.hits[i] === 1) delta++;
     }
-    for (const i of this.byNumber[into]) {
+    for (const i of this.byNumber[enter]) {
       const s = this.mSets[i];
-      if ((s >>> out) & 1) continue;
+      if ((s >>> leave) & 1) continue;
       if (popcount(from & s) < t && popcount(to & s) >= t && this.hits[i] === 0) delta--;
     }
     return delta;
   }
 
-  swap(from: number, to: number, out: number, into: number) {
+  swap(from: number, to: number, leave: number, enter: number) {
     const t = this.spec.t;
-    for (const i of this.byNumber[out]) {
+    if (this.exact) {
+      const outBit = (1 << leave) >>> 0;
+      const inBit = (1 << enter) >>> 0;
+      eachSubsetRank(from & ~outBit, t - 1, outBit, this.scratch, (i) => this.bump(i, -1));
+      eachSubsetRank(to & ~inBit, t - 1, inBit, this.scratch, (i) => this.bump(i, 1));
+      return;
+    }
+    for (const i of this.byNumber[leave]) {
       const s = this.mSets[i];
-      if ((s >>> into) & 1) continue;
+      if ((s >>> enter) & 1) continue;
       if (popcount(from & s) >= t && popcount(to & s) < t) this.bump(i, -1);
     }
-    for (const i of this.byNumber[into]) {
+    for (const i of this.byNumber[enter]) {
       const s = this.mSets[i];
-      if ((s >>> out) & 1) continue;
+      if ((s >>> leave) & 1) continue;
       if (popcount(from & s) < t && popcount(to & s) >= t) this.bump(i, 1);
     }
   }
@@ -197,9 +289,7 @@ function greedyTicket(cover: Cover, random: () => number): number {
     let ties = 0;
     for (let n = 0; n < v; n++) {
       if ((ticket >>> n) & 1) continue;
-      const grown = (ticket | (1 << n)) >>> 0;
-      let gain = 0;
-      for (const i of cover.byNumber[n]) if (cover.hits[i] === 0 && popcount(grown & cover.mSets[i]) >= t) gain++;
+      const gain = cover.gainWith(ticket, n);
       if (gain > bestGain) {
         best = n;
         bestGain = gain;
@@ -213,6 +303,9 @@ function greedyTicket(cover: Cover, random: () => number): number {
   return ticket >>> 0;
 }
 
+/** Steps a repair takes at least before it gives up (and 20 more a ticket). */
+const REPAIR_STEPS = 4000;
+
 /** Steps during which a number just put on a ticket may not be taken off it again. */
 const TABU_TENURE = 10;
 
@@ -222,12 +315,12 @@ const TABU_TENURE = 10;
  * (one of its numbers on, another off) that misses the fewest m-sets, a recent swap not
  * undone. True when it got there before the deadline, with `tickets` changed in place.
  */
-function repair(cover: Cover, tickets: number[], options: WheelOptions): boolean {
+function repair(cover: Cover, tickets: number[], options: WheelOptions, maxSteps: number): boolean {
   const { random, now, deadline } = options;
   const { v, t } = cover.spec;
   const tabuUntil = new Int32Array(tickets.length * v).fill(-1);
   for (let step = 0; cover.missedCount > 0; step++) {
-    if ((step & 63) === 0 && now() >= deadline) return false;
+    if (step >= maxSteps || ((step & 63) === 0 && now() >= deadline)) return false;
     const target = cover.mSets[pick(cover.missed.subarray(0, cover.missedCount), random)];
     let best = -1;
     let bestTo = 0;
@@ -238,15 +331,21 @@ function repair(cover: Cover, tickets: number[], options: WheelOptions): boolean
     for (let j = 0; j < tickets.length; j++) {
       const from = tickets[j];
       if (popcount(from & target) !== t - 1) continue;
-      for (const enter of ticketPositions(target & ~from)) {
-        for (const leave of ticketPositions(from & ~target)) {
+      // bit by bit, without lists: this loop is where the search spends its time
+      for (let ins = (target & ~from) >>> 0; ins !== 0; ins &= ins - 1) {
+        const enter = 31 - Math.clz32(ins & -ins);
+        for (let outs = (from & ~target) >>> 0; outs !== 0; outs &= outs - 1) {
+          const leave = 31 - Math.clz32(outs & -outs);
           if (tabuUntil[j * v + leave] > step) continue;
           const to = ((from & ~(1 << leave)) | (1 << enter)) >>> 0;
           const delta = cover.swapDelta(from, to, leave, enter);
-          if (delta < bestDelta) {
-            [best, bestTo, bestLeave, bestEnter, bestDelta, ties] = [j, to, leave, enter, delta, 1];
-          } else if (delta === bestDelta && random() * ++ties < 1) {
-            [best, bestTo, bestLeave, bestEnter] = [j, to, leave, enter];
+          if (delta < bestDelta || (delta === bestDelta && random() * ++ties < 1)) {
+            if (delta < bestDelta) ties = 1;
+            best = j;
+            bestTo = to;
+            bestLeave = leave;
+            bestEnter = enter;
+            bestDelta = delta;
           }
         }
       }
@@ -271,6 +370,7 @@ export function buildWheel(spec: WheelSpec, options: WheelOptions): number[] {
   // t = k: a ticket meets an m-set in k numbers only by lying inside it, no ticket can stand for another
   if (t === k && spec.m === k) return Array.from(subsets(v, k));
 
+  const { random } = options;
   const cover = new Cover(spec);
   let tickets: number[] = [];
   while (cover.missedCount > 0) {
@@ -279,23 +379,28 @@ export function buildWheel(spec: WheelSpec, options: WheelOptions): number[] {
     tickets.push(ticket);
   }
   let best = tickets.slice();
+  options.onBetter?.(best);
   const floor = spec.m === t ? schonheimBound(v, k, t) : 1;
+  // A repair that gets nowhere within its steps starts again from the best wheel with
+  // another ticket dropped (a search stuck in one corner rarely gets out of it), and has
+  // twice the steps the next time, for the wheels that only a long search finds.
+  let fails = 0;
   while (best.length > floor && options.now() < options.deadline) {
-    // drop the ticket whose loss misses the fewest m-sets, then repair
-    let drop = 0;
-    let fewest = Infinity;
-    for (let j = 0; j < tickets.length; j++) {
-      let lost = 0;
-      for (let i = 0; i < cover.mSets.length; i++) if (cover.hits[i] === 1 && popcount(tickets[j] & cover.mSets[i]) >= t) lost++;
-      if (lost < fewest) {
-        fewest = lost;
-        drop = j;
-      }
-    }
+    // drop one of the tickets whose loss misses the fewest m-sets (the fewest of all at
+    // first, a wider choice after each failure), then repair
+    const order = tickets.map((ticket, j) => [cover.onlyBy(ticket), random(), j]).sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+    const drop = order[Math.floor(random() * Math.min(order.length, 1 + fails))][2];
     cover.remove(tickets[drop]);
     tickets.splice(drop, 1);
-    if (!repair(cover, tickets, options)) break;
-    best = tickets.slice();
+    if (repair(cover, tickets, options, (REPAIR_STEPS + 20 * tickets.length) * 2 ** Math.min(fails, 12))) {
+      best = tickets.slice();
+      options.onBetter?.(best);
+      fails = 0;
+    } else {
+      fails++;
+      tickets = best.slice();
+      cover.reset(tickets);
+    }
   }
   tickets = best;
   if (!wheelHolds(spec, tickets)) throw new Error('wheel does not keep its promise');

@@ -6,7 +6,7 @@ import { parseNumber } from '../core/numberText';
 import { historyNameOf } from '../core/prize';
 import { checkDraw, drawCheckOf, prepareCheck, type Checker, type DrawCheck } from '../core/prizeCheck';
 import type { JsonValue, ShouHaoRecord } from '../core/record';
-import { betPrice, readTicket, ticketBets, type ReadTicket, type Ticket } from '../core/ticket';
+import { betPrice, isWheelTicket, readTicket, ticketBets, type ReadTicket, type Ticket } from '../core/ticket';
 import { NO_PRIZES, groupedYuan, paidAmount, type DrawPrizes, type PrizesIndex } from '../core/prizesFile';
 
 // "Did my numbers win the latest draw, and what did they win?": the line under each row of
@@ -169,6 +169,10 @@ const allOf = (z: { dan: readonly number[]; tuo: readonly number[] }) => [...z.d
 
 /** Which drawn balls the ticket holds where they stand. */
 function matchedBalls(t: Ticket, nums: readonly number[], won: boolean): boolean[] {
+  if (isWheelTicket(t)) {
+    const each = t.lines.map((line) => matchedBalls(line, nums, won));
+    return nums.map((_, i) => each.some((m) => m[i]));
+  }
   switch (t.game) {
     case '双色球':
       return nums.map((n, i) => (i < 6 ? allOf(t.red) : allOf(t.blue)).includes(n));

@@ -62,7 +62,7 @@ const cases: ReadonlyArray<readonly [string, fc.Arbitrary<Ticket>, fc.Arbitrary<
 ];
 
 function recordOf(t: Ticket, multiple: number): ShouHaoRecord {
-  return { id: '1', type: t.game, mode: t.play, number: '?', multiple, append: t.game === '大乐透' && t.append, ticket: ticketJson(t) };
+  return { id: '1', type: t.game, mode: t.play, number: '?', multiple, append: t.game === '大乐透' && 'append' in t && t.append, ticket: ticketJson(t) };
 }
 
 /** The history: the draws of the ticket's game, with one of another game among them that must count for nothing. */

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ShouHaoRecord } from '../core/record';
+import { readTicket } from '../core/ticket';
+import { wheelRecord } from '../core/wheelSet';
 import { MemoryPreferences } from '../platform/preferences';
 import { SHOUHAO_LIST_KEY, SHOUHAO_PENDING_KEY, addTo, asShouHaoList, createShouHaoStore, decodeShouHaoList, editIn, encodeShouHaoList, removeFrom } from './shouHaoStore';
 
@@ -112,6 +114,20 @@ describe('shouHao store', () => {
     const store = createShouHaoStore(() => prefs);
     await expect(store.load()).resolves.toEqual([]);
     expect(prefs.data.get(SHOUHAO_LIST_KEY)).toBe(stored);
+  });
+
+  it('keeps a 旋转矩阵 set whole: every ticket of it comes back, read as the same wheel', async () => {
+    const masks = [0b0000111111, 0b0011001111, 0b1100111100, 0b1111110000];
+    const wheel = wheelRecord({ game: '大乐透', play: '旋转矩阵', pool: [2, 5, 8, 11, 14, 17, 20, 23, 26, 29], extra: [3, 7, 12], guarantee: { m: 3, t: 3 }, masks, append: true }, '7', '矩阵');
+    const prefs = new MemoryPreferences();
+    const store = createShouHaoStore(() => prefs);
+    await store.save(() => [ssq('1'), wheel]);
+    await store.idle();
+    const back = await createShouHaoStore(() => prefs).load();
+    expect(back).toEqual([ssq('1'), wheel]);
+    expect(Object.keys(back[1])).toEqual(Object.keys(wheel));
+    expect(readTicket(back[1])).toEqual(readTicket(wheel));
+    expect(back[1]).toMatchObject({ zhuShu: 12, money: 36, append: true });
   });
 
   it('a store that cannot be read loads as an empty list', async () => {

@@ -39,6 +39,10 @@ export function shouHaoPageDeps(): ShouHaoPageDeps {
     openEditor,
     openDetail: (record: ShouHaoRecord, history: readonly DrawLike[]) =>
       void navigation.push(ShouHaoDetail, { record, historyList: markRaw(history as HistoryDraw[]) }),
+    openWheel: async (game, keptCount) => {
+      const { default: WheelPage } = await import('./WheelPage.vue');
+      return navigation.push<ShouHaoRecord>(WheelPage, { game, keptCount });
+    },
     snackBar: (text) => platform.feedback.snackBar(text),
     log: debugLog,
     now: () => platform.clock.now(),

@@ -548,6 +548,43 @@ describe('editing', () => {
     expect(h.uploads[0].map((r) => r.number)).toEqual(['a', 'b2', 'c']);
   });
 
+  it('旋转矩阵: offered for the games that have one; its set is added as one, and edited by building it again', async () => {
+    const first = set('排列5', 'a');
+    const h = harness({ stored: [first] });
+    const wheels: { game: string; keptCount: number; done: (r: ShouHaoRecord | undefined) => void }[] = [];
+    h.deps.openWheel = (game, keptCount) => new Promise((done) => wheels.push({ game, keptCount, done }));
+    const { model } = await started(h);
+    await model.addShouHao();
+    model.chooseType('福彩');
+    model.chooseRegion('全国');
+    model.chooseGame('福彩3D');
+    expect(model.pickerView.value.canWheel).toBe(false);
+    model.confirmWheel();
+    expect(wheels).toEqual([]);
+    model.chooseGame('双色球');
+    expect(model.pickerView.value.canWheel).toBe(true);
+    model.confirmWheel();
+    await flush();
+    expect(h.editors).toEqual([]);
+    expect(wheels.map((w) => [w.game, w.keptCount])).toEqual([['双色球', 1]]);
+    const wheel = { ...set('双色球', '旋转矩阵 中4保4：01 02 03 04 05 06 07 08 09 10 + 05'), mode: '旋转矩阵', zhuShu: 20, money: 40 };
+    wheels[0].done(wheel);
+    await flush();
+    await h.deps.store.idle();
+    expect(stored(h)).toEqual([first, wheel]);
+    expect(h.uploads.at(-1)).toEqual([first, wheel]);
+
+    void model.editShouHao(1);
+    await flush();
+    expect(h.editors).toEqual([]);
+    expect(wheels.map((w) => w.game)).toEqual(['双色球', '双色球']);
+    const again = { ...wheel, id: 'again', zhuShu: 21, money: 42 };
+    wheels[1].done(again);
+    await flush();
+    await h.deps.store.idle();
+    expect(stored(h)).toEqual([first, again]);
+  });
+
   it.each<{ record: ShouHaoRecord; message: string }>([
     { record: { id: '9', type: '浙江20选5', number: '01' }, message: '暂不支持 浙江20选5' },
     { record: { id: '9', number: '01' }, message: '暂不支持 未知' },

@@ -1,4 +1,5 @@
 import { computed, markRaw, ref, shallowRef, type Ref } from 'vue';
+import { WHEEL_PLAY, isWheelGame } from '../core/ticket';
 import type { ShouHaoRecord } from '../core/record';
 import { addTo, editIn, encodeShouHaoList, removeFrom, type UpdateResult } from '../models/shouHaoStore';
 import { followStartupSync, type DrawLike, type StartupSyncDeps } from './shouHaoStartupSync';
@@ -48,6 +49,8 @@ export interface ShouHaoPageDeps extends StartupSyncDeps, CloudMergeDeps {
   /** The record, or several when 拍照识别 adds a whole ticket, or undefined when the editor was left. */
   openEditor(game: string, keptCount: number, editRecord?: ShouHaoRecord): Promise<EditorResult | undefined>;
   openDetail(record: ShouHaoRecord, history: readonly DrawLike[]): void;
+  /** The 旋转矩阵 screen of a game that has one; its record, or undefined when it was left. */
+  openWheel?(game: string, keptCount: number): Promise<ShouHaoRecord | undefined>;
   snackBar(text: string): void;
   now(): number;
   /** Whether a history is stored, and the badge levels stored for it. */
@@ -288,12 +291,21 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps, prizes?: Readonly<
     }
   }
 
-  async function goToEditor(game: string) {
+  /** 旋转矩阵 instead of the editor, for a game that has one. */
+  function confirmWheel() {
+    const game = picker.value.game;
+    if (!canConfirm(picker.value) || game === null || !isWheelGame(game) || !deps.openWheel) return;
+    closePicker();
+    void goToEditor(game, true);
+  }
+
+  async function goToEditor(game: string, wheel = false) {
     if (!deps.hasEditor(game)) {
       deps.snackBar(notSupported(game));
       return;
     }
-    const records = recordsOf(await withEditor(() => deps.openEditor(game, shouHaoList.value.length)));
+    const open = wheel && deps.openWheel ? deps.openWheel : deps.openEditor;
+    const records = recordsOf(await withEditor(() => open(game, shouHaoList.value.length)));
     if (records.length === 0 || disposed) return;
     // The server keeps no more than this: a longer list would never be backed up.
     if (shouHaoList.value.length + records.length > KEPT_SET_LIMITS.maxSets) {
@@ -315,8 +327,12 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps, prizes?: Readonly<
       deps.snackBar(notSupported(game));
       return;
     }
+    // A 旋转矩阵 is edited by building it again, on the wheel screen.
+    const wheel = deps.openWheel && isWheelGame(game) && (original.mode === WHEEL_PLAY || original.betType === WHEEL_PLAY) ? deps.openWheel : null;
     const [record, ...more] = recordsOf(
-      await withEditor(() => deps.openEditor(game, shouHaoList.value.length, editorTakesEditRecord(game) ? original : undefined)),
+      await withEditor(() =>
+        wheel ? wheel(game, shouHaoList.value.length) : deps.openEditor(game, shouHaoList.value.length, editorTakesEditRecord(game) ? original : undefined),
+      ),
     );
     if (!record || disposed) return;
     changedByUser = true;
@@ -414,7 +430,8 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps, prizes?: Readonly<
   });
   const pickerView = computed(() => {
     const s = picker.value;
-    return { ...s, ...pickerSteps(s), games: getLotteryList(s.type, s.region), canConfirm: canConfirm(s) };
+    const ok = canConfirm(s);
+    return { ...s, ...pickerSteps(s), games: getLotteryList(s.type, s.region), canConfirm: ok, canWheel: ok && s.game !== null && isWheelGame(s.game) && !!deps.openWheel };
   });
 
   return {
@@ -446,6 +463,7 @@ export function createShouHaoPageModel(deps: ShouHaoPageDeps, prizes?: Readonly<
     chooseRegion: (region: string) => (picker.value = chooseRegion(picker.value, region)),
     chooseGame: (game: string) => (picker.value = chooseGame(picker.value, game)),
     confirmPicker,
+    confirmWheel,
     closePicker,
   };
 }

@@ -13,7 +13,7 @@ import { oldRulesRefusal } from '../core/prizeEras';
 import { checkDraw, prepareCheck, type DrawCheck, type LevelWin } from '../core/prizeCheck';
 import { groupedYuan, paidAmount, type DrawPrizes, type PrizesIndex } from '../core/prizesFile';
 import type { ShouHaoRecord } from '../core/record';
-import { ticketJson, readTicket } from '../core/ticket';
+import { isWheelTicket, ticketJson, readTicket } from '../core/ticket';
 import { parseTypedTicket, ticketNumberText, typedLine, type TypedBet } from '../core/typedTicket';
 import { EDITOR_SPECS } from '../editor/editorConfig';
 import { drawBalls, type DrawBall } from '../models/latestCheck';
@@ -264,7 +264,10 @@ export function recordsOf(game: GameName, text: string, ids: readonly string[], 
 /** A set the editor gave back, as a line of the 号码 text; null when it holds no bet. */
 export function lineOfRecord(record: ShouHaoRecord): string | null {
   const read = readTicket(record);
-  return 'problem' in read ? null : typedLine(read);
+  if ('problem' in read) return null;
+  const { ticket } = read;
+  // An editor gives plain bets; a wheel is kept only from its own screen.
+  return isWheelTicket(ticket) ? null : typedLine({ ...read, ticket });
 }
 
 // ---- 保存为守号 ------------------------------------------------------------------------

@@ -1,4 +1,4 @@
-import type { Ticket } from '../core/ticket';
+import { isWheelTicket, type Ticket } from '../core/ticket';
 
 // The obvious way to check a ticket: list every single bet it holds and check each bet by
 // the rules' own sentences. Slow and plain, for tests to hold the counting engine against.
@@ -143,6 +143,7 @@ const FC3D_POSITION_PLAYS = new Set(['单选', '组选3', '组选6', '通选', '
 
 /** The level name each single bet of the ticket wins against `drawn` ('' for none), one entry a bet. */
 export function betResults(t: Ticket, drawn: number[]): string[] {
+  if (isWheelTicket(t)) return t.lines.flatMap((line) => betResults(line, drawn));
   const out: string[] = [];
   switch (t.game) {
     case '双色球':
