@@ -57,6 +57,7 @@ const serverFolders = [
   { files: ['server/account/**'], forbid: ['**/draws/**', '**/maps/**'], why: 'The account server does not reach into the draw host or the map stand-in.' },
   { files: ['server/draws/**', 'server/maps/**'], forbid: ['**/account', '**/account/**', '**/db', '**/db/**'], why: 'The draw host and the map stand-in keep no accounts.' },
   { files: ['server/feed/**'], forbid: ['**/account', '**/account/**', '**/maps/**'], why: 'The draw feed runs the draw tools under a database claim; it keeps no accounts.' },
+  { files: ['server/push/**'], forbid: ['**/maps/**', '**/feed/**'], why: 'Web Push reads the draw files and the account tables; the account server only hands it the session rule.' },
   { files: ['server/*.ts'], forbid: [], why: '' },
 ].map(({ files, forbid, why }) =>
   boundary(files, [
