@@ -47,6 +47,19 @@ export function createPushSender(options: SenderOptions) {
     'http:': new http.Agent({ keepAlive: true, maxSockets: 64, lookup }),
   };
 
+  // The signed VAPID header names only the push service's origin: one per origin is made
+  // and used for an hour (it is valid for twelve), instead of an ES256 signature per message.
+  const vapidHeaders = new Map<string, { header: string; until: number }>();
+  function vapidHeader(origin: string): string {
+    const now = Date.now();
+    const known = vapidHeaders.get(origin);
+    if (known && known.until > now) return known.header;
+    const expiration = Math.floor(now / 1000) + 12 * 3600;
+    const h = webpush.getVapidHeaders(origin, options.subject, options.vapid.publicKey, options.vapid.privateKey, 'aes128gcm', expiration);
+    vapidHeaders.set(origin, { header: String(h.Authorization), until: now + 3600_000 });
+    return String(h.Authorization);
+  }
+
   /** One send; 404/410 mean the browser dropped the subscription. */
   async function send(job: PushJob): Promise<{ outcome: SendOutcome; status: number | null; error?: string }> {
     const { subscription } = job;
@@ -55,7 +68,6 @@ export function createPushSender(options: SenderOptions) {
     let details: ReturnType<typeof webpush.generateRequestDetails>;
     try {
       details = webpush.generateRequestDetails(subscription, payloadOf(job.notice), {
-        vapidDetails: { subject: options.subject, publicKey: options.vapid.publicKey, privateKey: options.vapid.privateKey },
         TTL: options.ttlSeconds ?? 24 * 3600,
         contentEncoding: 'aes128gcm',
         urgency: job.notice.kind === 'zhongjiang' ? 'high' : 'normal',
@@ -65,6 +77,7 @@ export function createPushSender(options: SenderOptions) {
       return { outcome: 'refused', status: null, error: e instanceof Error ? e.message : String(e) };
     }
     const url = new URL(details.endpoint);
+    details.headers.Authorization = vapidHeader(url.origin);
     const transport = url.protocol === 'https:' ? https : http;
     return new Promise((resolve) => {
       const req = transport.request(

@@ -61,8 +61,8 @@ export function createPushService(deps: PushServiceDeps) {
   /** The notices of one draw, when this process wins its claim. Resolves once they are queued. */
   async function notifyDraw(draw: HistoryDraw, prizes: PrizesIndex): Promise<{ claimed: boolean; kaijiang: number; zhongjiang: number }> {
     const claimed = await deps.repo.claimDraw(draw.type, draw.period, deps.holder, deps.now());
-    handled.push({ type: draw.type, period: draw.period, claimed });
     if (!claimed) {
+      handled.push({ type: draw.type, period: draw.period, claimed });
       deps.log(`【推送】${draw.type} 第${draw.period}期 已由另一个服务进程发送`);
       return { claimed: false, kaijiang: 0, zhongjiang: 0 };
     }
@@ -78,6 +78,8 @@ export function createPushService(deps: PushServiceDeps) {
       winners++;
       enqueue(accounts[i].subscriptions, notice);
     }
+    // Recorded once every notice is queued, so that a caller seeing it can wait for the queue.
+    handled.push({ type: draw.type, period: draw.period, claimed });
     deps.log(`【推送】${draw.type} 第${draw.period}期：开奖通知 ${open.length} 个订阅，中奖提醒 ${winners} 个账户`);
     return { claimed: true, kaijiang: open.length, zhongjiang: winners };
   }
