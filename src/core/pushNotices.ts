@@ -46,6 +46,8 @@ export function kaijiangNotice(draw: NoticeDraw, prizes: DrawPrizes | null): Not
 
 /** What one kept set won in one draw. */
 export interface SetWin {
+  /** Where the set stands in the list given. */
+  index: number;
   recordId: string;
   name: string;
   /** 1 is the best level. */
@@ -70,7 +72,8 @@ const recordName = (r: ShouHaoRecord): string => {
  */
 export function setWins(records: readonly ShouHaoRecord[], draw: NoticeDraw, prizes: DrawPrizes | null): SetWin[] {
   const out: SetWin[] = [];
-  for (const r of records) {
+  for (let index = 0; index < records.length; index++) {
+    const r = records[index];
     if (typeof r.type !== 'string' || historyNameOf(r.type) !== draw.type) continue;
     const check = checkRecord(r, draw.drawNumber);
     if (check.status !== 'ok' || check.result.wins.length === 0) continue;
@@ -84,6 +87,7 @@ export function setWins(records: readonly ShouHaoRecord[], draw: NoticeDraw, pri
     }
     const best = check.result.wins[0];
     out.push({
+      index,
       recordId: typeof r.id === 'string' ? r.id : String(r.id ?? ''),
       name: recordName(r),
       bestRank: best.rank,
@@ -97,7 +101,7 @@ export function setWins(records: readonly ShouHaoRecord[], draw: NoticeDraw, pri
 }
 
 /** " · 10 元", " · 10 元起（浮动奖金待公布）" or " · 浮动奖金待公布". */
-function moneyText(yuan: number, unknownFloating: boolean): string {
+export function moneyText(yuan: number, unknownFloating: boolean): string {
   if (!unknownFloating) return ` · ${groupedYuan(yuan)} 元`;
   return yuan > 0 ? ` · ${groupedYuan(yuan)} 元起（浮动奖金待公布）` : ' · 浮动奖金待公布';
 }
