@@ -13,6 +13,7 @@ import './styles/app.css';
 import { applyDeferredStyles } from './styles/deferred';
 import { preloadTabs } from './tabs';
 import { preloadEditors } from './editor/registry';
+import { installNoticeRouting } from './pages/noticeRoutes';
 
 // Shown before the first frame: the system's scheme at once, the stored choice once read.
 void displaySettings().start();
@@ -22,6 +23,8 @@ const app = createApp(MyApp);
 installOverlayBack(app);
 void applyDeferredStyles().then(() => {
   app.mount('#app');
+  // A tapped push notice opens its screen above the tabs.
+  installNoticeRouting(window);
   // Once the first screen is up and the page is idle, the other screens' code comes too: a
   // phone that loses its network later still opens every tab and editor.
   const idle = (fn: () => void) => (typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 2000));
