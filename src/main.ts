@@ -1,12 +1,14 @@
 import { createApp } from 'vue';
 import MyApp from './App.vue';
 import { installHistory, installOverlayBack } from './platform/navigation';
-import { installAndroidBackButton } from './platform/android';
+import { installAndroidBackButton, onAppResume } from './platform/android';
 import { debugLog, platform } from './platform';
 import { LOTTERY_TIME_CARDS } from './data/schedule';
 import { shouHaoStore } from './models/shouHaoStore';
 import { UserModel } from './models/userModel';
 import { startReminders } from './services/reminderService';
+import { startNews } from './services/newsService';
+import { LotteryService } from './services/lotteryService';
 import { startWebAppUpdates } from './platform/appUpdate';
 import { displaySettings } from './models/displaySettings';
 import './styles/app.css';
@@ -44,4 +46,23 @@ const reminders = startReminders({
 });
 // The session is read once here so that reminders are set without waiting for a page to ask.
 void UserModel.loadUserInfo().finally(() => void reminders.reschedule());
+
+// Android: 开奖通知 and 中奖提醒 from the app itself, looked for at start and on each resume.
+if (platform.notifications.delivery === 'system') {
+  const news = startNews({
+    notifications: platform.notifications,
+    preferences: platform.preferences,
+    now: () => platform.clock.now(),
+    schedule: LOTTERY_TIME_CARDS,
+    refresh: () => LotteryService.refreshLatest(),
+    history: () => LotteryService.localHistoryCache,
+    prizes: () => LotteryService.prizes,
+    loadKeptSets: () => shouHaoStore.load(),
+    isSignedIn: () => UserModel.isLoggedIn,
+    log: debugLog,
+  });
+  void UserModel.loadUserInfo().finally(() => void news.check());
+  UserModel.onSessionChange(() => void news.check());
+  void onAppResume(() => void news.check());
+}
 void startWebAppUpdates();

@@ -3,7 +3,7 @@ import { gameOfHistoryName } from '../core/games';
 import type { NoticeTarget } from '../core/pushNotices';
 import { isJsonObject } from '../core/json';
 import { shouHaoStore } from '../models/shouHaoStore';
-import { debugLog, navigation } from '../platform';
+import { debugLog, navigation, platform } from '../platform';
 import { LotteryService, type HistoryDraw } from '../services/lotteryService';
 
 // A tapped notice opens the app on its screen: the draw page of a 开奖通知, the kept set's
@@ -56,6 +56,10 @@ export function installNoticeRouting(win: Window): void {
     win.history.replaceState(win.history.state, '', url.pathname + url.search + url.hash);
   }
   if (first) void openNoticeTarget(first);
+  void platform.notifications.onTap((value) => {
+    const target = readNoticeTarget(value);
+    if (target) void openNoticeTarget(target);
+  });
   win.navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
     const data: unknown = event.data;
     if (!isJsonObject(data) || data.type !== 'notice-open') return;

@@ -14,6 +14,7 @@ import { UserModel } from '../models/userModel';
 import { platform } from '../platform';
 import { ApiService, hasCode, readPushSettings } from '../services/apiService';
 import { reminders } from '../services/reminderService';
+import { news } from '../services/newsService';
 import { PUSH_DENIED, PUSH_FAILED, PUSH_UNSUPPORTED, followPushSwitches } from '../services/serverPush';
 
 // The push settings page without its drawing. The app keeps none of these values: they
@@ -79,7 +80,17 @@ export function createPushSettingModel(view: PushView) {
    */
   function setServerSwitch(key: 'pushKaijiang' | 'pushZhongjiang', on: boolean) {
     state[key] = on;
-    if (!on || platform.notifications.delivery === 'system') return;
+    if (!on) return;
+    // Android posts them as local notifications: its permission is the one to ask.
+    if (platform.notifications.delivery === 'system') {
+      void platform.notifications
+        .requestPermission()
+        .then((answer) => {
+          if (answer !== 'granted' && view.isShown()) snackBar(PUSH_DENIED);
+        })
+        .catch(() => {});
+      return;
+    }
     const permission = platform.webPush.permission();
     if (permission === 'unsupported') snackBar(PUSH_UNSUPPORTED);
     else if (permission === 'denied') snackBar(PUSH_DENIED);
@@ -104,6 +115,7 @@ export function createPushSettingModel(view: PushView) {
       state.pushZhongjiang = settings.pushZhongjiang;
       state.times = settings.times;
       void reminders()?.settingsKnown(settings);
+      void news()?.settingsKnown({ kaijiang: settings.pushKaijiang, zhongjiang: settings.pushZhongjiang });
     } catch {
       // the page keeps its initial values
     } finally {
@@ -143,6 +155,7 @@ export function createPushSettingModel(view: PushView) {
       const reply = await ApiService.savePushSettings(session, settings);
       const saved = hasCode(reply, 1);
       if (saved) void reminders()?.settingsKnown(settings);
+      if (saved) void news()?.settingsKnown({ kaijiang: settings.pushKaijiang, zhongjiang: settings.pushZhongjiang });
       if (view.isShown()) snackBar(saved ? '✅ 云端保存成功' : '❌ 保存失败');
       // The Android app looks for news itself (on resume); a browser subscribes.
       if (saved && platform.notifications.delivery !== 'system') {
