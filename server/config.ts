@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_APP_ORIGINS, originOf } from './security';
 import { feedSettings, type FeedSettings } from './draws/feedSettings';
-import { pushSettingsFrom, type PushSettings } from './push/plugin';
+import { pushSettingsFrom, type PushSettings } from './push/settings';
 
 export interface ServerConfig {
   host: string;
