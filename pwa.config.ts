@@ -38,6 +38,8 @@ export function pwaPlugin() {
       navigateFallback: 'index.html',
       navigateFallbackDenylist: NETWORK_ONLY_PATHS,
       cleanupOutdatedCaches: true,
+      // The push and notification-tap handlers (public/push-sw.js).
+      importScripts: ['push-sw.js'],
       runtimeCaching: [],
     },
   });

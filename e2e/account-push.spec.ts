@@ -205,3 +205,17 @@ test('a refused save shows ❌ 保存失败 and a failed one 网络错误; the v
   await expect(toggle(app, 'pushKaijiang')).toHaveAttribute('aria-checked', 'true');
   await expect(app.getByTestId('save-push')).toHaveText('保存设置（同步云端）');
 });
+
+test('turning 中奖提醒 on asks for the notification permission at the tap and says plainly when it is refused', async ({ app, stack }) => {
+  await signIn(app, stack, '13811113333');
+  await openPushSettings(app);
+  await expect(app.getByTestId('push-loading')).toHaveCount(0);
+  // Nothing granted: the browser answers the question with a refusal.
+  await toggle(app, 'pushZhongjiang').tap();
+  await expect(toggle(app, 'pushZhongjiang')).toHaveAttribute('aria-checked', 'true');
+  await expect(snackBar(app, '未获得通知权限，无法收到开奖和中奖推送')).toBeVisible();
+  await app.screenshot({ path: test.info().outputPath('push-refused.png') });
+  // The switch still saves: the server keeps it, and another browser may deliver it.
+  await app.getByTestId('save-push').tap();
+  await expect(snackBar(app, '✅ 云端保存成功')).toBeVisible();
+});

@@ -13,6 +13,14 @@ import { accountDatabasePlugin } from './db/plugin';
 import { databaseAnswers } from './db';
 import { mapsRoutes } from './maps/routes';
 import { registerSecurityHeaders } from './security';
+import { pushSettingsFrom, setUpPush, type Push } from './push/plugin';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Web Push: the subscriptions and the notices of each landed draw. */
+    push: Push;
+  }
+}
 
 /** The local stack: the built app, the draw files, the account server and the map stand-in. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
@@ -21,8 +29,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // Compression where it pays: the map stand-in and the built app. The
   // account answers are a few hundred bytes, or a list the phone fetches rarely, and the
   // hook would cost every account request.
-  await app.register(accountDatabasePlugin, { dataDir: config.dataDir, databaseUrl: config.databaseUrl });
-  await app.register(accountRoutes, { prefix: '/api', config });
+  await app.register(accountDatabasePlugin, { dataDir: config.dataDir, databaseUrl: config.databaseUrl, schema: config.databaseSchema });
+  const push = setUpPush(app, app.accountDatabase, config.dataDir, config.push ?? pushSettingsFrom({}));
+  app.decorate('push', push);
+  await app.register(accountRoutes, { prefix: '/api', config, extraRoutes: push.routes });
   // The same answer as /api/health, where a load balancer looks first.
   app.get('/health', async (_req, reply) => {
     const up = await databaseAnswers(app.accountDatabase.db);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_APP_ORIGINS, originOf } from './security';
 import { feedSettings, type FeedSettings } from './draws/feedSettings';
+import { pushSettingsFrom, type PushSettings } from './push/settings';
 
 export interface ServerConfig {
   host: string;
@@ -12,6 +13,8 @@ export interface ServerConfig {
   /** The access key the map stand-in accepts. */
   mapAk: string;
   databaseUrl?: string;
+  /** PostgreSQL only: the schema to work in (tests give each run its own). */
+  databaseSchema?: string;
   /** Fastify's trustProxy: false, a hop count, or the proxies' addresses. */
   trustProxy?: boolean | number | string[];
   /** Origins besides the server's own whose pages may post to the account server. */
@@ -28,6 +31,8 @@ export interface ServerConfig {
   drawFeed?: boolean;
   /** Where the draw feed finds the result services. */
   feed?: FeedSettings;
+  /** Web Push: PUSH_ALLOW_LOCAL, PUSH_SUBJECT, PUSH_WATCH_MS. */
+  push?: PushSettings;
 }
 
 /** The development key of the map stand-in; a real deployment sets MAP_AK / VITE_MAP_AK. */
@@ -117,6 +122,7 @@ export function loadServerConfig(env: NodeJS.ProcessEnv = process.env, projectDi
     sourcesStandIn: env.DRAW_SOURCES_STAND_IN === '1',
     drawFeed: env.DRAW_FEED === 'on',
     feed: feedSettings(env),
+    push: pushSettingsFrom(env),
   };
 }
 

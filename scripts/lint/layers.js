@@ -75,6 +75,7 @@ export const LAYERS = [
   { folder: 'server/draws', never: ['server/db', 'server/account', 'server/feed'], server: true, why: 'the draw host keeps no accounts and no database' },
   { folder: 'server/maps', never: ['server/db', 'server/account', 'server/feed'], server: true, why: 'the map stand-in keeps no accounts and no database' },
   { folder: 'server/feed', never: ['server/account', 'server/maps'], server: true, why: 'the draw feed runs the draw tools under a database claim; it keeps no accounts' },
+  { folder: 'server/push', never: ['server/maps', 'server/feed'], server: true, why: 'Web Push reads the draw files and the account tables; it does not reach the map stand-in or the feed' },
   { folder: 'server', server: true, why: '' },
 ];
 

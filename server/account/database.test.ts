@@ -48,7 +48,7 @@ describe('the embedded database', () => {
     const again = await openAccountDatabase({ dataDir: dir });
     try {
       const names = await sql<{ name: string }>`select name from account_migrations order by name`.execute(again.db);
-      expect(names.rows.map((r) => r.name)).toEqual(['0001_accounts', '0002_user_data', '0003_list_revisions', '0004_draw_feed_claims']);
+      expect(names.rows.map((r) => r.name)).toEqual(['0001_accounts', '0002_user_data', '0003_list_revisions', '0004_draw_feed_claims', '0005_push_claims']);
       expect(await again.db.selectFrom('users').select('phone').execute()).toEqual([{ phone: '13800138000' }]);
     } finally {
       await again.close();
@@ -99,7 +99,7 @@ describe.each(TEST_DIALECTS)('migrations on %s', (dialect) => {
       const options = { dataDir: server.dataDir, databaseUrl: dialect === 'postgres' ? process.env.DATABASE_URL : undefined, schema: server.schemaName };
       const opened = await Promise.all([openAccountDatabase(options), openAccountDatabase(options)]);
       const names = await sql<{ name: string }>`select name from account_migrations order by name`.execute(opened[0].db);
-      expect(names.rows.map((r) => r.name)).toEqual(['0001_accounts', '0002_user_data', '0003_list_revisions', '0004_draw_feed_claims']);
+      expect(names.rows.map((r) => r.name)).toEqual(['0001_accounts', '0002_user_data', '0003_list_revisions', '0004_draw_feed_claims', '0005_push_claims']);
       await Promise.all(opened.map((o) => o.close()));
     } finally {
       await server.close();

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { ServerConfig } from '../config';
 import { databaseAnswers, type AccountDatabase } from '../db';
 import type {} from '../db/plugin';
 import { createRepositories } from './repository';
-import { createAccountService, type Limits, type Reply } from './service';
+import { createAccountService, MESSAGES, type Limits, type Reply } from './service';
 import { AccountConfigError, createSmsSender, type SmsSender } from './sms';
 import { parseForm } from './form';
 import { brokenRule, FORMS, type FormFields } from './schemas';
@@ -20,6 +20,19 @@ export interface AccountRoutesOptions {
   smsSender?: SmsSender;
   now?: () => number;
   limits?: Partial<Limits>;
+  /**
+   * More endpoints in the same form (form bodies, the cross-site rule, the error answers),
+   * given the session rule: the Web Push endpoints.
+   */
+  extraRoutes?: (scope: FastifyInstance, tools: ExtraRouteTools) => void;
+}
+
+export interface ExtraRouteTools {
+  /** The user id of a live session of `token` that belongs to `phone`, else null. */
+  sessionUser(token: string, phone: string): Promise<number | null>;
+  send(reply: FastifyReply, r: Reply): FastifyReply;
+  /** The answer to a refused session, as every endpoint gives it. */
+  refused: Reply;
 }
 
 // Form bodies only. Everything but the kept-set upload is a handful of short fields; the
@@ -49,7 +62,7 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
   return { sendsPerAddressPerHour: Number(raw) };
 }
 
-function send(reply: FastifyReply, r: Reply) {
+function send(reply: FastifyReply, r: Reply): FastifyReply {
   reply.code(r.status).header('Cache-Control', 'no-store');
   if (typeof r.body === 'string') return reply.type('application/json; charset=utf-8').send(r.body);
   return reply.send(r.body);
@@ -163,4 +176,6 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
   app.post('/shouhao_list.php', { ...small, schema: { body: FORMS.shouhaoList } }, async (req, reply) =>
     send(reply, await service.listShouHao(fields(req).phone.trim(), fields(req).token)),
   );
+
+  opts.extraRoutes?.(app, { sessionUser: (token, phone) => service.sessionUser(token, phone), send, refused: { status: 401, body: { code: 401, msg: MESSAGES.sessionInvalid } } });
 };

@@ -159,6 +159,8 @@ export function createAccountService(deps: AccountServiceDeps) {
 
   return {
     limits,
+    /** The one session rule, for endpoints that other server parts add (Web Push). */
+    sessionUser,
 
     /** `broken`: the field whose rule the form breaks (see schemas.ts). */
     async sendCode(phone: string, ip: string, broken?: string): Promise<Reply> {

@@ -116,11 +116,41 @@ const drawFeedClaims: Migration = {
   },
 };
 
+// Web Push: the browsers' subscriptions per account, and one claim row per landed draw so
+// that of several server processes on one database exactly one sends its notices.
+const pushClaims = (dialect: DialectName): Migration => ({
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('push_subscriptions')
+      .addColumn('id', 'integer', identity(dialect))
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('endpoint', 'text', (c) => c.notNull().unique())
+      .addColumn('p256dh', 'text', (c) => c.notNull())
+      .addColumn('auth', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('push_subscriptions_user_idx').on('push_subscriptions').columns(['user_id', 'id']).execute();
+    await db.schema
+      .createTable('push_claims')
+      .addColumn('game', 'text', (c) => c.notNull())
+      .addColumn('period', 'text', (c) => c.notNull())
+      .addColumn('holder', 'text', (c) => c.notNull())
+      .addColumn('claimed_at', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('push_claims_pk', ['game', 'period'])
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropTable('push_claims').execute();
+    await db.schema.dropTable('push_subscriptions').execute();
+  },
+});
+
 export function accountMigrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_accounts': accounts(dialect),
     '0002_user_data': userData,
     '0003_list_revisions': listRevisions,
     '0004_draw_feed_claims': drawFeedClaims,
+    '0005_push_claims': pushClaims(dialect),
   };
 }

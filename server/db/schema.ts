@@ -70,6 +70,24 @@ export interface DrawFeedClaimsTable {
   expires_at: number;
 }
 
+/** One browser's Web Push subscription; the keys are the browser's public ones. */
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: number;
+}
+
+/** Who sent the notices of one landed draw: the first process to insert the row. */
+export interface PushClaimsTable {
+  game: string;
+  period: string;
+  holder: string;
+  claimed_at: number;
+}
+
 export interface AccountTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -78,4 +96,6 @@ export interface AccountTables {
   push_settings: PushSettingsTable;
   shouhao_lists: ShouHaoListsTable;
   draw_feed_claims: DrawFeedClaimsTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_claims: PushClaimsTable;
 }

@@ -215,11 +215,19 @@ for (const { tz, january, july } of ZONES) {
           reminders: ['2026-12-22T01:00:00.000Z 今晚21:15 双色球开奖，您守了 1 组号码'],
         },
         {
-          label: 'two games at one time, in the schedule order',
+          label: 'two games at one time: one notice naming both, in the schedule order',
           settings: { pushOpen: true, times: ['18:00'] },
-          sets: kept('福彩3D', '双色球'),
+          sets: kept('福彩3D', '双色球', '双色球'),
           now: bj('2026-12-22T08:00:00'),
-          reminders: ['2026-12-22T10:00:00.000Z 今晚21:15 双色球开奖，您守了 1 组号码', '2026-12-22T10:00:00.000Z 今晚21:15 福彩3D开奖，您守了 1 组号码'],
+          reminders: ['2026-12-22T10:00:00.000Z 今晚21:15 双色球、福彩3D开奖，您守了 3 组号码'],
+          days: 1,
+        },
+        {
+          label: 'every game at 11:00: one notice, games of one draw time together',
+          settings: { pushOpen: true, times: ['11:00'] },
+          sets: kept(...LOTTERY_TIME_CARDS.map((c) => c.name)),
+          now: bj('2026-12-22T08:00:00'),
+          reminders: ['2026-12-22T03:00:00.000Z 今晚21:15 双色球、福彩3D，今晚21:25 排列3、排列5、七星彩，今晚21:30 快乐8开奖，您守了 6 组号码'],
           days: 1,
         },
         { label: 'the switch off', settings: { pushOpen: false, times: ['09:00'] }, sets: kept('双色球'), now: monday8, reminders: [] },
@@ -231,9 +239,9 @@ for (const { tz, january, july } of ZONES) {
       });
 
       it('numbers the reminders from 1, earliest first, and keeps within the limit', () => {
-        const list = reminderSchedule({ settings: { pushOpen: true, times: ['08:00', '12:00', '20:00'] }, keptSets: kept(...LOTTERY_TIME_CARDS.map((c) => c.name)), nowMs: monday8, schedule: LOTTERY_TIME_CARDS, limit: 50 });
-        expect(list).toHaveLength(50);
-        expect(list.map((r) => r.id)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+        const list = reminderSchedule({ settings: { pushOpen: true, times: ['08:00', '12:00', '20:00'] }, keptSets: kept(...LOTTERY_TIME_CARDS.map((c) => c.name)), nowMs: monday8, schedule: LOTTERY_TIME_CARDS, limit: 30 });
+        expect(list).toHaveLength(30);
+        expect(list.map((r) => r.id)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
         expect(list.every((r, i) => i === 0 || r.at >= list[i - 1].at)).toBe(true);
         expect(list.every((r) => r.at > monday8 && r.at < r.drawAt)).toBe(true);
         // two weeks by default, the first one at 08:00 on Monday skipped as past

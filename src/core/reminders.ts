@@ -40,9 +40,12 @@ export function keptSetCounts(keptSets: readonly ShouHaoRecord[]): Map<string, n
   return counts;
 }
 
+/** "今晚21:15" */
+const drawWhen = (event: DrawEvent) => `${dayWord(0, event.weekDay, (event.at - event.dayStart) / MINUTE_MS)}${event.time}`;
+
 /** "今晚21:15 双色球开奖，您守了 3 组号码" */
 export function reminderBody(event: DrawEvent, count: number): string {
-  return `${dayWord(0, event.weekDay, (event.at - event.dayStart) / MINUTE_MS)}${event.time} ${event.name}开奖，您守了 ${count} 组号码`;
+  return `${drawWhen(event)} ${event.name}开奖，您守了 ${count} 组号码`;
 }
 
 /**
@@ -62,20 +65,53 @@ export function reminderSchedule(input: {
   if (!settings.pushOpen) return [];
   const counts = keptSetCounts(keptSets);
   const minutes = [...new Set(settings.times.map(minutesOfDay).filter((m): m is number => m !== null))].sort((a, b) => a - b);
-  const found: Omit<Reminder, 'id'>[] = [];
+  const found: ReminderDraft[] = [];
   for (const event of drawsFrom(schedule, nowMs, horizonDays)) {
     const count = counts.get(event.name) ?? 0;
     if (count === 0) continue;
     for (const m of minutes) {
       const at = event.dayStart + m * MINUTE_MS;
       if (at <= nowMs || at >= event.at) continue;
-      found.push({ at, drawAt: event.at, game: event.name, title: REMINDER_TITLE, body: reminderBody(event, count) });
+      found.push({ at, drawAt: event.at, game: event.name, title: REMINDER_TITLE, body: reminderBody(event, count), when: drawWhen(event), count });
     }
   }
   // Stable sort keeps the schedule's order among reminders of the same instant.
   found.sort((a, b) => a.at - b.at);
-  return found.slice(0, limit).map((r, i) => ({ id: i + 1, ...r }));
+  return groupSameInstant(found).slice(0, limit).map((r, i) => ({ id: i + 1, ...r }));
 }
+
+/**
+ * Reminders of several games at one instant become one notice naming them all, games of the
+ * same draw time together: "今晚21:15 双色球、福彩3D，今晚21:25 大乐透开奖，您守了 5 组号码".
+ */
+function groupSameInstant(list: readonly ReminderDraft[]): Omit<Reminder, 'id'>[] {
+  const out: ReminderDraft[] = [];
+  for (let i = 0; i < list.length; ) {
+    let j = i;
+    while (j < list.length && list[j].at === list[i].at) j++;
+    const same = list.slice(i, j);
+    i = j;
+    if (same.length === 1) {
+      out.push(same[0]);
+      continue;
+    }
+    const byTime = new Map<string, string[]>();
+    for (const r of same) byTime.set(r.when, [...(byTime.get(r.when) ?? []), r.game]);
+    const total = same.reduce((n, r) => n + r.count, 0);
+    out.push({
+      at: same[0].at,
+      drawAt: Math.min(...same.map((r) => r.drawAt)),
+      game: same.map((r) => r.game).join('、'),
+      title: REMINDER_TITLE,
+      body: `${[...byTime].map(([when, games]) => `${when} ${games.join('、')}`).join('，')}开奖，您守了 ${total} 组号码`,
+      when: same[0].when,
+      count: total,
+    });
+  }
+  return out.map((r) => ({ at: r.at, drawAt: r.drawAt, game: r.game, title: r.title, body: r.body }));
+}
+
+type ReminderDraft = Omit<Reminder, 'id'> & { when: string; count: number };
 
 export type ReminderPermission = 'granted' | 'denied' | 'prompt' | 'unsupported';
 

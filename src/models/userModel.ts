@@ -143,6 +143,8 @@ export class UserModel {
     // The server ends the session too; the answer is not waited for, so no reply or lack of
     // one keeps the user signed in here.
     if (current.signedIn) void ApiService.logout(current);
+    // This browser's pushes were the account's: the push service refuses them from now on.
+    void platform.webPush.unsubscribe().catch(() => null);
     await platform.preferences.clear();
     await platform.credentials.remove(TOKEN);
     adopt(SIGNED_OUT);

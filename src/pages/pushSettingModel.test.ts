@@ -4,6 +4,8 @@ import { HttpNetworkError } from '../platform/http';
 import { MemoryNotifications } from '../platform/notifications';
 import { installAccountDoubles, settle, type AccountDoubles } from '../testing/accountTestKit';
 import { createPushSettingModel } from './pushSettingModel';
+import { MemoryWebPush, type WebPushPermission } from '../platform/webPush';
+import { PUSH_DENIED, PUSH_FAILED, PUSH_UNSUPPORTED } from '../services/serverPush';
 
 vi.mock('../platform/feedback', () => ({ vantFeedback: { toast() {}, snackBar() {}, loading: () => () => {} } }));
 
@@ -240,5 +242,80 @@ describe('the notification permission of the reminders', () => {
     } finally {
       restore();
     }
+  });
+});
+
+describe('开奖数据推送 and 中奖提醒 in a browser', () => {
+  let push: MemoryWebPush;
+  let restore: () => void;
+  beforeEach(async () => {
+    await signedIn();
+    push = new MemoryWebPush();
+    const before = { webPush: platform.webPush, notifications: platform.notifications };
+    platform.webPush = push;
+    platform.notifications = new MemoryNotifications('in-app', 'granted');
+    restore = () => Object.assign(platform, before);
+  });
+  afterEach(() => restore());
+
+  it.each<[string, WebPushPermission, WebPushPermission, string[], number]>([
+    ['asks at the tap and is allowed', 'prompt', 'granted', [], 1],
+    ['asks at the tap and is refused', 'prompt', 'denied', [PUSH_DENIED], 1],
+    ['refused before: says so without asking', 'denied', 'denied', [PUSH_DENIED], 0],
+    ['no Push API in this browser', 'unsupported', 'unsupported', [PUSH_UNSUPPORTED], 0],
+    ['allowed before: nothing to ask', 'granted', 'granted', [], 0],
+  ])('turning a switch on: %s', async (_what, state, answer, messages, asked) => {
+    push.state = state;
+    push.answer = answer;
+    const m = await loaded({ push_kaijiang: 0, push_zhongjiang: 0 });
+    m.setServerSwitch('pushZhongjiang', true);
+    await settle();
+    expect([m.state.pushZhongjiang, d.snackBars, push.asked]).toEqual([true, messages, asked]);
+    // Turning it off asks nothing.
+    m.setServerSwitch('pushZhongjiang', false);
+    await settle();
+    expect([m.state.pushZhongjiang, push.asked]).toEqual([false, asked]);
+  });
+
+  it('a save with a switch on subscribes this browser with the server key; both off unsubscribes', async () => {
+    push.state = 'granted';
+    d.server.reply('save_push_settings.php', { code: 1 });
+    d.server.reply('push_key.php', { code: 1, key: 'BKEY' });
+    d.server.reply('push_subscribe.php', { code: 1 });
+    d.server.reply('push_unsubscribe.php', { code: 1 });
+    const m = await loaded({ push_kaijiang: 0, push_zhongjiang: 0 });
+    m.setServerSwitch('pushKaijiang', true);
+    await m.save();
+    expect(push.keys).toEqual(['BKEY']);
+    const [sub] = d.server.to('push_subscribe.php');
+    expect([sub.order, sub.fields.phone, sub.fields.token, JSON.parse(sub.fields.subscription)]).toEqual([['phone', 'token', 'subscription'], PHONE, TOKEN, push.current]);
+    const endpoint = push.current!.endpoint;
+
+    m.setServerSwitch('pushKaijiang', false);
+    await m.save();
+    expect(push.current).toBeNull();
+    expect(d.server.to('push_unsubscribe.php').map((r) => JSON.parse(r.fields.subscription).endpoint)).toEqual([endpoint]);
+    expect(d.snackBars).toEqual(['✅ 云端保存成功', '✅ 云端保存成功']);
+  });
+
+  it('a refused subscription says so; a refused save subscribes nothing', async () => {
+    push.state = 'granted';
+    d.server.reply('save_push_settings.php', { code: 1 });
+    d.server.reply('push_key.php', { code: 1, key: 'BKEY' });
+    d.server.reply('push_subscribe.php', { code: 400, msg: '推送地址不被接受' });
+    const m = await loaded({ push_kaijiang: 1, push_zhongjiang: 0 });
+    await m.save();
+    expect(d.snackBars).toEqual(['✅ 云端保存成功', PUSH_FAILED]);
+    d.server.reply('save_push_settings.php', { code: 0 });
+    await m.save();
+    expect(d.server.to('push_key.php')).toHaveLength(1);
+  });
+
+  it('the Android app subscribes nothing: it looks for news itself', async () => {
+    platform.notifications = new MemoryNotifications('system', 'granted');
+    d.server.reply('save_push_settings.php', { code: 1 });
+    const m = await loaded({ push_kaijiang: 1, push_zhongjiang: 1 });
+    await m.save();
+    expect([d.server.to('push_key.php'), push.keys]).toEqual([[], []]);
   });
 });

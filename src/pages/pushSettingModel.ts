@@ -14,6 +14,8 @@ import { UserModel } from '../models/userModel';
 import { platform } from '../platform';
 import { ApiService, hasCode, readPushSettings } from '../services/apiService';
 import { reminders } from '../services/reminderService';
+import { news } from '../services/newsService';
+import { PUSH_DENIED, PUSH_FAILED, PUSH_UNSUPPORTED, followPushSwitches } from '../services/serverPush';
 
 // The push settings page without its drawing. The app keeps none of these values: they
 // come from the server when the page opens and go back when the user saves. Replies that
@@ -72,6 +74,36 @@ export function createPushSettingModel(view: PushView) {
     if (on && (state.permission === 'prompt' || state.permission === null)) void askPermission();
   }
 
+  /**
+   * 开奖数据推送 / 中奖提醒: turning one on asks for the notification permission in this very
+   * tap (browsers allow the question only then) and says at once when it is refused.
+   */
+  function setServerSwitch(key: 'pushKaijiang' | 'pushZhongjiang', on: boolean) {
+    state[key] = on;
+    if (!on) return;
+    // Android posts them as local notifications: its permission is the one to ask.
+    if (platform.notifications.delivery === 'system') {
+      void platform.notifications
+        .requestPermission()
+        .then((answer) => {
+          if (answer !== 'granted' && view.isShown()) snackBar(PUSH_DENIED);
+        })
+        .catch(() => {});
+      return;
+    }
+    const permission = platform.webPush.permission();
+    if (permission === 'unsupported') snackBar(PUSH_UNSUPPORTED);
+    else if (permission === 'denied') snackBar(PUSH_DENIED);
+    else if (permission === 'prompt') {
+      void platform.webPush
+        .requestPermission()
+        .then((answer) => {
+          if (answer !== 'granted' && view.isShown()) snackBar(PUSH_DENIED);
+        })
+        .catch(() => {});
+    }
+  }
+
   async function loadFromServer() {
     try {
       const session = await stored();
@@ -83,6 +115,7 @@ export function createPushSettingModel(view: PushView) {
       state.pushZhongjiang = settings.pushZhongjiang;
       state.times = settings.times;
       void reminders()?.settingsKnown(settings);
+      void news()?.settingsKnown({ kaijiang: settings.pushKaijiang, zhongjiang: settings.pushZhongjiang });
     } catch {
       // the page keeps its initial values
     } finally {
@@ -122,7 +155,13 @@ export function createPushSettingModel(view: PushView) {
       const reply = await ApiService.savePushSettings(session, settings);
       const saved = hasCode(reply, 1);
       if (saved) void reminders()?.settingsKnown(settings);
+      if (saved) void news()?.settingsKnown({ kaijiang: settings.pushKaijiang, zhongjiang: settings.pushZhongjiang });
       if (view.isShown()) snackBar(saved ? '✅ 云端保存成功' : '❌ 保存失败');
+      // The Android app looks for news itself (on resume); a browser subscribes.
+      if (saved && platform.notifications.delivery !== 'system') {
+        const outcome = await followPushSwitches(session, settings.pushKaijiang || settings.pushZhongjiang);
+        if (outcome === 'failed' && view.isShown()) snackBar(PUSH_FAILED);
+      }
     } catch {
       if (view.isShown()) snackBar('网络错误');
     } finally {
@@ -139,6 +178,7 @@ export function createPushSettingModel(view: PushView) {
     readPermission,
     askPermission,
     setPushOpen,
+    setServerSwitch,
     loadFromServer,
     pickTime,
     confirmPick,

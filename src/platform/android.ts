@@ -9,3 +9,10 @@ export async function installAndroidBackButton() {
     if (!navigation.back()) void App.exitApp();
   });
 }
+
+/** Calls `fn` each time the Android app comes back to the front. */
+export async function onAppResume(fn: () => void) {
+  if (Capacitor.getPlatform() !== 'android') return;
+  const { App } = await import('@capacitor/app');
+  await App.addListener('resume', fn);
+}

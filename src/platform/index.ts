@@ -7,6 +7,7 @@ import { IndexedDbPreferences, type PreferencesStore } from './preferences';
 import { createPhoneService, type PhoneService } from './phone';
 import { systemClock, type Clock } from './clock';
 import { createNotificationService, type NotificationService } from './notifications';
+import { webPush, type WebPushService } from './webPush';
 
 // The app's one set of outside facilities. Services and pages reach them through
 // `platform`; tests replace members with the in-memory doubles.
@@ -21,6 +22,7 @@ export interface Platform {
   feedback: Feedback;
   phone: PhoneService;
   notifications: NotificationService;
+  webPush: WebPushService;
 }
 
 function lazy<T extends object>(make: () => T): T {
@@ -44,6 +46,7 @@ export const platform: Platform = {
   feedback: vantFeedback,
   phone: lazy(createPhoneService),
   notifications: lazy(createNotificationService),
+  webPush,
 };
 
 export { debugLog } from './log';

@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { Reminder, ReminderPermission } from '../core/reminders';
+import type { Notice } from '../core/pushNotices';
+import type { WakeNotice } from '../core/newsCheck';
 
 // Local notifications for the purchase reminders. On Android the system shows them at their
 // time whether the app runs or not; a browser can only show them while the app is open, from
@@ -15,8 +17,19 @@ export interface NotificationService {
   requestPermission(): Promise<NotificationPermissionState>;
   /** Replaces every pending reminder of the app by `reminders`. */
   replaceAll(reminders: readonly Reminder[]): Promise<void>;
+  /** Cancels the pending reminders (the news notices below are left alone). */
   cancelAll(): Promise<void>;
+  /** Shows the app's own 开奖通知 / 中奖提醒 now (Android; a browser gets them by Web Push). */
+  postNow(notices: readonly Notice[]): Promise<void>;
+  /** Replaces the pending notices after the draw times that ask the user to look. */
+  replaceWakes(wakes: readonly WakeNotice[]): Promise<void>;
+  /** A tapped notice: the target it carries. */
+  onTap(listener: (target: unknown) => void): Promise<void>;
 }
+
+/** Notification ids: reminders below, the news notices and wakes from here on. */
+const NEWS_IDS = 100_000;
+const WAKE_IDS = 200_000;
 
 class NativeNotifications implements NotificationService {
   readonly delivery = 'system' as const;
@@ -59,9 +72,41 @@ class NativeNotifications implements NotificationService {
   }
 
   async cancelAll() {
+    await this.cancelIds((id) => id < NEWS_IDS);
+  }
+
+  private async cancelIds(which: (id: number) => boolean) {
     const { LocalNotifications } = await this.plugin();
     const { notifications } = await LocalNotifications.getPending();
-    if (notifications.length > 0) await LocalNotifications.cancel({ notifications: notifications.map((n) => ({ id: n.id })) });
+    const gone = notifications.filter((n) => which(n.id));
+    if (gone.length > 0) await LocalNotifications.cancel({ notifications: gone.map((n) => ({ id: n.id })) });
+  }
+
+  private newsId = NEWS_IDS;
+
+  async postNow(notices: readonly Notice[]) {
+    if (notices.length === 0) return;
+    const { LocalNotifications } = await this.plugin();
+    await LocalNotifications.schedule({
+      notifications: notices.map((n) => {
+        this.newsId = this.newsId + 1 >= WAKE_IDS ? NEWS_IDS : this.newsId + 1;
+        return { id: this.newsId, title: n.title, body: n.body, extra: { target: n.target } };
+      }),
+    });
+  }
+
+  async replaceWakes(wakes: readonly WakeNotice[]) {
+    const { LocalNotifications } = await this.plugin();
+    await this.cancelIds((id) => id >= WAKE_IDS);
+    if (wakes.length === 0) return;
+    await LocalNotifications.schedule({
+      notifications: wakes.map((w, i) => ({ id: WAKE_IDS + i, title: w.title, body: w.body, schedule: { at: new Date(w.at), allowWhileIdle: true } })),
+    });
+  }
+
+  async onTap(listener: (target: unknown) => void) {
+    const { LocalNotifications } = await this.plugin();
+    await LocalNotifications.addListener('localNotificationActionPerformed', (action) => listener(action.notification.extra?.target));
   }
 }
 
@@ -102,6 +147,11 @@ class WebNotifications implements NotificationService {
     this.pending = [];
     this.arm();
   }
+
+  // A browser gets the news by Web Push through its service worker.
+  async postNow() {}
+  async replaceWakes() {}
+  async onTap() {}
 
   private arm() {
     if (this.timer !== null) clearTimeout(this.timer);
@@ -166,5 +216,21 @@ export class MemoryNotifications implements NotificationService {
 
   async cancelAll() {
     this.pending = [];
+  }
+
+  posted: Notice[] = [];
+  wakes: WakeNotice[] = [];
+  tap: ((target: unknown) => void) | null = null;
+
+  async postNow(notices: readonly Notice[]) {
+    this.posted.push(...notices);
+  }
+
+  async replaceWakes(wakes: readonly WakeNotice[]) {
+    this.wakes = [...wakes];
+  }
+
+  async onTap(listener: (target: unknown) => void) {
+    this.tap = listener;
   }
 }

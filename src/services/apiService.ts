@@ -255,6 +255,21 @@ export function savePushSettings(session: Credentials, s: PushSettings): Promise
   ]);
 }
 
+/** The server's VAPID public key for Web Push; null when it gives none. */
+export async function getPushKey(): Promise<string | null> {
+  const reply = await postForObject('push_key.php', []);
+  return hasCode(reply, 1) && typeof reply.key === 'string' ? reply.key : null;
+}
+
+/** Sends this browser's subscription (`PushSubscription.toJSON()` as text); true when stored. */
+export async function pushSubscribe(session: Credentials, subscription: string): Promise<boolean> {
+  return hasCode(await postForObject('push_subscribe.php', [...sessionFields(session), ['subscription', subscription]]), 1);
+}
+
+export async function pushUnsubscribe(session: Credentials, subscription: string): Promise<boolean> {
+  return hasCode(await postForObject('push_unsubscribe.php', [...sessionFields(session), ['subscription', subscription]]), 1);
+}
+
 /** The shared requests, as the screens call them: `ApiService.login(...)`. */
 export const ApiService = {
   login,

@@ -109,10 +109,10 @@ describe('the reminder keeper', () => {
     await h.reminders.idle();
     expect(h.pending(3)).toEqual([
       '2026-12-21T01:00:00.000Z 今晚21:30 快乐8开奖，您守了 1 组号码',
-      '2026-12-22T01:00:00.000Z 今晚21:15 双色球开奖，您守了 3 组号码',
-      '2026-12-22T01:00:00.000Z 今晚21:30 快乐8开奖，您守了 1 组号码',
+      '2026-12-22T01:00:00.000Z 今晚21:15 双色球，今晚21:30 快乐8开奖，您守了 4 组号码',
+      '2026-12-23T01:00:00.000Z 今晚21:30 快乐8开奖，您守了 1 组号码',
     ]);
-    expect(h.notifications.pending.some((r) => r.game === '大乐透')).toBe(false);
+    expect(h.notifications.pending.some((r) => r.game.includes('大乐透'))).toBe(false);
   });
 
   it('moves on with the clock: a reminder whose time has passed is not scheduled again', async () => {
