@@ -3,10 +3,11 @@ import type { Plugin } from 'vite';
 /**
  * Nothing the built page fetches holds back its first paint: the entry script, the chunks it
  * preloads and its stylesheet are asked for only once the frame drawn by the inline styles of
- * `index.html` is on the screen (two animation frames later, or after half a second when the
- * page is hidden and draws no frames). The stylesheet comes as a preload; the entry applies it
- * and waits for it before the app mounts (`src/styles/deferred.ts`), so nothing is drawn
- * unstyled. The server allows this one inline script by its hash.
+ * `index.html` is on the screen (when the browser reports its first contentful paint, or two
+ * animation frames later where it cannot; at once in a hidden page, which draws no frames).
+ * The stylesheet comes as a preload; the entry applies it and waits for it before the app
+ * mounts (`src/styles/deferred.ts`), so nothing is drawn unstyled. The server allows the
+ * inline scripts by their hashes.
  */
 export function loadAfterFirstPaint(): Plugin {
   return {
@@ -48,6 +49,11 @@ function loaderScript(entry: string, modules: string[], styles: string[]): strin
     `${list(styles)}.forEach(function(h){add("link",{rel:"preload",as:"style",href:h})});` +
     `${list(modules)}.forEach(function(h){add("link",{rel:"modulepreload",href:h})});` +
     `add("script",{type:"module",src:${JSON.stringify(entry)}})}` +
-    'requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(go)})});setTimeout(go,500)})()'
+    // a hidden page draws no frame: it need not wait for one
+    'function hidden(){return d.visibilityState==="hidden"}' +
+    'd.addEventListener("visibilitychange",function(){if(hidden())go()});' +
+    // the first contentful paint as the browser reports it, else two frames later
+    'if(hidden())go();else try{new PerformanceObserver(function(l){if(l.getEntriesByName("first-contentful-paint").length)go()}).observe({type:"paint",buffered:true})}' +
+    'catch(e){requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(go)})})}})()'
   );
 }
