@@ -14,6 +14,7 @@ import { applyDeferredStyles } from './styles/deferred';
 import { TAB_LOADS } from './tabs';
 import { EDITOR_LOADS } from './editor/registry';
 import { loadShouHaoPicker } from './pages/shouHaoPicker';
+import { PUSHED_LOADS } from './pages/shouHaoPageDeps';
 
 // Shown before the first frame: the system's scheme at once, the stored choice once read.
 void displaySettings().start();
@@ -27,7 +28,7 @@ void applyDeferredStyles().then(() => {
   // phone that loses its network later still opens every tab and editor. One screen per
   // idle moment: each brings its stylesheet, and all at once would hold the page up.
   const idle = (fn: () => void) => (typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 200));
-  const loads = [loadShouHaoPicker, ...TAB_LOADS, ...EDITOR_LOADS];
+  const loads = [loadShouHaoPicker, ...PUSHED_LOADS, ...TAB_LOADS, ...EDITOR_LOADS];
   const next = () => {
     const load = loads.shift();
     if (load) idle(() => void load().then(next, next));
