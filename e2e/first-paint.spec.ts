@@ -49,6 +49,8 @@ test.describe('light and dark', () => {
         const app = await context.newPage();
         await app.goto(stack.baseURL);
         await expect(app.getByTestId('empty-signed-out')).toBeVisible();
+        // the frame, held over the app while it mounts, is gone once the card is drawn
+        await expect(app.locator('.boot')).toHaveCount(0);
         const drawn = await boxes(app, PARTS.map((p) => p[2]));
         PARTS.forEach(([name], i) => {
           const f = frame[i];

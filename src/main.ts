@@ -11,6 +11,7 @@ import { startWebAppUpdates } from './platform/appUpdate';
 import { displaySettings } from './models/displaySettings';
 import './styles/app.css';
 import { applyDeferredStyles } from './styles/deferred';
+import { holdFrame } from './platform/firstScreen';
 import { TAB_LOADS } from './tabs';
 import { EDITOR_LOADS } from './editor/registry';
 import { loadShouHaoPicker } from './pages/shouHaoPicker';
@@ -23,6 +24,7 @@ void installAndroidBackButton();
 const app = createApp(MyApp);
 installOverlayBack(app);
 void applyDeferredStyles().then(() => {
+  holdFrame();
   app.mount('#app');
   // Once the first screen is up and the page is idle, the other screens' code comes too: a
   // phone that loses its network later still opens every tab and editor. One screen per

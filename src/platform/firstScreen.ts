@@ -11,3 +11,21 @@ export function rememberFirstScreen(welcome: boolean, storage: Pick<Storage, 'se
     // storage refused (private mode, quota): the frame then shows its default
   }
 }
+
+/**
+ * Keeps the page's inline frame on top while the app mounts beneath it, so that the screen
+ * shows the same first screen throughout instead of a bare tab bar between the two; `showApp`
+ * (called when the first tab has drawn its content) or `limitMs` takes it away. Taps pass
+ * through it to the app.
+ */
+export function holdFrame(doc: Document = document, limitMs = 3000): void {
+  const frame = doc.querySelector<HTMLElement>('#app > .boot');
+  if (!frame) return;
+  frame.classList.add('boot-held');
+  doc.body.append(frame);
+  setTimeout(() => showApp(doc), limitMs);
+}
+
+export function showApp(doc: Document = document): void {
+  doc.querySelector('body > .boot-held')?.remove();
+}
