@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { checkProductionUrls } from './src/platform/buildConfig.ts';
 import { pwaPlugin } from './pwa.config.ts';
 import { tesseractAssets } from './scripts/tesseractAssets.ts';
-import { deferredStyles } from './scripts/deferredStyles.ts';
+import { loadAfterFirstPaint } from './scripts/firstPaint.ts';
 
 /**
  * The build the browser tests run against (`vite build --mode e2e`): the shipped app plus
@@ -24,7 +24,7 @@ export default defineConfig(({ command, mode }) => {
   }
   const backend = `http://127.0.0.1:${env.BACKEND_PORT ?? '8080'}`;
   return {
-    plugins: [vue(), pwaPlugin(), tesseractAssets(), deferredStyles()],
+    plugins: [vue(), pwaPlugin(), tesseractAssets(), loadAfterFirstPaint()],
     base: './',
     define: buildConstants(mode),
     build: { outDir: env.DIST_DIR ?? 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 },

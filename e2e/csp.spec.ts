@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, tapTab, waitForLine } from './fixtures';
 import { fillProfile, openLogin, typePhoneAndCode } from './support/account';
 import { readStore, serverList } from './support/appState';
-import { cspHeader } from '../server/security';
+import { cspHeader, inlineScriptHashes } from '../server/security';
 
 // The app under the server's Content-Security-Policy: every tab, an editor, the rules, the
 // stations, sign-in and sign-out, with no violation reported and no error in the console.
@@ -35,7 +35,10 @@ test('every screen works under the security policy, with nothing blocked', async
   test.setTimeout(120_000);
   const seen = await watch(page);
   const res = await page.goto(stack.baseURL);
-  expect(res?.headers()['content-security-policy']).toBe(cspHeader());
+  // the page's own inline scripts (the first-screen hint and the loader) and no other
+  const hashes = inlineScriptHashes((await res?.text()) ?? '');
+  expect(hashes).toHaveLength(2);
+  expect(res?.headers()['content-security-policy']).toBe(cspHeader([], hashes));
   expect(res?.headers()['x-frame-options']).toBe('DENY');
   await waitForLine(consoleLines, '【守号页】同步结果：true');
 

@@ -412,9 +412,11 @@ test.describe('the account requests', () => {
     ['5xx', '网络错误'],
     ['wrongTypes', '❌ 保存失败'],
   ] as const) {
-    test(`save_push_settings.php: ${fault} — "${shown}", the switches stay as set, the stores untouched`, async ({ page, stack }) => {
+    test(`save_push_settings.php: ${fault} — "${shown}", the switches stay as set, the stores untouched`, async ({ page, stack, consoleLines }) => {
       await openPushSettings(page, stack);
       await page.goto(stack.baseURL);
+      // the start-up download stores the history on its own time: the stores are compared once it has
+      await waitForLine(consoleLines, '【守号页】同步结果：true');
       await tapTab(page, '我的');
       await page.getByTestId('menu-push').tap();
       await expect(page.getByTestId('save-push')).toBeVisible();

@@ -12,7 +12,7 @@ import { accountRoutes } from './account/routes';
 import { accountDatabasePlugin } from './db/plugin';
 import { databaseAnswers } from './db';
 import { mapsRoutes } from './maps/routes';
-import { registerSecurityHeaders } from './security';
+import { inlineScriptHashes, registerSecurityHeaders } from './security';
 import { pushSettingsFrom, setUpPush, type Push } from './push/plugin';
 
 declare module 'fastify' {
@@ -25,7 +25,11 @@ declare module 'fastify' {
 /** The local stack: the built app, the draw files, the account server and the map stand-in. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true, trustProxy: fastifyTrustProxy(config.trustProxy) });
-  await registerSecurityHeaders(app, config.connectOrigins);
+  // The built page's own inline scripts (the loader that waits for the first paint) are
+  // allowed by their hashes; a page rebuilt while the server runs needs a restart.
+  const index = path.join(config.distDir, 'index.html');
+  const scriptHashes = fs.existsSync(index) ? inlineScriptHashes(fs.readFileSync(index, 'utf8')) : [];
+  await registerSecurityHeaders(app, config.connectOrigins, scriptHashes);
   // Compression where it pays: the map stand-in and the built app. The
   // account answers are a few hundred bytes, or a list the phone fetches rarely, and the
   // hook would cost every account request.
@@ -49,7 +53,6 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     // /maps/ to the real map web service unless MAP_STAND_IN=1 asks for it.
     if (config.mapStandIn ?? true) await compressed.register(mapsRoutes, { prefix: '/maps', config });
 
-    const index = path.join(config.distDir, 'index.html');
     if (fs.existsSync(index)) {
       await compressed.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: true, index: 'index.html' });
     } else {

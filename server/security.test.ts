@@ -4,15 +4,16 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { loadServerConfig, trustProxyFrom, appOriginsFrom, ServerConfigError, type ServerConfig } from './config';
-import { cspHeader, HSTS } from './security';
+import { createHash } from 'node:crypto';
+import { cspHeader, HSTS, inlineScriptHashes } from './security';
 
 // The headers of every answer of the whole local stack, and the settings behind them.
 
-async function start(env: NodeJS.ProcessEnv) {
+async function start(env: NodeJS.ProcessEnv, page = '<!doctype html><title>守号</title>') {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shouhao-sec-'));
   const distDir = path.join(dataDir, 'dist');
   fs.mkdirSync(distDir);
-  fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>守号</title>');
+  fs.writeFileSync(path.join(distDir, 'index.html'), page);
   const config: ServerConfig = loadServerConfig({ ...env, DATA_DIR: dataDir, DIST_DIR: distDir }, dataDir);
   const app = await buildServer(config);
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -63,6 +64,33 @@ describe('the Content-Security-Policy', () => {
     fs.writeFileSync(path.join(projectDir, '.env.production.local'), '# the real key lives here too\nVITE_MAP_BASE_URL="https://api.maps.example.com/"\n');
     const config = loadServerConfig({ VITE_DRAWS_BASE_URL: '/draws/' }, projectDir);
     expect(config.connectOrigins).toEqual(['https://api.maps.example.com']);
+  });
+});
+
+describe('the inline scripts of the page', () => {
+  const sha = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+  it.each([
+    ['none', '<p>x</p><script src="./a.js"></script>', []],
+    ['one inline script', '<script>go()</script>', [sha('go()')]],
+    ['each inline script once, in order; scripts with a source and empty ones left out', '<script>a()</script><script type="module" src="b.js"></script><script></script><SCRIPT>\nb()\n</SCRIPT><script>a()</script>', [sha('a()'), sha('\nb()\n')]],
+    ['a script whose text has a tag in it', '<script>x("<b>")</script>', [sha('x("<b>")')]],
+  ])('%s', (_what, html, hashes) => {
+    expect(inlineScriptHashes(html)).toEqual(hashes);
+  });
+
+  it('are allowed by the served policy, and no other', async () => {
+    const script = "document.title='x'";
+    const s = await start({}, `<!doctype html><title>守号</title><script>${script}</script>`);
+    try {
+      const res = await fetch(s.base + '/');
+      const policy = res.headers.get('content-security-policy') ?? '';
+      expect(policy).toBe(cspHeader([], [sha(script)]));
+      expect(policy).toContain(`script-src 'self' 'wasm-unsafe-eval' ${sha(script)};`);
+      expect(policy.split(';').find((d) => d.startsWith('script-src '))).not.toContain('unsafe-inline');
+    } finally {
+      await s.close();
+    }
   });
 });
 

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import fastifyHelmet from '@fastify/helmet';
 
 // The headers every answer carries, and the one Content-Security-Policy of the app. The
 // policy allows what the built app does and nothing more: its own scripts (and WebAssembly
-// for the OCR worker), workers from its own files or blob: URLs, inline styles (Vant sets
+// for the OCR worker, and the page's own inline scripts by their hashes), workers from its own files or blob: URLs, inline styles (Vant sets
 // them on elements), images and fonts from its own files or data:/blob: URLs, and requests
 // to its own origin plus the hosts the build was configured to talk to.
 
@@ -18,11 +19,24 @@ export function originOf(url: string | undefined): string | null {
   }
 }
 
+/**
+ * The CSP sources of the inline scripts of a page (`'sha256-…'`, in the order they stand), so
+ * the policy allows exactly those and no other inline script.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(m[1]) || m[2].length === 0) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`);
+  }
+  return [...new Set(hashes)];
+}
+
 /** The CSP directives, keyed as helmet takes them. */
-export function cspDirectives(connectOrigins: readonly string[] = []): Record<string, string[]> {
+export function cspDirectives(connectOrigins: readonly string[] = [], scriptHashes: readonly string[] = []): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...scriptHashes],
     'script-src-attr': ["'none'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
@@ -38,8 +52,8 @@ export function cspDirectives(connectOrigins: readonly string[] = []): Record<st
 }
 
 /** The policy as the header text, for tests and documentation. */
-export function cspHeader(connectOrigins: readonly string[] = []): string {
-  return Object.entries(cspDirectives(connectOrigins))
+export function cspHeader(connectOrigins: readonly string[] = [], scriptHashes: readonly string[] = []): string {
+  return Object.entries(cspDirectives(connectOrigins, scriptHashes))
     .map(([name, values]) => `${name} ${values.join(' ')}`)
     .join(';');
 }
@@ -51,9 +65,9 @@ export const HSTS = 'max-age=31536000; includeSubDomains';
  * on answers served over HTTPS: sent over plain HTTP it is ignored at best, and on a
  * loopback development server it would pin the browser to HTTPS for a year.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, connectOrigins: readonly string[] = []): Promise<void> {
+export async function registerSecurityHeaders(app: FastifyInstance, connectOrigins: readonly string[] = [], scriptHashes: readonly string[] = []): Promise<void> {
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(connectOrigins) },
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(connectOrigins, scriptHashes) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     strictTransportSecurity: false,

@@ -13,8 +13,11 @@ import { startWebAppUpdates } from './platform/appUpdate';
 import { displaySettings } from './models/displaySettings';
 import './styles/app.css';
 import { applyDeferredStyles } from './styles/deferred';
-import { preloadTabs } from './tabs';
-import { preloadEditors } from './editor/registry';
+import { holdFrame } from './platform/firstScreen';
+import { TAB_LOADS } from './tabs';
+import { EDITOR_LOADS } from './editor/registry';
+import { loadShouHaoPicker } from './pages/shouHaoPicker';
+import { PUSHED_LOADS } from './pages/shouHaoPageDeps';
 import { installNoticeRouting } from './pages/noticeRoutes';
 
 // Shown before the first frame: the system's scheme at once, the stored choice once read.
@@ -24,13 +27,20 @@ void installAndroidBackButton();
 const app = createApp(MyApp);
 installOverlayBack(app);
 void applyDeferredStyles().then(() => {
+  holdFrame();
   app.mount('#app');
   // A tapped push notice opens its screen above the tabs.
   installNoticeRouting(window);
   // Once the first screen is up and the page is idle, the other screens' code comes too: a
-  // phone that loses its network later still opens every tab and editor.
-  const idle = (fn: () => void) => (typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 2000));
-  idle(() => void preloadTabs().then(preloadEditors));
+  // phone that loses its network later still opens every tab and editor. One screen per
+  // idle moment: each brings its stylesheet, and all at once would hold the page up.
+  const idle = (fn: () => void) => (typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 200));
+  const loads = [loadShouHaoPicker, ...PUSHED_LOADS, ...TAB_LOADS, ...EDITOR_LOADS];
+  const next = () => {
+    const load = loads.shift();
+    if (load) idle(() => void load().then(next, next));
+  };
+  next();
 });
 
 const reminders = startReminders({

@@ -2,7 +2,7 @@ import { defineAsyncComponent, type Component } from 'vue';
 import ShouHaoPage from './pages/ShouHaoPage.vue';
 
 // The first tab comes with the app; the others load when first opened or when the app is
-// idle after its first paint (`preloadTabs`; they are precached for offline use too), so
+// idle after its first paint (`TAB_LOADS`; they are precached for offline use too), so
 // their code and styles stay out of the first paint.
 const loadHome = () => import('./pages/HomePage.vue');
 const loadLottery = () => import('./pages/LotteryPage.vue');
@@ -13,10 +13,8 @@ const LotteryPage = defineAsyncComponent(loadLottery);
 const LotteryMapPage = defineAsyncComponent(loadMap);
 const UserCenterPage = defineAsyncComponent(loadUserCenter);
 
-/** Fetches the other tabs' code now; a failed fetch is left for the tab's own first opening. */
-export function preloadTabs(): Promise<unknown> {
-  return Promise.allSettled([loadHome(), loadLottery(), loadMap(), loadUserCenter()]);
-}
+/** What fetches each of the other tabs' code; a failed fetch is left for the tab's own first opening. */
+export const TAB_LOADS: readonly (() => Promise<unknown>)[] = [loadHome, loadLottery, loadMap, loadUserCenter];
 
 export interface TabDescriptor {
   label: string;

@@ -11,7 +11,7 @@ import type { ShouHaoRecord } from '../core/record';
 import { gameOfName, type GameKey } from '../core/games';
 import type { EditorProps } from './editorConfig';
 // Each editor loads when first opened or when the app is idle after its first paint
-// (`preloadEditors`): none is part of the first paint, and a phone that goes offline later
+// (`EDITOR_LOADS`): none is part of the first paint, and a phone that goes offline later
 // still opens every editor.
 const LOADERS: { readonly [K in GameKey]: () => Promise<unknown> } = {
   ssq: () => import('./SSQEditor.vue'),
@@ -28,10 +28,8 @@ const EDITORS = Object.fromEntries(
   Object.entries(LOADERS).map(([key, load]) => [key, defineAsyncComponent(load as () => Promise<Component>)]),
 ) as { readonly [K in GameKey]: Component };
 
-/** Fetches every editor's code now; a failed fetch is left for the editor's own first opening. */
-export function preloadEditors(): Promise<unknown> {
-  return Promise.allSettled(Object.values(LOADERS).map((load) => load()));
-}
+/** What fetches each editor's code; a failed fetch is left for the editor's own first opening. */
+export const EDITOR_LOADS: readonly (() => Promise<unknown>)[] = Object.values(LOADERS);
 
 /** The editor screen of a game name, or undefined for a game without one. */
 export function editorFor(gameName: string): Component | undefined {

@@ -1,4 +1,4 @@
-import { markRaw } from 'vue';
+import { defineAsyncComponent, markRaw } from 'vue';
 import type { ShouHaoRecord } from '../core/record';
 import { editorFor, openEditor } from '../editor/registry';
 import { UserModel } from '../models/userModel';
@@ -8,10 +8,16 @@ import { recordBadgeLevel } from '../models/recordHistory';
 import { debugLog, navigation, platform } from '../platform';
 import { installUploadRetries, pullKeptSets, uploadKeptSets } from '../services/cloudBackup';
 import { LotteryService, type HistoryDraw } from '../services/lotteryService';
-import ShouHaoDetail from './ShouHaoDetail.vue';
-import LoginPage from './LoginPage.vue';
 import { type DrawLike, type ShouHaoPageDeps } from './shouHaoPageModel';
 import { historyStartup } from './historyStartup';
+
+// The screens this page pushes load when first opened or when the app is idle (`PUSHED_LOADS`):
+// they are no part of the first screen.
+const loadDetail = () => import('./ShouHaoDetail.vue');
+const loadLogin = () => import('./LoginPage.vue');
+const ShouHaoDetail = defineAsyncComponent(loadDetail);
+const LoginPage = defineAsyncComponent(loadLogin);
+export const PUSHED_LOADS: readonly (() => Promise<unknown>)[] = [loadLogin, loadDetail];
 
 // The real outside world of the number-keeping page.
 

@@ -6,7 +6,7 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 
 export interface HttpResponse {
   status: number;
-  /** The decoded JSON body. */
+  /** The decoded JSON body (its text, when asked for `raw`). */
   data: unknown;
 }
 
@@ -17,6 +17,8 @@ export interface RequestOptions {
   onProgress?: (received: number, total: number) => void;
   /** Read the body whatever the status (some web services put their status in the body). */
   anyStatus?: boolean;
+  /** Hand back the body's text undecoded (`data` is then that string), for a caller that decodes it elsewhere. */
+  raw?: boolean;
 }
 
 /** Form fields in the order they are sent. */
@@ -119,7 +121,7 @@ export class FetchHttpClient implements HttpClient {
       } catch (e) {
         throw timedOut ? new HttpTimeoutError(url, options.timeoutMs!) : new HttpNetworkError(e);
       }
-      return { status: res.status, data: decodeJson(text) };
+      return { status: res.status, data: options.raw ? text : decodeJson(text) };
     } finally {
       clearTimeout(timer);
     }
@@ -167,7 +169,7 @@ export class NativeHttpClient implements HttpClient {
       if (!options.anyStatus) checkStatus(res.status);
       const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
       options.onProgress?.(text.length, text.length);
-      return { status: res.status, data: decodeJson(text) };
+      return { status: res.status, data: options.raw ? text : decodeJson(text) };
     } finally {
       clearTimeout(timer);
     }

@@ -1,4 +1,6 @@
 import { config, debugLog, platform } from '../platform';
+import { HttpFormatError } from '../platform/http';
+import { readDrawText } from './drawFileReader';
 import {
   greatestPeriod,
   mergeLatestInto,
@@ -210,7 +212,7 @@ export class LotteryService {
     if (text === null) return [];
     let list: HistoryDraw[];
     try {
-      list = readDrawFile(JSON.parse(text), 'full');
+      list = (await readDrawText(text, 'full')).list;
     } catch (e) {
       // Kept, this text would fail every later start and block the full download for good.
       await prefs.remove(HISTORY_MARK_KEY).catch(() => undefined);
@@ -232,10 +234,26 @@ export class LotteryService {
    */
   private static async downloadFull(onProgress?: ProgressCallback): Promise<boolean> {
     debugLog('【全量】首次使用，下载完整数据');
-    const res = await platform.http.get(LotteryService.url('lottery_data.json'), { onProgress });
+    const res = await platform.http.get(LotteryService.url('lottery_data.json'), { onProgress, raw: true });
     if (res.status !== 200) return false;
-    const list = readDrawFile(res.data, 'full');
-    await LotteryService.storeText(JSON.stringify(res.data), 'download', list);
+    // The text is decoded and checked off this thread; a client that decoded it anyway hands
+    // back the file itself.
+    let list: HistoryDraw[];
+    let text: string;
+    if (typeof res.data === 'string') {
+      let read;
+      try {
+        read = await readDrawText(res.data, 'full', true);
+      } catch (e) {
+        throw e instanceof SyntaxError ? new HttpFormatError(e.message) : e;
+      }
+      list = read.list;
+      text = read.compact ?? res.data;
+    } else {
+      list = readDrawFile(res.data, 'full');
+      text = JSON.stringify(res.data);
+    }
+    await LotteryService.storeText(text, 'download', list);
     LotteryService.localHistoryCache = list;
     LotteryService.printCount(list);
     debugLog('【全量】完整数据下载完成');

@@ -1,4 +1,4 @@
-// The stylesheet the built page only preloads (see scripts/deferredStyles.ts), applied before
+// The stylesheet the built page only preloads (see scripts/firstPaint.ts), applied before
 // the app mounts so that nothing is ever drawn without its styles. In development the styles
 // come with the modules and there is nothing to wait for.
 

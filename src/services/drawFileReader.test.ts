@@ -1,0 +1,119 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DrawFileError, readDrawFile, makeDraw, HISTORY_GAMES } from '../core/drawFile';
+import { readDrawText } from './drawFileReader';
+import type { DrawTextReply, DrawTextRequest } from './drawFile.worker';
+
+// The reader on the page's side and the worker it starts, the worker run in this process
+// behind a stand-in of the browser's Worker: replies come one message at a time, as a
+// browser delivers them, and a worker can be made to fail to start.
+
+type Handler = ((e: MessageEvent<DrawTextRequest>) => void) | null;
+const workerScope: { onmessage: Handler; postMessage(reply: DrawTextReply): void } = { onmessage: null, postMessage: () => {} };
+
+let broken = false;
+const started: FakeWorker[] = [];
+class FakeWorker {
+  onmessage: ((e: MessageEvent<DrawTextReply>) => void) | null = null;
+  onerror: ((e: { preventDefault(): void }) => void) | null = null;
+  terminated = false;
+  replies = 0;
+  constructor() {
+    started.push(this);
+  }
+  postMessage(request: DrawTextRequest) {
+    setTimeout(() => {
+      if (broken) return this.onerror?.({ preventDefault() {} });
+      workerScope.postMessage = (reply) =>
+        setTimeout(() => {
+          this.replies++;
+          if (!this.terminated) this.onmessage?.({ data: reply } as MessageEvent<DrawTextReply>);
+        });
+      workerScope.onmessage!({ data: structuredClone(request) } as MessageEvent<DrawTextRequest>);
+    });
+  }
+  terminate() {
+    this.terminated = true;
+  }
+}
+
+beforeAll(async () => {
+  vi.stubGlobal('self', workerScope);
+  await import('./drawFile.worker');
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.stubGlobal('self', workerScope);
+  broken = false;
+  started.length = 0;
+});
+
+/** A draw file of `n` draws spread over every game (a little more than n: whole games). */
+function fileOf(n: number): Record<string, unknown[]> {
+  const per = Math.ceil(n / HISTORY_GAMES.length);
+  return Object.fromEntries(
+    HISTORY_GAMES.map((g, gi) => [g.key, Array.from({ length: per }, (_, i) => ({ period: String(2020001 + i), number: `${(i + gi) % 10},1,2|3`, date: '2020-01-01' }))]),
+  );
+}
+
+const withWorker = () => vi.stubGlobal('Worker', FakeWorker);
+
+describe.each([
+  ['in a worker', withWorker],
+  ['on this thread, where no worker exists', () => {}],
+  [
+    'on this thread, when the worker cannot start',
+    () => {
+      withWorker();
+      broken = true;
+    },
+  ],
+])('reading a draw-file text %s', (_where, setUp) => {
+  it.each([0, 1, 1999, 2000, 4501])('gives back all of about %i draws in file order, as frozen draws', async (n) => {
+    setUp();
+    const file = n === 0 ? {} : fileOf(n);
+    const text = JSON.stringify(file, null, 2);
+    const read = await readDrawText(text, 'full', true);
+    expect(read.list).toEqual(readDrawFile(file, 'full'));
+    expect(read.list.length).toBeGreaterThanOrEqual(n);
+    expect(read.list.every((d) => Object.isFrozen(d))).toBe(true);
+    // the compact text is the same file without the spaces
+    expect(read.compact).toBe(JSON.stringify(JSON.parse(text)));
+    expect((await readDrawText(text, 'full')).compact).toBeNull();
+  });
+
+  it.each([
+    ['a text that is no JSON', '{"ssq": [', SyntaxError, null],
+    ['a wrong element', JSON.stringify({ ssq: [{ period: 2020001, number: '1|2', date: '' }] }), DrawFileError, 'ssq[0].period: not a string'],
+    ['a member that is no list', JSON.stringify({ dlt: 'x' }), DrawFileError, 'dlt: not an array'],
+  ])('refuses %s with the error the rules give', async (_what, text, kind, message) => {
+    setUp();
+    const error = await readDrawText(text, 'full').then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(kind);
+    if (message !== null) {
+      expect((error as Error).message).toBe(message);
+      expect((error as DrawFileError).where).toBe(message.split(':')[0]);
+    }
+  });
+});
+
+describe('the worker', () => {
+  it('hands the draws back in parts of at most 2000, and is ended once done', async () => {
+    withWorker();
+    const file = fileOf(4501);
+    expect(readDrawFile(file)).toHaveLength(4504);
+    await readDrawText(JSON.stringify(file), 'full');
+    expect(started).toHaveLength(1);
+    // three parts and the closing message
+    expect(started[0].replies).toBe(4);
+    expect(started[0].terminated).toBe(true);
+  });
+
+  it('reads latest files by their own looser rules', async () => {
+    withWorker();
+    const text = JSON.stringify({ ssq: [{ period: 2020001, number: '1,2,3,4,5,6|7' }] });
+    expect((await readDrawText(text, 'latest')).list).toEqual([makeDraw('双色球', '2020001', '01 02 03 04 05 06 + 07', '')]);
+  });
+});
