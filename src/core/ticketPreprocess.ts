@@ -189,7 +189,7 @@ export function shrinkGray(img: Gray, factor: number): Gray {
  * the photo's edge through neighbours of like grey, so light that fades across the photo
  * does not stop it while the paper's edge does; what it does not reach is the paper.
  */
-export function findPaper(img: Gray, step = 4, maxDifference = 10): Quad | null {
+export function findPaper(img: Gray, step = 4, maxDifference = 12): Quad | null {
   const small = shrinkGray(smooth(img), step);
   const { width: w, height: h, data } = small;
   const table = new Uint8Array(w * h);
@@ -215,12 +215,50 @@ export function findPaper(img: Gray, step = 4, maxDifference = 10): Quad | null 
   }
   // Too little of the border is table: the paper fills the frame.
   if (tail < (w + h) * 0.8) return null;
+  // The edge strength of each pixel (the larger grey step across it, over two pixels):
+  // the paper's outline is a ridge of it the table cannot cross.
+  const edge = new Uint8Array(w * h);
+  for (let y = 1; y < h - 1; y++) {
+    for (let x = 1; x < w - 1; x++) {
+      const i = y * w + x;
+      const gx = Math.abs(data[i + 1] - data[i - 1]);
+      const gy = Math.abs(data[i + w] - data[i - w]);
+      edge[i] = Math.min(255, Math.max(gx, gy));
+    }
+  }
   while (head < tail) {
     const i = queue[head++];
     const x = i % w;
-    const v = data[i];
     const near = [x > 0 ? i - 1 : -1, x < w - 1 ? i + 1 : -1, i >= w ? i - w : -1, i + w < w * h ? i + w : -1];
-    for (const j of near) if (j >= 0 && !table[j] && Math.abs(data[j] - v) <= maxDifference) seed(j);
+    for (const j of near) if (j >= 0 && !table[j] && edge[j] <= maxDifference) seed(j);
+  }
+  // The paper: the largest piece the table did not reach (specks of grain it skipped are no paper).
+  const piece = new Int32Array(w * h).fill(-1);
+  let biggest = -1;
+  let area = 0;
+  for (let start = 0, label = 0; start < w * h; start++) {
+    if (table[start] || piece[start] >= 0) continue;
+    let n = 0;
+    head = 0;
+    tail = 0;
+    queue[tail++] = start;
+    piece[start] = label;
+    while (head < tail) {
+      const i = queue[head++];
+      n++;
+      const x = i % w;
+      const near = [x > 0 ? i - 1 : -1, x < w - 1 ? i + 1 : -1, i >= w ? i - w : -1, i + w < w * h ? i + w : -1];
+      for (const j of near) {
+        if (j < 0 || table[j] || piece[j] >= 0) continue;
+        piece[j] = label;
+        queue[tail++] = j;
+      }
+    }
+    if (n > area) {
+      area = n;
+      biggest = label;
+    }
+    label++;
   }
   // The corners: the paper's points furthest along each diagonal.
   const best = [-Infinity, -Infinity, -Infinity, -Infinity];
@@ -230,11 +268,9 @@ export function findPaper(img: Gray, step = 4, maxDifference = 10): Quad | null 
     { x: 0, y: 0 },
     { x: 0, y: 0 },
   ];
-  let area = 0;
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
-      if (table[y * w + x]) continue;
-      area++;
+      if (piece[y * w + x] !== biggest) continue;
       const scores = [-x - y, x - y, x + y, y - x];
       for (let k = 0; k < 4; k++) {
         if (scores[k] > best[k]) {
