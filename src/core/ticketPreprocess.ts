@@ -140,8 +140,10 @@ export function estimateSkew(binary: Gray, maxDegrees = 6, step = 0.25): number 
   for (let deg = -maxDegrees; deg <= maxDegrees + 1e-9; deg += step) {
     const t = Math.tan((deg * Math.PI) / 180);
     rows.fill(0);
+    // Bins two pixels high, as the samples are: one-pixel bins would leave every other
+    // bin empty at 0° only, and so favour 0° over the real tilt.
     for (let i = 0; i < xs.length; i++) {
-      const r = Math.round(ys[i] - xs[i] * t) + w;
+      const r = Math.floor((ys[i] - xs[i] * t + w) / 2);
       if (r >= 0 && r < rows.length) rows[r] += 1;
     }
     let score = 0;
@@ -282,8 +284,10 @@ export function findPaper(img: Gray, step = 4, maxDifference = 12): Quad | null 
   }
   if (area < w * h * 0.2) return null;
   const quad = corners.map((c) => ({ x: (c.x + 0.5) * step, y: (c.y + 0.5) * step })) as Quad;
-  // A paper whose outline is no four-cornered shape (a fold, a hand over it) is left alone.
-  if (Math.abs(polygonArea(quad) - area * step * step) > area * step * step * 0.08) return null;
+  // A paper whose outline is no four-cornered shape (a fold, a hand over it) is left alone;
+  // the band of edge pixels the table stopped short of counts to the paper.
+  const perimeter = quad.reduce((n, p, i) => n + dist(p, quad[(i + 1) % 4]), 0);
+  if (Math.abs(polygonArea(quad) - area * step * step) > area * step * step * 0.06 + perimeter * step * 1.5) return null;
   return quad;
 }
 
