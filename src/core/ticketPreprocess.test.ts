@@ -5,6 +5,7 @@ import {
   estimateSkew,
   findPaper,
   homography,
+  openBarredZeros,
   openRings,
   rotateGray,
   straighten,
@@ -219,5 +220,32 @@ describe('openRings', () => {
   ])('leaves %s as it is', (_, shape) => {
     const img = fill(blank(40, 40), shape);
     expect(openRings(img).data).toEqual(img.data);
+  });
+});
+
+describe('openBarredZeros', () => {
+  // A zero 24 px high with a stroke of 3, as a blurred photo thresholds it.
+  const oval = (x: number, y: number) => Math.abs(Math.hypot((x - 15) / 8, (y - 17) / 12) - 1) < 0.22;
+  const bar = (x: number, y: number) => y >= 15 && y <= 19 && x >= 9 && x <= 21;
+  // An 8: two loops that meet in a pinch.
+  const eight = (x: number, y: number) => Math.abs(Math.hypot((x - 15) / 6, (y - 11) / 6) - 1) < 0.3 || Math.abs(Math.hypot((x - 15) / 7.5, (y - 23) / 6.5) - 1) < 0.27;
+
+  it('clears the bar of a zero whose dot ran into its ring', () => {
+    const img = fill(blank(30, 34), (x, y) => oval(x, y) || bar(x, y));
+    const open = openBarredZeros(img);
+    expect(at(open, 15, 17)).toBe(255);
+    // The ring itself stays whole, the sides of it too.
+    expect(at(open, 15, 5.5)).toBe(0);
+    expect(at(open, 7.5, 17)).toBe(0);
+    expect(at(open, 22.5, 17)).toBe(0);
+  });
+
+  it.each([
+    ['an 8', eight],
+    ['a plain 0', oval],
+    ['a bar alone', bar],
+  ])('leaves %s as it is', (_, shape) => {
+    const img = fill(blank(30, 34), shape);
+    expect(openBarredZeros(img).data).toEqual(img.data);
   });
 });

@@ -113,7 +113,7 @@ export function dropLargeBlobs(img: Gray, maxFraction = 0.12, minPixels = 16): G
  */
 export function preprocess(img: Gray): Gray {
   // Rings are looked for again once the dots of a dotted print have joined.
-  return dropLargeBlobs(openRings(closeInk(openRings(adaptiveThreshold(smooth(img))))));
+  return openBarredZeros(dropLargeBlobs(openRings(closeInk(openRings(adaptiveThreshold(smooth(img)))))));
 }
 
 /**
@@ -543,6 +543,83 @@ export function openRings(binary: Gray): Gray {
     for (let y = bottom - stroke + 1; y <= bottom; y++) {
       for (let x = right + stroke; x < Math.min(w, right + 2 * stroke); x++) data[y * w + x] = 0;
     }
+  }
+  return { width: binary.width, height: binary.height, data };
+}
+
+/**
+ * Zeros whose dot has run into the ring in a blurred photo (a θ): two holes one above the
+ * other, like an 8, which the recogniser reads them as. An 8 is pinched where its loops
+ * meet; the θ is as wide there as anywhere, so that is what tells them apart. The bar
+ * between the holes is cleared, leaving a plain 0.
+ */
+export function openBarredZeros(binary: Gray): Gray {
+  const { width: w } = binary;
+  const data = new Uint8ClampedArray(binary.data);
+  for (const blob of blobsOf(binary)) {
+    const bw = blob.x1 - blob.x0 + 1;
+    const bh = blob.y1 - blob.y0 + 1;
+    if (bh < 14 || bw / bh < 0.4 || bw / bh > 0.9) continue;
+    // The white of the box reached from its edge is outside; the rest are holes.
+    const bx0 = blob.x0 - 1;
+    const by0 = blob.y0 - 1;
+    const boxW = bw + 2;
+    const boxH = bh + 2;
+    const own = new Uint8Array(boxW * boxH);
+    for (const i of blob.pixels) own[((i - (i % w)) / w - by0) * boxW + (i % w) - bx0] = 1;
+    const label = new Int32Array(boxW * boxH).fill(-1);
+    const holes: Array<{ x0: number; x1: number; y0: number; y1: number; n: number }> = [];
+    const stack: number[] = [];
+    for (let start = 0, next = 0; start < own.length; start++) {
+      if (own[start] || label[start] >= 0) continue;
+      const box = { x0: boxW, x1: 0, y0: boxH, y1: 0, n: 0 };
+      let outside = false;
+      label[start] = next;
+      stack.push(start);
+      while (stack.length) {
+        const i = stack.pop() as number;
+        const x = i % boxW;
+        const y = (i - x) / boxW;
+        box.n++;
+        if (x === 0 || y === 0 || x === boxW - 1 || y === boxH - 1) outside = true;
+        box.x0 = Math.min(box.x0, x);
+        box.x1 = Math.max(box.x1, x);
+        box.y0 = Math.min(box.y0, y);
+        box.y1 = Math.max(box.y1, y);
+        for (const j of [x > 0 ? i - 1 : -1, x < boxW - 1 ? i + 1 : -1, y > 0 ? i - boxW : -1, y < boxH - 1 ? i + boxW : -1]) {
+          if (j < 0 || own[j] || label[j] >= 0) continue;
+          label[j] = next;
+          stack.push(j);
+        }
+      }
+      next++;
+      if (!outside && box.n >= 4) holes.push(box);
+    }
+    if (holes.length !== 2) continue;
+    const [upper, lower] = holes[0].y0 <= holes[1].y0 ? holes : [holes[1], holes[0]];
+    const barTop = upper.y1 + 1;
+    const barBottom = lower.y0 - 1;
+    if (barBottom < barTop || (barTop + barBottom) / 2 < boxH * 0.35 || (barTop + barBottom) / 2 > boxH * 0.65) continue;
+    // Both holes alike in size, as the halves of a θ are.
+    if (Math.min(upper.n, lower.n) < Math.max(upper.n, lower.n) * 0.45) continue;
+    const rowWidth = (y: number) => {
+      let first = -1;
+      let last = -1;
+      for (let x = 0; x < boxW; x++) {
+        if (!own[y * boxW + x]) continue;
+        if (first < 0) first = x;
+        last = x;
+      }
+      return first < 0 ? 0 : last - first + 1;
+    };
+    let widest = 0;
+    for (let y = 0; y < boxH; y++) widest = Math.max(widest, rowWidth(y));
+    let waist = Infinity;
+    for (let y = barTop; y <= barBottom; y++) waist = Math.min(waist, rowWidth(y));
+    if (waist < widest * 0.93) continue;
+    const x0 = Math.min(upper.x0, lower.x0);
+    const x1 = Math.max(upper.x1, lower.x1);
+    for (let y = barTop; y <= barBottom; y++) for (let x = x0; x <= x1; x++) data[(y + by0) * w + x + bx0] = 255;
   }
   return { width: binary.width, height: binary.height, data };
 }
