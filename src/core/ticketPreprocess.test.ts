@@ -5,6 +5,7 @@ import {
   estimateSkew,
   findPaper,
   homography,
+  joinDots,
   openBarredZeros,
   openRings,
   rotateGray,
@@ -247,5 +248,17 @@ describe('openBarredZeros', () => {
   ])('leaves %s as it is', (_, shape) => {
     const img = fill(blank(30, 34), shape);
     expect(openBarredZeros(img).data).toEqual(img.data);
+  });
+});
+
+describe('joinDots', () => {
+  it('joins the dots of a dot-matrix glyph and leaves a solid glyph beside it as it was', () => {
+    // Dots of 2×2 px, 1 px apart, on the left; a solid "C" with a 2 px opening on the right.
+    const dots = (x: number, y: number) => x < 20 && y >= 4 && y < 28 && x % 3 < 2 && y % 3 < 2;
+    const solidC = (x: number, y: number) => x >= 30 && x < 50 && y >= 4 && y < 28 && (x < 34 || y < 8 || (y >= 24 && !(y < 26 && x > 46)) || (y >= 8 && y < 14 && x >= 46));
+    const img = fill(blank(56, 32), (x, y) => dots(x, y) || solidC(x, y));
+    const joined = joinDots(img);
+    for (let y = 5; y < 26; y++) for (let x = 1; x < 19; x++) expect(at(joined, x, y)).toBe(0);
+    for (let y = 0; y < 32; y++) for (let x = 28; x < 56; x++) expect(at(joined, x, y)).toBe(at(img, x, y));
   });
 });

@@ -107,13 +107,34 @@ export function dropLargeBlobs(img: Gray, maxFraction = 0.12, minPixels = 16): G
 }
 
 /**
- * The clean-up the recogniser gets: smoothing, the local threshold, rings around bet
- * numbers opened (before the closing fills them), dotted print joined, no border blobs
- * or specks.
+ * The dots of a dot-matrix print joined into strokes: a closing (`closeInk`) of the small
+ * pieces of ink only. Solid print is left alone, as a closing would shut the narrow
+ * openings of its 5, 6 and 9 and make 8s of them.
  */
-export function preprocess(img: Gray): Gray {
-  // Rings are looked for again once the dots of a dotted print have joined.
-  return openBarredZeros(dropLargeBlobs(openRings(closeInk(openRings(adaptiveThreshold(smooth(img)))))));
+export function joinDots(binary: Gray, dotPixels = 120): Gray {
+  const dots = blank(binary.width, binary.height);
+  for (const b of blobsOf(binary)) if (b.pixels.length < dotPixels) for (const i of b.pixels) dots.data[i] = 0;
+  const closed = closeInk(dots, 2);
+  const data = new Uint8ClampedArray(binary.data);
+  for (let i = 0; i < data.length; i++) if (closed.data[i] === 0) data[i] = 0;
+  return { width: binary.width, height: binary.height, data };
+}
+
+function blank(width: number, height: number): Gray {
+  return { width, height, data: new Uint8ClampedArray(width * height).fill(255) };
+}
+
+/**
+ * The clean-up the recogniser gets: smoothing, the local threshold, rings around bet
+ * numbers opened (before a closing could fill them), the dots of a dotted print joined,
+ * no border blobs or specks, zeros' bars cleared. `strict` thresholds harder: thinner
+ * strokes, so a blurred 5 or 6 keeps its opening; the second reading takes it, and where
+ * the two disagree the bet is marked.
+ */
+export function preprocess(img: Gray, strict = false): Gray {
+  const binary = openRings(adaptiveThreshold(smooth(img), 1 / 12, strict ? 0.26 : 0.16));
+  // Rings are looked for again once the dots have joined.
+  return openBarredZeros(dropLargeBlobs(openRings(joinDots(binary))));
 }
 
 /**

@@ -144,15 +144,20 @@ function grayOf(bitmap: ImageBitmap): Gray {
 }
 
 /**
- * The photo as the recogniser gets it: the paper cut out of the table and straightened
- * when its four corners show, any tilt left turned level, then cleaned to black on white.
+ * The photo as the recogniser gets it, twice: the paper cut out of the table and
+ * straightened when its four corners show, any tilt left turned level, then cleaned to
+ * black on white with the usual and with the strict threshold.
  */
-function cleaned(photo: Gray): Gray {
+function cleaned(photo: Gray): [Gray, Gray] {
   const quad = findPaper(photo);
-  const paper = quad ? straighten(photo, insetQuad(quad, 0.01), Math.hypot(quad[1].x - quad[0].x, quad[1].y - quad[0].y)) : photo;
-  const binary = preprocess(paper);
+  let paper = quad ? straighten(photo, insetQuad(quad, 0.01), Math.hypot(quad[1].x - quad[0].x, quad[1].y - quad[0].y)) : photo;
+  let binary = preprocess(paper);
   const skew = estimateSkew(binary);
-  return Math.abs(skew) >= 0.5 ? preprocess(rotateGray(paper, -skew)) : binary;
+  if (Math.abs(skew) >= 0.5) {
+    paper = rotateGray(paper, -skew);
+    binary = preprocess(paper);
+  }
+  return [binary, preprocess(paper, true)];
 }
 
 export function createTesseractOcr(): TicketOcr {
@@ -202,13 +207,13 @@ export function createTesseractOcr(): TicketOcr {
       });
       const job = (async () => {
         const bitmap = await decode(image);
-        const gray = cleaned(grayOf(bitmap));
+        const [usual, strict] = cleaned(grayOf(bitmap));
         bitmap.close();
         const w = await start();
         const lines: ScanLine[] = [];
-        // The cleaned copy, then the same at three quarters of the size: the engine sees
-        // other pixels of each digit, and a digit it guessed at rarely comes out the same.
-        const copies = [toCanvas(gray), shrink(toCanvas(gray), 0.75)];
+        // The usual copy, then the strict one at three quarters of the size: the engine
+        // sees other pixels of each digit, and a digit it guessed at rarely comes out the same.
+        const copies = [toCanvas(usual), shrink(toCanvas(strict), 0.75)];
         for (const [i, copy] of copies.entries()) {
           if (run !== generation) throw new OcrCancelled();
           pass = i;
