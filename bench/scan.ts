@@ -1,15 +1,19 @@
-// 拍照识别 accuracy and speed: generated ticket images of every game go through the real
+// 拍照识别 accuracy and speed: generated ticket photos of every game go through the real
 // editor screen (file input → recogniser → parser → result list) in headless Chromium.
+// The photos are the hard ones of `scanPhotos.ts` (tilted, turned, blurred, dotted print);
+// `--clean` takes the browser tests' milder renders instead.
 // Prints the share of bet lines read exactly, the lines read as a wrong valid bet without
-// a mark of doubt, and the median seconds per image, with the machine load.
-// Needs the test build (`npm run build:e2e`: it opens the editor through its test hook); usage: npm run bench:scan [-- --images 200 --seed 1]
+// a mark of doubt, and the median and slowest seconds per image, with the machine load.
+// Needs the test build (`npm run build:e2e`: it opens the editor through its test hook);
+// usage: npm run bench:scan [-- --images 200 --seed 1 --clean --verbose]
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
 import { EDITOR_GAMES, type EditorGame } from '../src/core/record';
 import { findChromium } from '../scripts/chromium';
 import { startStack } from '../e2e/stack';
-import { dataUrlBytes, renderTicket, ticketFor, type Ticket } from '../e2e/ticketImages';
+import { dataUrlBytes, renderTicket, ticketFor, type ExpectedBet } from '../e2e/ticketImages';
+import { hardTicketFor, renderHardTicket } from './scanPhotos';
 
 const args = process.argv.slice(2);
 const arg = (name: string, fallback: number) => {
@@ -19,6 +23,28 @@ const arg = (name: string, fallback: number) => {
 const IMAGES = arg('images', 200);
 const SEED = arg('seed', 1);
 const VERBOSE = args.includes('--verbose');
+const CLEAN = args.includes('--clean');
+
+/** One photo of the run: its game, its bets, how it looks (for the breakdown) and how to draw it. */
+interface Photo {
+  game: EditorGame;
+  bets: ExpectedBet[];
+  seed: number;
+  look: string;
+  printed: string[];
+  render(page: Page): Promise<string>;
+}
+
+function photoFor(game: EditorGame, seed: number): Photo {
+  if (CLEAN) {
+    const t = ticketFor(game, seed);
+    return { game, bets: t.bets, seed, look: t.spec.font, printed: t.spec.lines, render: (page) => renderTicket(page, t.spec) };
+  }
+  const t = hardTicketFor(game, seed);
+  const s = t.spec;
+  const look = `${s.font}${s.bold && s.font !== 'dots' ? ' bold' : ''} turn ${s.rotate.toFixed(1)}° tilt ${s.tiltX.toFixed(1)}°/${s.tiltY.toFixed(1)}° blur ${s.blur.toFixed(1)} q${Math.round(s.jpegQuality * 100)}`;
+  return { game, bets: t.bets, seed, look, printed: s.lines, render: (page) => renderHardTicket(page, s) };
+}
 
 interface Row {
   valid: boolean;
@@ -40,8 +66,7 @@ async function openEditor(page: Page, game: EditorGame) {
   await page.locator('[data-testid=scan-button]').waitFor();
 }
 
-async function scanOnce(page: Page, ticket: Ticket): Promise<{ rows: Row[]; seconds: number }> {
-  const url = await renderTicket(page, ticket.spec);
+async function scanOnce(page: Page, url: string): Promise<{ rows: Row[]; seconds: number }> {
   const started = Date.now();
   await page.locator('[data-testid=scan-file]').setInputFiles({ name: 'ticket.jpg', mimeType: 'image/jpeg', buffer: dataUrlBytes(url) });
   await page.locator('[data-testid=scan-results], [data-testid=scan-status]:not(:has-text("识别中"))').first().waitFor({ timeout: 60_000 });
@@ -59,6 +84,7 @@ async function scanOnce(page: Page, ticket: Ticket): Promise<{ rows: Row[]; seco
 
 async function main() {
   if (!fs.existsSync('dist/tesseract/worker.min.js')) throw new Error('build first: npm run build:e2e');
+  const loadBefore = execFileSync('uptime', { encoding: 'utf8' }).trim();
   const stack = await startStack();
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu'] });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
@@ -75,19 +101,21 @@ async function main() {
   let sureExact = 0;
   const times: number[] = [];
   const perGame = new Map<EditorGame, { lines: number; exact: number }>();
+  const perFont = new Map<string, { lines: number; exact: number }>();
   let current: EditorGame | null = null;
   try {
     for (let i = 0; i < IMAGES; i++) {
       const game = EDITOR_GAMES[i % EDITOR_GAMES.length];
-      const ticket = ticketFor(game, SEED * 100_000 + i);
+      const ticket = photoFor(game, SEED * 100_000 + i);
       if (current !== game) {
         if (current) await page.evaluate(() => history.back());
         await page.locator('[data-testid=scan-button]').waitFor({ state: 'detached' }).catch(() => undefined);
         await openEditor(page, game);
         current = game;
       }
-      const { rows, seconds } = await scanOnce(page, ticket);
-      if (process.env.SCAN_DUMP) fs.writeFileSync(`${process.env.SCAN_DUMP}/ticket-${i}.jpg`, dataUrlBytes(await renderTicket(page, ticket.spec)));
+      const url = await ticket.render(page);
+      const { rows, seconds } = await scanOnce(page, url);
+      if (process.env.SCAN_DUMP) fs.writeFileSync(`${process.env.SCAN_DUMP}/ticket-${i}.jpg`, dataUrlBytes(url));
       if (i > 0) times.push(seconds); // the first image also loads the recogniser
       const expected = ticket.bets.map((b) => expectedText(game, b.zones));
       const g = perGame.get(game) ?? { lines: 0, exact: 0 };
@@ -101,7 +129,7 @@ async function main() {
         else if (row.doubt) wrongMarked += 1;
         else {
           wrongSure += 1;
-          if (VERBOSE) console.log(`!! #${i} ${game}: ${row.numbers} read without a mark`);
+          if (VERBOSE) console.log(`!! #${i} ${game}: ${row.numbers} read without a mark (${ticket.look})`);
         }
       }
       const got = expected.length - unmatched.length;
@@ -110,8 +138,13 @@ async function main() {
       g.lines += expected.length;
       g.exact += got;
       perGame.set(game, g);
+      const font = ticket.look.split(' turn')[0];
+      const f = perFont.get(font) ?? { lines: 0, exact: 0 };
+      f.lines += expected.length;
+      f.exact += got;
+      perFont.set(font, f);
       if (VERBOSE && (unmatched.length > 0 || rows.some((r) => r.valid && !expected.includes(r.numbers)))) {
-        console.log(`#${i} ${game} seed ${ticket.spec.seed}\n  printed: ${ticket.spec.lines.join(' / ')}\n  read:    ${rows.map((r) => `${r.valid ? '' : '✗'}${r.doubt ? '?' : ''}${r.valid ? r.numbers : r.text}`).join(' / ')}`);
+        console.log(`#${i} ${game} seed ${ticket.seed} ${ticket.look}\n  printed: ${ticket.printed.join(' / ')}\n  read:    ${rows.map((r) => `${r.valid ? '' : '✗'}${r.doubt ? '?' : ''}${r.valid ? r.numbers : r.text}`).join(' / ')}`);
       }
       await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 } }).catch(() => undefined);
       await page.locator('[data-testid=scan-panel]').waitFor({ state: 'hidden' }).catch(() => undefined);
@@ -123,13 +156,15 @@ async function main() {
   }
   times.sort((a, b) => a - b);
   const median = times.length ? times[Math.floor(times.length / 2)] : 0;
-  console.log(`拍照识别 on ${IMAGES} generated tickets (${lines} bet lines), headless Chromium`);
+  console.log(`拍照识别 on ${IMAGES} generated ${CLEAN ? 'clean' : 'hard'} ticket photos (${lines} bet lines), seed ${SEED}, headless Chromium`);
   for (const [game, g] of perGame) console.log(`  ${game}: ${g.exact}/${g.lines} lines exact`);
+  for (const [font, g] of perFont) console.log(`  ${font}: ${g.exact}/${g.lines} lines exact`);
   console.log(`lines read exactly: ${exact}/${lines} = ${((exact / lines) * 100).toFixed(1)} % (target ≥ 95 %)`);
   console.log(`read exactly and unmarked (what 全部添加 takes): ${sureExact}/${lines}`);
   console.log(`wrong valid bets without a mark of doubt: ${wrongSure} (target 0); wrong but marked for checking: ${wrongMarked}`);
-  console.log(`median seconds per image: ${median.toFixed(2)} s (target ≤ 3 s)`);
-  console.log(`uptime: ${execFileSync('uptime', { encoding: 'utf8' }).trim()}`);
+  console.log(`seconds per image: median ${median.toFixed(2)} s, slowest ${(times.at(-1) ?? 0).toFixed(2)} s (target ≤ 3 s)`);
+  console.log(`uptime before: ${loadBefore}`);
+  console.log(`uptime after:  ${execFileSync('uptime', { encoding: 'utf8' }).trim()}`);
 }
 
 await main();

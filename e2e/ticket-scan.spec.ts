@@ -62,9 +62,24 @@ test('大乐透: the bets read are listed, and 全部添加 adds every unmarked 
   expect(records.map((r) => r.number)).toEqual(sure);
   for (const r of records) {
     expect(Object.keys(r)).toEqual(['id', 'type', 'mode', 'name', 'number', 'zhuShu', 'money', 'append', 'maxPrize', 'ticket']);
-    expect(r).toMatchObject({ type: '大乐透', mode: '单式', zhuShu: 1, money: 2, append: false, name: '幸运守号1' });
+    expect(r).toMatchObject({ type: '大乐透', mode: '单式', zhuShu: 1, money: 2, append: false });
   }
+  // Sets added at once take the default name in turn.
+  expect(records.map((r) => r.name)).toEqual(records.map((_, i) => `幸运守号${i + 1}`));
   expect(new Set(records.map((r) => r.id)).size).toBe(records.length);
+});
+
+test('快乐8: a ringed number and dotted zeros in a small monospaced print still make the bet', async ({ app }) => {
+  // ① 03 15 27 66 80 in DejaVu Sans Mono 22 px, turned 1°: the ring once read as a digit
+  // glued to 03, and the dotted zero of 80 as an 8 (88: out of range, so no bet at all).
+  await openEditor(app, '快乐8');
+  await scan(app, photo('kl8-mono.jpg'));
+  await expect(app.locator('[data-testid=scan-row][data-valid=true][data-numbers="03 15 27 66 80"]')).toHaveCount(1);
+  // The title and the draw line read as digits may make a bet of 快乐8's loose rules; such a row is never offered unmarked.
+  const unmarked = await app
+    .locator('[data-testid=scan-row][data-valid=true]:not(.scan-row--doubt)')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-numbers')));
+  expect(unmarked).toEqual(['03 15 27 66 80']);
 });
 
 test('快乐8: the count of numbers on the line sets the play', async ({ app }) => {

@@ -23,6 +23,8 @@ export interface TicketSpec {
   shade: number;
   jpegQuality: number;
   font: string;
+  /** Pixel size of the bet lines; left out, the longest line is fitted to the paper. */
+  size?: number;
 }
 
 export interface Ticket {
@@ -150,10 +152,10 @@ export async function drawTicket(spec: TicketSpec): Promise<string> {
   // "bold Liberation Mono" is the heavier print of a worn thermal head.
   const family = spec.font.startsWith('bold ') ? `bold %px "${spec.font.slice(5)}"` : `%px "${spec.font}"`;
   // The longest line (快乐8's ten numbers) still fits on the paper, as a printer would fit it.
-  let size = 28;
+  let size = spec.size ?? 28;
   p.font = family.replace('%', String(size));
   const longest = Math.max(...spec.lines.map((l) => p.measureText(l).width));
-  if (longest > W - 96) size = Math.floor((size * (W - 96)) / longest);
+  if (spec.size === undefined && longest > W - 96) size = Math.floor((size * (W - 96)) / longest);
   p.font = family.replace('%', String(size));
   spec.lines.forEach((line, i) => p.fillText(line, 48, 150 + i * lineH));
   p.font = `20px "WenQuanYi Micro Hei"`;

@@ -3,7 +3,7 @@
 // only fetched when the player first asks for a scan; the worker then stays warm for the
 // next photo until the screen cancels or leaves.
 import type { ScanLine } from '../core/ticketScan';
-import { estimateSkew, preprocess, type Gray } from '../core/ticketPreprocess';
+import { estimateSkew, findPaper, insetQuad, preprocess, rotateGray, straighten, type Gray } from '../core/ticketPreprocess';
 
 export interface OcrProgress {
   /** 0 … 1 over loading and recognising together. */
@@ -126,8 +126,8 @@ function shrink(canvas: HTMLCanvasElement, scale: number): HTMLCanvasElement {
 /** The longest side the image is scaled to before thresholding: big enough for receipt print, small enough for a phone. */
 const WORK_SIZE = 1400;
 
-/** The photo scaled to the working size, turned back by `degrees`, in grey. */
-function grayOf(bitmap: ImageBitmap, degrees = 0): Gray {
+/** The photo scaled to the working size, in grey. */
+function grayOf(bitmap: ImageBitmap): Gray {
   const scale = Math.min(2, WORK_SIZE / Math.max(bitmap.width, bitmap.height));
   const width = Math.max(1, Math.round(bitmap.width * scale));
   const height = Math.max(1, Math.round(bitmap.height * scale));
@@ -136,15 +136,28 @@ function grayOf(bitmap: ImageBitmap, degrees = 0): Gray {
   canvas.height = height;
   const ctx = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
   ctx.imageSmoothingQuality = 'high';
-  ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, width, height);
-  ctx.translate(width / 2, height / 2);
-  ctx.rotate((-degrees * Math.PI) / 180);
-  ctx.drawImage(bitmap, -width / 2, -height / 2, width, height);
+  ctx.drawImage(bitmap, 0, 0, width, height);
   const { data } = ctx.getImageData(0, 0, width, height);
   const out = new Uint8ClampedArray(width * height);
   for (let i = 0; i < out.length; i++) out[i] = (data[i * 4] * 299 + data[i * 4 + 1] * 587 + data[i * 4 + 2] * 114) / 1000;
   return { width, height, data: out };
+}
+
+/**
+ * The photo as the recogniser gets it, twice: the paper cut out of the table and
+ * straightened when its four corners show, any tilt left turned level, then cleaned to
+ * black on white with the usual and with the strict threshold.
+ */
+function cleaned(photo: Gray): [Gray, Gray] {
+  const quad = findPaper(photo);
+  let paper = quad ? straighten(photo, insetQuad(quad, 0.01), Math.hypot(quad[1].x - quad[0].x, quad[1].y - quad[0].y)) : photo;
+  let binary = preprocess(paper);
+  const skew = estimateSkew(binary);
+  if (Math.abs(skew) >= 0.5) {
+    paper = rotateGray(paper, -skew);
+    binary = preprocess(paper);
+  }
+  return [binary, preprocess(paper, true)];
 }
 
 export function createTesseractOcr(): TicketOcr {
@@ -194,15 +207,13 @@ export function createTesseractOcr(): TicketOcr {
       });
       const job = (async () => {
         const bitmap = await decode(image);
-        let gray = preprocess(grayOf(bitmap));
-        const skew = estimateSkew(gray);
-        if (Math.abs(skew) >= 0.5) gray = preprocess(grayOf(bitmap, skew));
+        const [usual, strict] = cleaned(grayOf(bitmap));
         bitmap.close();
         const w = await start();
         const lines: ScanLine[] = [];
-        // The cleaned copy, then the same at three quarters of the size: the engine sees
-        // other pixels of each digit, and a digit it guessed at rarely comes out the same.
-        const copies = [toCanvas(gray), shrink(toCanvas(gray), 0.75)];
+        // The usual copy, then the strict one at three quarters of the size: the engine
+        // sees other pixels of each digit, and a digit it guessed at rarely comes out the same.
+        const copies = [toCanvas(usual), shrink(toCanvas(strict), 0.75)];
         for (const [i, copy] of copies.entries()) {
           if (run !== generation) throw new OcrCancelled();
           pass = i;
