@@ -4,7 +4,8 @@ import type { Plugin } from 'vite';
  * Nothing the built page fetches holds back its first paint: the entry script, the chunks it
  * preloads and its stylesheet are asked for only once the frame drawn by the inline styles of
  * `index.html` is on the screen (when the browser reports its first contentful paint, or two
- * animation frames later where it cannot; at once in a hidden page, which draws no frames).
+ * animation frames later where it cannot; at once in a hidden page, which draws no frames; after
+ * 3 s at the latest).
  * The stylesheet comes as a preload; the entry applies it and waits for it before the app
  * mounts (`src/styles/deferred.ts`), so nothing is drawn unstyled. The server allows the
  * inline scripts by their hashes.
@@ -15,7 +16,9 @@ export function loadAfterFirstPaint(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => rewritePage(html),
+      // Only the app's own page: another page of a build (the start bench's floor page) draws
+      // nothing before its script runs, so it would never see a paint to wait for.
+      handler: (html, { path }) => (path === '/index.html' ? rewritePage(html) : html),
     },
   };
 }
@@ -54,6 +57,8 @@ function loaderScript(entry: string, modules: string[], styles: string[]): strin
     'd.addEventListener("visibilitychange",function(){if(hidden())go()});' +
     // the first contentful paint as the browser reports it, else two frames later
     'if(hidden())go();else try{new PerformanceObserver(function(l){if(l.getEntriesByName("first-contentful-paint").length)go()}).observe({type:"paint",buffered:true})}' +
-    'catch(e){requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(go)})})}})()'
+    'catch(e){requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(go)})})}' +
+    // and never later than this, should no paint be reported at all
+    'setTimeout(go,3000)})()'
   );
 }
