@@ -103,6 +103,7 @@ export async function startPushReceiver(): Promise<PushReceiver> {
       if (status === 201) {
         try {
           if (req.headers['content-encoding'] !== 'aes128gcm') throw new Error(`content-encoding ${req.headers['content-encoding']}`);
+          // any instant works: web-push signs with the real clock, so its expiry is checked against it
           const vapidKey = checkVapid(req.headers.authorization, origin, Math.floor(Date.now() / 1000));
           received.push({ id, text: decryptPush(Buffer.concat(chunks), sub), vapidKey, ttl: req.headers.ttl as string | undefined });
         } catch (e) {
