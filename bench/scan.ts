@@ -96,6 +96,7 @@ async function main() {
   let wrongMarked = 0;
   let sureExact = 0;
   const times: number[] = [];
+  const split: Array<{ i: number; seconds: number; stages: Record<string, number> }> = [];
   const perGame = new Map<EditorGame, { lines: number; exact: number }>();
   const perFont = new Map<string, { lines: number; exact: number }>();
   let current: EditorGame | null = null;
@@ -112,7 +113,11 @@ async function main() {
       const url = await ticket.render(page);
       const { rows, seconds } = await scanOnce(page, url);
       if (process.env.SCAN_DUMP) fs.writeFileSync(`${process.env.SCAN_DUMP}/ticket-${i}.jpg`, dataUrlBytes(url));
-      if (i > 0) times.push(seconds); // the first image also loads the recogniser
+      if (i > 0) {
+        times.push(seconds); // the first image also loads the recogniser
+        const stages = await page.evaluate(() => (globalThis as { __ocrStages?: Record<string, number> }).__ocrStages ?? {});
+        split.push({ i, seconds, stages });
+      }
       const expected = ticket.bets.map((b) => expectedText(game, b.zones));
       const g = perGame.get(game) ?? { lines: 0, exact: 0 };
       const unmatched = [...expected];
@@ -159,6 +164,17 @@ async function main() {
   console.log(`read exactly and unmarked (what 全部添加 takes): ${sureExact}/${lines}`);
   console.log(`wrong valid bets without a mark of doubt: ${wrongSure} (target 0); wrong but marked for checking: ${wrongMarked}`);
   console.log(`seconds per image: median ${median.toFixed(2)} s, slowest ${(times.at(-1) ?? 0).toFixed(2)} s (target ≤ 3 s)`);
+  // Where the time of the slowest photos goes: milliseconds per stage of the recogniser
+  // (the rest of the seconds is the screen: file input, parsing, the result list).
+  const timed = ['decode', 'paper', 'detInput', 'detect', 'boxes', 'recInput', 'recognise'];
+  const shape = ['boxCount', 'recWidth', 'detW', 'detH', 'paperW', 'paperH'];
+  const row = (s: Record<string, number>) => [...timed, ...shape].map((k) => `${k} ${Math.round(s[k] ?? 0)}`).join(', ');
+  const slowest = [...split].sort((a, b) => b.seconds - a.seconds).slice(0, 10);
+  console.log('slowest photos, ms per stage:');
+  for (const t of slowest) console.log(`  #${t.i} ${t.seconds.toFixed(2)} s: ${row(t.stages)}`);
+  const mean: Record<string, number> = {};
+  for (const k of [...timed, ...shape]) mean[k] = split.reduce((sum, t) => sum + (t.stages[k] ?? 0), 0) / Math.max(1, split.length);
+  console.log(`  mean of all: ${row(mean)}`);
   console.log(`uptime before: ${loadBefore}`);
   console.log(`uptime after:  ${execFileSync('uptime', { encoding: 'utf8' }).trim()}`);
 }

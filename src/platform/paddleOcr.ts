@@ -58,10 +58,27 @@ function detectorInput(paper: Gray): { data: Float32Array; width: number; height
   return { data, width, height };
 }
 
-async function readPaper(engine: Engine, paper: Gray, stillWanted: () => boolean, onShare: (share: number) => void): Promise<ScanLine[]> {
+/** Milliseconds per stage of the last read, for the scan bench (test build only). */
+type Stages = Record<string, number>;
+function stageClock(): { lap(name: string): void; stages: Stages } {
+  const stages: Stages = {};
+  let last = performance.now();
+  return {
+    stages,
+    lap(name) {
+      const now = performance.now();
+      stages[name] = (stages[name] ?? 0) + now - last;
+      last = now;
+    },
+  };
+}
+
+async function readPaper(engine: Engine, paper: Gray, stillWanted: () => boolean, onShare: (share: number) => void, clock = stageClock()): Promise<ScanLine[]> {
   const { ort, detector, recogniser, keys } = engine;
   const input = detectorInput(paper);
+  clock.lap('detInput');
   const detected = await detector.run({ [detector.inputNames[0]]: new ort.Tensor('float32', input.data, [1, 3, input.height, input.width]) });
+  clock.lap('detect');
   const map = detected[detector.outputNames[0]];
   const rx = paper.width / input.width;
   const ry = paper.height / input.height;
@@ -71,17 +88,25 @@ async function readPaper(engine: Engine, paper: Gray, stillWanted: () => boolean
     x1: Math.ceil(b.x1 * rx),
     y1: Math.ceil(b.y1 * ry),
   }));
+  clock.lap('boxes');
+  clock.stages.boxCount = boxes.length;
+  clock.stages.detW = input.width;
+  clock.stages.detH = input.height;
+  clock.stages.recWidth = 0;
   const read: ReadBox[] = [];
   for (const [i, box] of boxes.entries()) {
     if (!stillWanted()) throw new OcrCancelled();
     onShare((i + 1) / (boxes.length + 1));
     const line = lineInput(paper, box);
+    clock.stages.recWidth += line.width;
+    clock.lap('recInput');
     const out = await recogniser.run({ [recogniser.inputNames[0]]: new ort.Tensor('float32', line.data, [1, 3, 48, line.width]) });
     const scores = out[recogniser.outputNames[0]];
     const [, steps, classes] = scores.dims;
     const data = scores.data as Float32Array;
     const text = spaced(ctcDecode(data, steps, classes, keys, engine.ticketClasses));
     if (text.text.trim() !== '') read.push({ ...box, ...text });
+    clock.lap('recognise');
   }
   const doubtBelow = (globalThis as { __doubtBelow?: number }).__doubtBelow ?? DOUBT_CONFIDENCE;
   return rowsOf(read).map((row) => {
@@ -121,14 +146,22 @@ export function createPaddleOcr(): TicketOcr {
       const run = ++generation;
       onProgress?.({ progress: 0 });
       const job = (async () => {
+        const clock = stageClock();
         const bitmap = await decode(image);
-        const paper = paperOf(grayOf(bitmap));
+        const photo = grayOf(bitmap);
         bitmap.close();
+        clock.lap('decode');
+        const paper = paperOf(photo);
+        clock.lap('paper');
         const e = await start();
+        clock.lap('load');
         onProgress?.({ progress: 1 / 3 });
         // One reading: the recogniser's confidence per digit marks what it was unsure of.
         // Loading and finding the lines are the first third of the bar, reading them the rest.
-        const lines = await readPaper(e, paper, () => run === generation, (share) => onProgress?.({ progress: 1 / 3 + share * (2 / 3) }));
+        const lines = await readPaper(e, paper, () => run === generation, (share) => onProgress?.({ progress: 1 / 3 + share * (2 / 3) }), clock);
+        clock.stages.paperW = paper.width;
+        clock.stages.paperH = paper.height;
+        if (import.meta.env.TEST_HOOKS) (globalThis as { __ocrStages?: Stages }).__ocrStages = clock.stages;
         onProgress?.({ progress: 1 });
         return lines;
       })();
