@@ -17,6 +17,8 @@ export function buildConstants(mode: string): Record<string, string> {
   return { 'import.meta.env.TEST_HOOKS': JSON.stringify(mode === TEST_BUILD_MODE) };
 }
 
+const ISOLATION_HEADERS = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
+
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   if (command === 'build' && (mode === 'production' || mode === TEST_BUILD_MODE)) {
@@ -32,6 +34,8 @@ export default defineConfig(({ command, mode }) => {
     build: { outDir: env.DIST_DIR ?? 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
     server: {
       host: '127.0.0.1',
+      // Isolated as the real server's pages are, so the photo reader runs on several threads here too.
+      headers: ISOLATION_HEADERS,
       proxy: { '/api': backend, '/draws': backend, '/maps': backend },
     },
   };

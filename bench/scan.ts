@@ -5,7 +5,8 @@
 // Prints the share of bet lines read exactly, the lines read as a wrong valid bet without
 // a mark of doubt, and the median and slowest seconds per image, with the machine load.
 // Needs the test build (`npm run build:e2e`: it opens the editor through its test hook);
-// usage: npm run bench:scan [-- --images 200 --seed 1 --clean --verbose]
+// usage: npm run bench:scan [-- --images 200 --seed 1 --clean --verbose]; THREADS=n sets the
+// recogniser's wasm threads (used only where the page is cross-origin isolated).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
@@ -88,6 +89,7 @@ async function main() {
   await page.waitForFunction(() => typeof window.__openEditor === 'function');
   if (process.env.DOUBT) await page.evaluate((p) => ((globalThis as { __doubtBelow?: number }).__doubtBelow = Number(p)), process.env.DOUBT);
   if (process.env.OCR) await page.evaluate((e) => ((globalThis as { __ocrEngine?: string }).__ocrEngine = e), process.env.OCR);
+  if (process.env.THREADS) await page.evaluate((t) => ((globalThis as { __ocrThreads?: number }).__ocrThreads = Number(t)), process.env.THREADS);
   if (process.env.PSM) await page.evaluate((p) => ((globalThis as { __psm?: string }).__psm = p), process.env.PSM);
 
   let lines = 0;

@@ -114,6 +114,9 @@ describe('headers on every answer', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('x-frame-options')).toBe('DENY');
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    // Cross-origin isolated, so the photo reader may use wasm threads.
+    expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    expect(res.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
     // Served over plain HTTP: no HSTS.
     expect(res.headers.get('strict-transport-security')).toBeNull();
   });

@@ -68,6 +68,9 @@ export const HSTS = 'max-age=31536000; includeSubDomains';
 export async function registerSecurityHeaders(app: FastifyInstance, connectOrigins: readonly string[] = [], scriptHashes: readonly string[] = []): Promise<void> {
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(connectOrigins, scriptHashes) },
+    // With helmet's same-origin opener policy this isolates the page, so the photo reader's
+    // wasm may run on several threads; the page loads nothing from other origins to block.
+    crossOriginEmbedderPolicy: { policy: 'require-corp' },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     strictTransportSecurity: false,

@@ -1,7 +1,10 @@
 // Text recognition of a ticket photo with the PaddleOCR detection and recognition models
 // on the onnx runtime's wasm build. The models, their character list and the runtime are
 // served by the app itself (`paddle/` and the runtime's own asset) and fetched on the first
-// scan; the sessions then stay for the next photo until the screen cancels.
+// scan; the sessions then stay for the next photo until the screen cancels. Where the page
+// is cross-origin isolated the runtime computes on several threads, else on one.
+import runtimeGlue from 'onnxruntime-web/ort-wasm-simd-threaded.mjs?url';
+import runtimeWasm from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
 import type { ScanLine } from '../core/ticketScan';
 import { ctcDecode, lineBoxes, lineInput, rowsOf, spaced, textBoxes, type Box, type ReadBox } from '../core/textModel';
 import { adaptiveThreshold, estimateSkew, findPaper, insetQuad, rotateGray, smooth, straighten, type Gray } from '../core/ticketPreprocess';
@@ -23,6 +26,8 @@ interface Engine {
 const DOUBT_CONFIDENCE = 90;
 /** The detector's input: the longer side at most this, in multiples of 32. */
 const DETECT_SIZE = 960;
+/** More threads than this gain little on the two networks' small inputs. */
+const MAX_THREADS = 4;
 const TICKET_CHARS = '0123456789+-|:.,()①②③④⑤⑥⑦⑧⑨⑩倍数注第红蓝区前后球号码特别 ';
 
 function assetUrl(file: string): string {
@@ -116,6 +121,19 @@ async function readPaper(engine: Engine, paper: Gray, stillWanted: () => boolean
   });
 }
 
+/**
+ * The runtime's threads: several where the page is cross-origin isolated (the server sends
+ * COOP and COEP, so wasm may share memory), else one. The Android WebView is not isolated
+ * and reads on one thread.
+ */
+function threadedRuntime(): { count: number; glue: string; wasm: string } | null {
+  if (!globalThis.crossOriginIsolated) return null;
+  const wanted = import.meta.env.TEST_HOOKS ? (globalThis as { __ocrThreads?: number }).__ocrThreads : undefined;
+  const count = wanted ?? Math.min(MAX_THREADS, (navigator.hardwareConcurrency || 2) - 1);
+  if (count < 2) return null;
+  return { count, glue: new URL(runtimeGlue, document.baseURI).href, wasm: new URL(runtimeWasm, document.baseURI).href };
+}
+
 export function createPaddleOcr(): TicketOcr {
   let engine: Promise<Engine> | null = null;
   let generation = 0;
@@ -124,7 +142,11 @@ export function createPaddleOcr(): TicketOcr {
   function start(): Promise<Engine> {
     engine ??= (async () => {
       const ort = await import('onnxruntime-web/wasm');
-      ort.env.wasm.numThreads = 1;
+      const threads = threadedRuntime();
+      ort.env.wasm.numThreads = threads ? threads.count : 1;
+      // The runtime's threads load its code as workers: the standalone glue, which imports
+      // nothing of the app (the glue inside the app's chunk would bring the page's code along).
+      if (threads) ort.env.wasm.wasmPaths = { mjs: threads.glue, wasm: threads.wasm };
       const options = { executionProviders: ['wasm'], graphOptimizationLevel: 'all' as const };
       const [detector, recogniser, keyText] = await Promise.all([
         ort.InferenceSession.create(assetUrl('det.onnx'), options),
