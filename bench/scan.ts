@@ -169,7 +169,7 @@ async function main() {
   // Where the time of the slowest photos goes: milliseconds per stage of the recogniser
   // (the rest of the seconds is the screen: file input, parsing, the result list).
   const timed = ['decode', 'paper', 'detInput', 'detect', 'boxes', 'recInput', 'recognise'];
-  const shape = ['boxCount', 'recWidth', 'detW', 'detH', 'paperW', 'paperH'];
+  const shape = ['threads', 'boxCount', 'recWidth', 'detW', 'detH', 'paperW', 'paperH'];
   const row = (s: Record<string, number>) => [...timed, ...shape].map((k) => `${k} ${Math.round(s[k] ?? 0)}`).join(', ');
   const slowest = [...split].sort((a, b) => b.seconds - a.seconds).slice(0, 10);
   console.log('slowest photos, ms per stage:');

@@ -47,6 +47,30 @@ test('双色球: a ticket photo lists its bets, and a tapped bet fills the red a
   expect(record).toMatchObject({ type: '双色球', mode: '单式', number: '01 05 14 22 28 33 + 16', zhuShu: 1 });
 });
 
+// The server isolates the page, so the reader computes on several threads; the Android
+// WebView sends no such headers, and the same photo must read the same on one thread.
+for (const isolated of [true, false]) {
+  test(`双色球: the photo reads the same ${isolated ? 'on several threads (isolated page)' : 'on one thread (page not isolated)'}`, async ({ page, stack }) => {
+    if (!isolated) {
+      await page.route('**/*', async (route) => {
+        const response = await route.fetch();
+        const headers = { ...response.headers() };
+        delete headers['cross-origin-embedder-policy'];
+        await route.fulfill({ response, headers });
+      });
+    }
+    await page.goto(stack.baseURL);
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(isolated);
+    await openEditor(page, '双色球');
+    await scan(page, photo('ssq.jpg'));
+    await expect(validRows(page)).toHaveCount(2);
+    expect(await validRows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-numbers')))).toEqual(['03 09 12 20 27 31 + 08', '01 05 14 22 28 33 + 16']);
+    const threads = await page.evaluate(() => (globalThis as { __ocrStages?: { threads?: number } }).__ocrStages?.threads);
+    if (isolated) expect(threads).toBeGreaterThan(1);
+    else expect(threads).toBe(1);
+  });
+}
+
 test('大乐透: the bets read are listed, and 全部添加 adds every unmarked 单式 bet as its own set', async ({ app }) => {
   await openEditor(app, '大乐透');
   await scan(app, photo('dlt.jpg'));

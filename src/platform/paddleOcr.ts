@@ -18,6 +18,8 @@ interface Engine {
   detector: Session;
   recogniser: Session;
   keys: string[];
+  /** The runtime's threads. */
+  threads: number;
   /** The classes of what a ticket prints besides Chinese: digits, marks, bet numbers (a sign read elsewhere becomes one of them). */
   ticketClasses: number[];
 }
@@ -95,6 +97,7 @@ async function readPaper(engine: Engine, paper: Gray, stillWanted: () => boolean
   }));
   clock.lap('boxes');
   clock.stages.boxCount = boxes.length;
+  clock.stages.threads = engine.threads;
   clock.stages.detW = input.width;
   clock.stages.detH = input.height;
   clock.stages.recWidth = 0;
@@ -155,7 +158,7 @@ export function createPaddleOcr(): TicketOcr {
       ]);
       const keys = [...keyText.split('\n'), ' '];
       const ticketClasses = [...TICKET_CHARS].map((c) => keys.indexOf(c) + 1).filter((c) => c > 0);
-      return { ort, detector, recogniser, keys, ticketClasses };
+      return { ort, detector, recogniser, keys, threads: ort.env.wasm.numThreads ?? 1, ticketClasses };
     })();
     engine.catch(() => {
       engine = null;
