@@ -6,7 +6,7 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 
 export interface HttpResponse {
   status: number;
-  /** The decoded JSON body (its text, when asked for `raw`). */
+  /** The decoded JSON body (the body undecoded, when asked for `raw`). */
   data: unknown;
 }
 
@@ -17,7 +17,10 @@ export interface RequestOptions {
   onProgress?: (received: number, total: number) => void;
   /** Read the body whatever the status (some web services put their status in the body). */
   anyStatus?: boolean;
-  /** Hand back the body's text undecoded (`data` is then that string), for a caller that decodes it elsewhere. */
+  /**
+   * Hand back the body undecoded, for a caller that decodes it elsewhere: `data` is then its
+   * bytes (a Uint8Array) where the client reads bytes, else its text.
+   */
   raw?: boolean;
 }
 
@@ -74,8 +77,9 @@ function checkStatus(status: number) {
   if (status < 200 || status > 299) throw new HttpStatusError(status);
 }
 
-async function readBody(res: Response, onProgress?: RequestOptions['onProgress']): Promise<string> {
-  if (!onProgress || !res.body) return res.text();
+/** The body's bytes, `onProgress` told as they arrive. */
+async function readBytes(res: Response, onProgress?: RequestOptions['onProgress']): Promise<Uint8Array> {
+  if (!onProgress || !res.body) return new Uint8Array(await res.arrayBuffer());
   // A compressed body is counted here as it decodes, while Content-Length counts the
   // encoded bytes: the host gives the decoded size beside it. Where neither can be read,
   // the total is unknown rather than wrong.
@@ -83,17 +87,23 @@ async function readBody(res: Response, onProgress?: RequestOptions['onProgress']
   const encoding = res.headers.get('content-encoding');
   const total = decoded || (encoding && encoding !== 'identity' ? 0 : Number(res.headers.get('content-length') ?? 0) || 0);
   const reader = res.body.getReader();
-  const decoder = new TextDecoder();
+  const parts: Uint8Array[] = [];
   let received = 0;
-  let text = '';
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     received += value.byteLength;
-    text += decoder.decode(value, { stream: true });
+    parts.push(value);
     onProgress(received, received > total ? 0 : total);
   }
-  return text + decoder.decode();
+  if (parts.length === 1) return parts[0];
+  const bytes = new Uint8Array(received);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.byteLength;
+  }
+  return bytes;
 }
 
 export class FetchHttpClient implements HttpClient {
@@ -115,13 +125,14 @@ export class FetchHttpClient implements HttpClient {
         throw timedOut ? new HttpTimeoutError(url, options.timeoutMs!) : new HttpNetworkError(e);
       }
       if (!options.anyStatus) checkStatus(res.status);
-      let text: string;
+      let bytes: Uint8Array;
       try {
-        text = await readBody(res, options.onProgress);
+        bytes = await readBytes(res, options.onProgress);
       } catch (e) {
         throw timedOut ? new HttpTimeoutError(url, options.timeoutMs!) : new HttpNetworkError(e);
       }
-      return { status: res.status, data: options.raw ? text : decodeJson(text) };
+      // A large body is decoded by the caller, off this thread: here it stays bytes.
+      return { status: res.status, data: options.raw ? bytes : decodeJson(new TextDecoder().decode(bytes)) };
     } finally {
       clearTimeout(timer);
     }

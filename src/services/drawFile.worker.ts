@@ -5,7 +5,8 @@ import { DrawFileError, readDrawFile, type ReadMode } from '../core/drawFile';
 // takes each part in a short task of its own.
 
 export interface DrawTextRequest {
-  text: string;
+  /** The file's text, or its UTF-8 bytes as received (decoded here, so the page never holds the text). */
+  text: string | Uint8Array;
   mode: ReadMode;
   compact: boolean;
 }
@@ -24,7 +25,7 @@ scope.onmessage = (e) => {
   const { text, mode, compact } = e.data;
   let file: unknown;
   try {
-    file = JSON.parse(text);
+    file = JSON.parse(typeof text === 'string' ? text : new TextDecoder().decode(text));
   } catch (err) {
     scope.postMessage({ kind: 'error', error: 'json', message: err instanceof Error ? err.message : String(err) });
     return;

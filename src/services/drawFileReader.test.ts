@@ -81,6 +81,18 @@ describe.each([
     expect((await readDrawText(text, 'full')).compact).toBeNull();
   });
 
+  it('reads the UTF-8 bytes of a file as it reads its text', async () => {
+    setUp();
+    // a date with characters of more than one byte: the bytes are decoded as UTF-8
+    const file = { ssq: [{ period: '2020001', number: '1,2,3,4,5,6|7', date: '2020年1月1日' }], dlt: fileOf(2001).dlt };
+    const text = JSON.stringify(file, null, 1);
+    const read = await readDrawText(new TextEncoder().encode(text), 'full', true);
+    expect(read.list).toEqual(readDrawFile(file, 'full'));
+    expect(read.list[0].date).toBe('2020年1月1日');
+    expect(read.compact).toBe(JSON.stringify(file));
+    await expect(readDrawText(new TextEncoder().encode('{"ssq": ['), 'full')).rejects.toBeInstanceOf(SyntaxError);
+  });
+
   it.each([
     ['a text that is no JSON', '{"ssq": [', SyntaxError, null],
     ['a wrong element', JSON.stringify({ ssq: [{ period: 2020001, number: '1|2', date: '' }] }), DrawFileError, 'ssq[0].period: not a string'],

@@ -12,8 +12,11 @@ export interface ReadHistory {
   compact: string | null;
 }
 
-/** Decodes and checks a draw-file text: SyntaxError for a text that is no JSON, DrawFileError for a wrong file. */
-export function readDrawText(text: string, mode: ReadMode, compact = false): Promise<ReadHistory> {
+/**
+ * Decodes and checks a draw-file text, or its UTF-8 bytes: SyntaxError for a text that is no
+ * JSON, DrawFileError for a wrong file.
+ */
+export function readDrawText(text: string | Uint8Array, mode: ReadMode, compact = false): Promise<ReadHistory> {
   const worker = startWorker();
   if (!worker) return Promise.resolve().then(() => readHere(text, mode, compact));
   return new Promise<ReadHistory>((resolve, reject) => {
@@ -41,13 +44,15 @@ export function readDrawText(text: string, mode: ReadMode, compact = false): Pro
         }
       });
     };
+    // Bytes are copied, not transferred: a worker that fails to start leaves them to readHere.
+    // Copying them is a memcpy; a text of megabytes costs far more to send.
     const request: DrawTextRequest = { text, mode, compact };
     worker.postMessage(request);
   });
 }
 
-function readHere(text: string, mode: ReadMode, compact: boolean): ReadHistory {
-  const file: unknown = JSON.parse(text);
+function readHere(text: string | Uint8Array, mode: ReadMode, compact: boolean): ReadHistory {
+  const file: unknown = JSON.parse(typeof text === 'string' ? text : new TextDecoder().decode(text));
   return { list: readDrawFile(file, mode), compact: compact ? JSON.stringify(file) : null };
 }
 

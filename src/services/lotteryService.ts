@@ -236,11 +236,11 @@ export class LotteryService {
     debugLog('【全量】首次使用，下载完整数据');
     const res = await platform.http.get(LotteryService.url('lottery_data.json'), { onProgress, raw: true });
     if (res.status !== 200) return false;
-    // The text is decoded and checked off this thread; a client that decoded it anyway hands
-    // back the file itself.
+    // The body (its bytes, or the text where the client decodes) is decoded and checked off
+    // this thread; a client that decoded it anyway hands back the file itself.
     let list: HistoryDraw[];
     let text: string;
-    if (typeof res.data === 'string') {
+    if (typeof res.data === 'string' || res.data instanceof Uint8Array) {
       let read;
       try {
         read = await readDrawText(res.data, 'full', true);
@@ -248,7 +248,7 @@ export class LotteryService {
         throw e instanceof SyntaxError ? new HttpFormatError(e.message) : e;
       }
       list = read.list;
-      text = read.compact ?? res.data;
+      text = read.compact ?? (typeof res.data === 'string' ? res.data : new TextDecoder().decode(res.data));
     } else {
       list = readDrawFile(res.data, 'full');
       text = JSON.stringify(res.data);
