@@ -209,6 +209,24 @@ export class HistoryIndex {
     return g;
   }
 
+  /**
+   * Which of `wanted` (periods per game name) the list holds: from the set of every period
+   * once it is made (`periods`), else in one pass over the list, so that a single merge
+   * after the history was read builds no set of tens of thousands of periods.
+   */
+  held(wanted: ReadonlyMap<string, ReadonlySet<string>>): ReadonlyMap<string, ReadonlySet<string>> {
+    this.refresh();
+    if (this.keys) return this.keys;
+    const out = new Map<string, Set<string>>();
+    for (const d of this.list) {
+      if (!wanted.get(d.type)?.has(d.period)) continue;
+      let s = out.get(d.type);
+      if (!s) out.set(d.type, (s = new Set()));
+      s.add(d.period);
+    }
+    return out;
+  }
+
   /** The periods held per game name, for the duplicate test of a merge. */
   periods(): Map<string, Set<string>> {
     this.refresh();
