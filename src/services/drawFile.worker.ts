@@ -1,4 +1,5 @@
 import { DrawFileError, readDrawFile, type ReadMode } from '../core/drawFile';
+import { flatDraws, unflatDraws, writeWithFront } from './drawFileJobs';
 
 // Decodes and checks one draw-file text off the page's thread (see drawFileReader.ts). The
 // draws go back a few thousand at a time as flat lists of texts, cheap to copy, so the page
@@ -11,17 +12,33 @@ export interface DrawTextRequest {
   compact: boolean;
 }
 
+/**
+ * The stored text written again with `front` (flat: type, period, number, date of each draw)
+ * before its draws, in this app's own form; the page only stores the result.
+ */
+export interface DrawWriteRequest {
+  kind: 'write';
+  text: string;
+  front: string[];
+}
+
 export type DrawTextReply =
   | { kind: 'draws'; draws: string[] }
+  | { kind: 'written'; text: string; stamp: string }
   | { kind: 'done'; compact: string | null }
   | { kind: 'error'; error: 'json'; message: string }
   | { kind: 'error'; error: 'draw'; where: string; detail: string };
 
 const PART = 2000;
 
-const scope = self as unknown as { onmessage: ((e: MessageEvent<DrawTextRequest>) => void) | null; postMessage(reply: DrawTextReply): void };
+const scope = self as unknown as { onmessage: ((e: MessageEvent<DrawTextRequest | DrawWriteRequest>) => void) | null; postMessage(reply: DrawTextReply): void };
 
 scope.onmessage = (e) => {
+  if ('kind' in e.data) {
+    // A text this app stored itself: a fault here is a fault of the page's own, which then writes it there.
+    scope.postMessage({ kind: 'written', ...writeWithFront(e.data.text, unflatDraws(e.data.front)) });
+    return;
+  }
   const { text, mode, compact } = e.data;
   let file: unknown;
   try {
@@ -39,10 +56,6 @@ scope.onmessage = (e) => {
     scope.postMessage({ kind: 'error', error: 'draw', where: err.where, detail });
     return;
   }
-  for (let start = 0; start < list.length; start += PART) {
-    const draws: string[] = [];
-    for (const d of list.slice(start, start + PART)) draws.push(d.type, d.period, d.drawNumber, d.date);
-    scope.postMessage({ kind: 'draws', draws });
-  }
+  for (let start = 0; start < list.length; start += PART) scope.postMessage({ kind: 'draws', draws: flatDraws(list.slice(start, start + PART)) });
   scope.postMessage({ kind: 'done', compact: compact ? JSON.stringify(file) : null });
 };

@@ -1,13 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DrawFileError, readDrawFile, makeDraw, HISTORY_GAMES } from '../core/drawFile';
-import { readDrawText } from './drawFileReader';
-import type { DrawTextReply, DrawTextRequest } from './drawFile.worker';
+import { DrawFileError, readDrawFile, makeDraw, writeDrawFile, HISTORY_GAMES } from '../core/drawFile';
+import { historyStamp } from '../core/historyStamp';
+import { readDrawText, writeHistoryText } from './drawFileReader';
+import type { DrawTextReply, DrawTextRequest, DrawWriteRequest } from './drawFile.worker';
 
 // The reader on the page's side and the worker it starts, the worker run in this process
 // behind a stand-in of the browser's Worker: replies come one message at a time, as a
 // browser delivers them, and a worker can be made to fail to start.
 
-type Handler = ((e: MessageEvent<DrawTextRequest>) => void) | null;
+type Handler = ((e: MessageEvent<DrawTextRequest | DrawWriteRequest>) => void) | null;
 const workerScope: { onmessage: Handler; postMessage(reply: DrawTextReply): void } = { onmessage: null, postMessage: () => {} };
 
 let broken = false;
@@ -20,7 +21,7 @@ class FakeWorker {
   constructor() {
     started.push(this);
   }
-  postMessage(request: DrawTextRequest) {
+  postMessage(request: DrawTextRequest | DrawWriteRequest) {
     setTimeout(() => {
       if (broken) return this.onerror?.({ preventDefault() {} });
       workerScope.postMessage = (reply) =>
@@ -28,7 +29,7 @@ class FakeWorker {
           this.replies++;
           if (!this.terminated) this.onmessage?.({ data: reply } as MessageEvent<DrawTextReply>);
         });
-      workerScope.onmessage!({ data: structuredClone(request) } as MessageEvent<DrawTextRequest>);
+      workerScope.onmessage!({ data: structuredClone(request) } as MessageEvent<DrawTextRequest | DrawWriteRequest>);
     });
   }
   terminate() {
@@ -91,6 +92,18 @@ describe.each([
     expect(read.list[0].date).toBe('2020年1月1日');
     expect(read.compact).toBe(JSON.stringify(file));
     await expect(readDrawText(new TextEncoder().encode('{"ssq": ['), 'full')).rejects.toBeInstanceOf(SyntaxError);
+  });
+
+  it.each([0, 1, 3])('writes a stored text again with %i draws before its own, in the writer form', async (n) => {
+    setUp();
+    // a stored text as downloaded: numbers not padded, a member the writer drops
+    const file = { ...fileOf(30), ssq: [{ period: '2020001', number: '1,2,3,4,5,6|7', date: '2020-01-01' }], notice: 'x' };
+    const front = [makeDraw('大乐透', '2021001', '01 02 03 04 05 + 06 07', '2021-01-01'), makeDraw('双色球', '2021002', '01 02 03 04 05 06 + 08', ''), makeDraw('快乐8', '2021003', '01 02', '')].slice(0, n);
+    const whole = [...front, ...readDrawFile(file, 'full')];
+    const written = await writeHistoryText(JSON.stringify(file), front);
+    expect(written.text).toBe(JSON.stringify(writeDrawFile(whole)));
+    expect(written.stamp).toBe(historyStamp(whole));
+    expect(readDrawFile(JSON.parse(written.text), 'full')).toHaveLength(whole.length);
   });
 
   it.each([

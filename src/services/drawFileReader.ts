@@ -1,5 +1,6 @@
-import { DrawFileError, makeDraw, readDrawFile, type HistoryDraw, type ReadMode } from '../core/drawFile';
-import type { DrawTextReply, DrawTextRequest } from './drawFile.worker';
+import { DrawFileError, readDrawFile, type HistoryDraw, type ReadMode } from '../core/drawFile';
+import type { DrawTextReply, DrawTextRequest, DrawWriteRequest } from './drawFile.worker';
+import { flatDraws, unflatDraws, writeWithFront } from './drawFileJobs';
 
 // The draw history is a text of megabytes: decoding and checking it takes a slow phone a
 // good part of a second, which on the page's own thread would freeze the first screen. A
@@ -27,11 +28,9 @@ export function readDrawText(text: string | Uint8Array, mode: ReadMode, compact 
     };
     worker.onmessage = (e: MessageEvent<DrawTextReply>) => {
       const reply = e.data;
-      if (reply.kind === 'draws') {
-        const d = reply.draws;
-        for (let i = 0; i + 3 < d.length; i += 4) list.push(makeDraw(d[i], d[i + 1], d[i + 2], d[i + 3]));
-      } else if (reply.kind === 'done') finish(() => resolve({ list, compact: reply.compact }));
-      else finish(() => reject(reply.error === 'json' ? new SyntaxError(reply.message) : new DrawFileError(reply.where, reply.detail)));
+      if (reply.kind === 'draws') unflatDraws(reply.draws, list);
+      else if (reply.kind === 'done') finish(() => resolve({ list, compact: reply.compact }));
+      else if (reply.kind === 'error') finish(() => reject(reply.error === 'json' ? new SyntaxError(reply.message) : new DrawFileError(reply.where, reply.detail)));
     };
     // A worker that cannot start or dies leaves the work to this thread.
     worker.onerror = (e) => {
@@ -47,6 +46,37 @@ export function readDrawText(text: string | Uint8Array, mode: ReadMode, compact 
     // Bytes are copied, not transferred: a worker that fails to start leaves them to readHere.
     // Copying them is a memcpy; a text of megabytes costs far more to send.
     const request: DrawTextRequest = { text, mode, compact };
+    worker.postMessage(request);
+  });
+}
+
+/**
+ * The history text this app stored (`text`) written again with the draws of `front` before
+ * its own, in the writer's form, with the stamp of the history it holds: the decoding and
+ * the writing run in the worker, so the page only stores the result.
+ */
+export function writeHistoryText(text: string, front: readonly HistoryDraw[]): Promise<{ text: string; stamp: string }> {
+  const worker = startWorker();
+  if (!worker) return Promise.resolve().then(() => writeWithFront(text, front));
+  return new Promise((resolve, reject) => {
+    const here = () => {
+      try {
+        resolve(writeWithFront(text, front));
+      } catch (err) {
+        reject(err instanceof Error ? err : new Error(String(err)));
+      }
+    };
+    worker.onmessage = (e: MessageEvent<DrawTextReply>) => {
+      worker.terminate();
+      if (e.data.kind === 'written') resolve({ text: e.data.text, stamp: e.data.stamp });
+      else here();
+    };
+    worker.onerror = (e) => {
+      e.preventDefault();
+      worker.terminate();
+      here();
+    };
+    const request: DrawWriteRequest = { kind: 'write', text, front: flatDraws(front) };
     worker.postMessage(request);
   });
 }

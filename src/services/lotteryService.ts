@@ -1,6 +1,6 @@
 import { config, debugLog, platform } from '../platform';
 import { HttpFormatError } from '../platform/http';
-import { readDrawText } from './drawFileReader';
+import { readDrawText, writeHistoryText } from './drawFileReader';
 import {
   greatestPeriod,
   mergeLatestInto,
@@ -33,6 +33,12 @@ export const HISTORY_MARK_KEY = 'lottery_history_stamp';
 export const CALENDAR_CACHE_KEY = 'lottery_calendar_cache';
 /** The last prizes.json the host gave, as its JSON text. */
 export const PRIZES_CACHE_KEY = 'lottery_prizes_cache';
+
+/** What a history text holds: the stamp and the number of its draws (the last ones of its list). */
+interface TextOf {
+  stamp: string;
+  length: number;
+}
 
 /** What analyze needs of a kept set. */
 export interface KeptSet {
@@ -205,6 +211,17 @@ export class LotteryService {
     return base.endsWith('/') ? base + file : `${base}/${file}`;
   }
 
+  /**
+   * The stored history text while it is known to hold the draws at the end of `list` (the
+   * list's own draws from `head` on, `length` of them: a merge only puts draws in front), so
+   * that a merge can have the text written again off this thread.
+   */
+  private static stored: { text: string; list: readonly HistoryDraw[]; length: number; head: HistoryDraw | undefined } | null = null;
+
+  private static remember(text: string, list: readonly HistoryDraw[], length = list.length) {
+    LotteryService.stored = { text, list, length, head: list[list.length - length] };
+  }
+
   /** Reads the stored history; an empty list when nothing is stored. */
   static async parseLocalCache(): Promise<HistoryDraw[]> {
     const prefs = platform.preferences;
@@ -219,6 +236,7 @@ export class LotteryService {
       await prefs.remove(HISTORY_CACHE_KEY).catch(() => undefined);
       throw e;
     }
+    LotteryService.remember(text, list);
     LotteryService.printCount(list);
     return list;
   }
@@ -253,7 +271,7 @@ export class LotteryService {
       list = readDrawFile(res.data, 'full');
       text = JSON.stringify(res.data);
     }
-    await LotteryService.storeText(text, 'download', list);
+    await LotteryService.storeText(text, 'download', list, { stamp: historyStamp(list), length: list.length });
     LotteryService.localHistoryCache = list;
     LotteryService.printCount(list);
     debugLog('【全量】完整数据下载完成');
@@ -273,14 +291,36 @@ export class LotteryService {
    * Writes the history text and then its mark. The old mark goes first, so a write that
    * fails half-way leaves no mark that claims the wrong text.
    */
-  private static async storeText(text: string, form: StoredHistoryMark['form'], list: readonly HistoryDraw[]) {
+  private static async storeText(text: string, form: StoredHistoryMark['form'], list: readonly HistoryDraw[], { stamp, length }: TextOf) {
     const prefs = platform.preferences;
+    LotteryService.stored = null;
     let unmarked = true;
     await prefs.remove(HISTORY_MARK_KEY).catch(() => (unmarked = false));
     await prefs.setString(HISTORY_CACHE_KEY, text);
+    LotteryService.remember(text, list, length);
     if (!unmarked) return;
-    const mark: StoredHistoryMark = { stamp: historyStamp(list), length: text.length, form };
+    const mark: StoredHistoryMark = { stamp, length: text.length, form };
     await prefs.setString(HISTORY_MARK_KEY, JSON.stringify(mark)).catch(() => undefined);
+  }
+
+  /**
+   * The writer's text of `list`, whose first `added` draws were just merged: written in the
+   * worker from the stored text when that holds the rest of the list, else here.
+   */
+  private static async writtenText(list: readonly HistoryDraw[], added: number): Promise<{ text: string } & TextOf> {
+    const stored = LotteryService.stored;
+    // what the text holds is taken before any wait: a merge meanwhile puts more draws in front
+    const of = { stamp: historyStamp(list), length: list.length };
+    if (stored && stored.list === list && stored.length === list.length - added && stored.head === list[added]) {
+      try {
+        const written = await writeHistoryText(stored.text, list.slice(0, added));
+        // the same draws, or the text is written here after all
+        if (written.stamp === of.stamp) return { text: written.text, ...of };
+      } catch {
+        // written here below
+      }
+    }
+    return { text: JSON.stringify(writeDrawFile(list)), stamp: historyStamp(list), length: list.length };
   }
 
   /**
@@ -293,12 +333,13 @@ export class LotteryService {
     const list = LotteryService.localHistoryCache;
     const before = list.length;
     LotteryService.mergeLatestData(json);
-    if (list.length === before) {
+    const added = list.length - before;
+    if (added === 0) {
       const mark = await LotteryService.storedHistoryMark();
       if (mark?.form === 'writer' && mark.stamp === historyStamp(list)) return mark.length;
     }
-    const text = JSON.stringify(LotteryService.makeFullJson());
-    await LotteryService.storeText(text, 'writer', list);
+    const { text, ...of } = await LotteryService.writtenText(list, added);
+    await LotteryService.storeText(text, 'writer', list, of);
     return text.length;
   }
 
