@@ -1,4 +1,5 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { readBytes } from './fetchBody';
 
 // GET and form-encoded POST with JSON replies. A status outside 200-299 is an error; a
 // body that is not JSON is an error. On Android the native stack is used, so services that
@@ -28,6 +29,8 @@ export interface RequestOptions {
 export type FormFields = ReadonlyArray<readonly [string, string]>;
 
 export interface HttpClient {
+  /** True when a worker's own fetch reaches every host as this client does (the browser's fetch). */
+  readonly workerFetch?: boolean;
   get(url: string, options?: RequestOptions): Promise<HttpResponse>;
   postForm(url: string, fields: FormFields, options?: RequestOptions): Promise<HttpResponse>;
 }
@@ -77,36 +80,8 @@ function checkStatus(status: number) {
   if (status < 200 || status > 299) throw new HttpStatusError(status);
 }
 
-/** The body's bytes, `onProgress` told as they arrive. */
-async function readBytes(res: Response, onProgress?: RequestOptions['onProgress']): Promise<Uint8Array> {
-  if (!onProgress || !res.body) return new Uint8Array(await res.arrayBuffer());
-  // A compressed body is counted here as it decodes, while Content-Length counts the
-  // encoded bytes: the host gives the decoded size beside it. Where neither can be read,
-  // the total is unknown rather than wrong.
-  const decoded = Number(res.headers.get('x-decoded-length') ?? 0) || 0;
-  const encoding = res.headers.get('content-encoding');
-  const total = decoded || (encoding && encoding !== 'identity' ? 0 : Number(res.headers.get('content-length') ?? 0) || 0);
-  const reader = res.body.getReader();
-  const parts: Uint8Array[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    received += value.byteLength;
-    parts.push(value);
-    onProgress(received, received > total ? 0 : total);
-  }
-  if (parts.length === 1) return parts[0];
-  const bytes = new Uint8Array(received);
-  let at = 0;
-  for (const part of parts) {
-    bytes.set(part, at);
-    at += part.byteLength;
-  }
-  return bytes;
-}
-
 export class FetchHttpClient implements HttpClient {
+  readonly workerFetch = true;
   private async send(url: string, init: RequestInit, options: RequestOptions = {}): Promise<HttpResponse> {
     const ctrl = new AbortController();
     let timedOut = false;

@@ -1,5 +1,5 @@
 import { DrawFileError, readDrawFile, type HistoryDraw, type ReadMode } from '../core/drawFile';
-import type { DrawTextReply, DrawTextRequest, DrawWriteRequest } from './drawFile.worker';
+import type { DrawFetchRequest, DrawTextReply, DrawTextRequest, DrawWriteRequest } from './drawFile.worker';
 import { flatDraws, unflatDraws, writeWithFront } from './drawFileJobs';
 
 // The draw history is a text of megabytes: decoding and checking it takes a slow phone a
@@ -20,7 +20,32 @@ export interface ReadHistory {
 export function readDrawText(text: string | Uint8Array, mode: ReadMode, compact = false): Promise<ReadHistory> {
   const worker = startWorker();
   if (!worker) return Promise.resolve().then(() => readHere(text, mode, compact));
-  return new Promise<ReadHistory>((resolve, reject) => {
+  // Bytes are copied, not transferred: a worker that fails to start leaves them to readHere.
+  // Copying them is a memcpy; a text of megabytes costs far more to send.
+  const request: DrawTextRequest = { text, mode, compact };
+  // a text sent is never answered with a failed request
+  return readIn(worker, request, () => readHere(text, mode, compact)) as Promise<ReadHistory>;
+}
+
+/** A request that failed at the host: its status, or 0 and the message when no answer came. */
+export interface FetchFailure {
+  failed: { status: number; message: string };
+}
+
+/**
+ * Fetches a draw file in the worker and reads it there, so that its body never reaches this
+ * thread; as `readDrawText` for the body. Null where no worker runs (or it died): the caller
+ * then downloads it itself.
+ */
+export function fetchDrawFile(url: string, mode: ReadMode, compact: boolean, onProgress?: (received: number, total: number) => void): Promise<ReadHistory | FetchFailure | null> {
+  const worker = startWorker();
+  if (!worker) return Promise.resolve(null);
+  const request: DrawFetchRequest = { kind: 'fetch', url, mode, compact };
+  return readIn<ReadHistory | FetchFailure | null>(worker, request, () => null, onProgress);
+}
+
+function readIn<T>(worker: Worker, request: DrawTextRequest | DrawFetchRequest, here: () => T, onProgress?: (received: number, total: number) => void): Promise<T | ReadHistory | FetchFailure> {
+  return new Promise((resolve, reject) => {
     const list: HistoryDraw[] = [];
     const finish = (fn: () => void) => {
       worker.terminate();
@@ -29,7 +54,9 @@ export function readDrawText(text: string | Uint8Array, mode: ReadMode, compact 
     worker.onmessage = (e: MessageEvent<DrawTextReply>) => {
       const reply = e.data;
       if (reply.kind === 'draws') unflatDraws(reply.draws, list);
+      else if (reply.kind === 'progress') onProgress?.(reply.received, reply.total);
       else if (reply.kind === 'done') finish(() => resolve({ list, compact: reply.compact }));
+      else if (reply.kind === 'failed') finish(() => resolve({ failed: { status: reply.status, message: reply.message } }));
       else if (reply.kind === 'error') finish(() => reject(reply.error === 'json' ? new SyntaxError(reply.message) : new DrawFileError(reply.where, reply.detail)));
     };
     // A worker that cannot start or dies leaves the work to this thread.
@@ -37,15 +64,12 @@ export function readDrawText(text: string | Uint8Array, mode: ReadMode, compact 
       e.preventDefault();
       finish(() => {
         try {
-          resolve(readHere(text, mode, compact));
+          resolve(here());
         } catch (err) {
           reject(err instanceof Error ? err : new Error(String(err)));
         }
       });
     };
-    // Bytes are copied, not transferred: a worker that fails to start leaves them to readHere.
-    // Copying them is a memcpy; a text of megabytes costs far more to send.
-    const request: DrawTextRequest = { text, mode, compact };
     worker.postMessage(request);
   });
 }

@@ -1,6 +1,6 @@
 import { config, debugLog, platform } from '../platform';
-import { HttpFormatError } from '../platform/http';
-import { readDrawText, writeHistoryText } from './drawFileReader';
+import { HttpFormatError, HttpNetworkError, HttpStatusError } from '../platform/http';
+import { fetchDrawFile, readDrawText, writeHistoryText } from './drawFileReader';
 import {
   greatestPeriod,
   mergeLatestInto,
@@ -252,7 +252,19 @@ export class LotteryService {
    */
   private static async downloadFull(onProgress?: ProgressCallback): Promise<boolean> {
     debugLog('【全量】首次使用，下载完整数据');
-    const res = await platform.http.get(LotteryService.url('lottery_data.json'), { onProgress, raw: true });
+    const url = LotteryService.url('lottery_data.json');
+    // Where the browser's fetch is the client, the worker fetches the file itself: its
+    // megabytes never pass through this thread.
+    const fetched = platform.http.workerFetch ? await LotteryService.fetchInWorker(url, onProgress) : null;
+    if (fetched !== null) {
+      if (fetched === false) return false;
+      await LotteryService.storeText(fetched.text, 'download', fetched.list, { stamp: historyStamp(fetched.list), length: fetched.list.length });
+      LotteryService.localHistoryCache = fetched.list;
+      LotteryService.printCount(fetched.list);
+      debugLog('【全量】完整数据下载完成');
+      return true;
+    }
+    const res = await platform.http.get(url, { onProgress, raw: true });
     if (res.status !== 200) return false;
     // The body (its bytes, or the text where the client decodes) is decoded and checked off
     // this thread; a client that decoded it anyway hands back the file itself.
@@ -276,6 +288,27 @@ export class LotteryService {
     LotteryService.printCount(list);
     debugLog('【全量】完整数据下载完成');
     return true;
+  }
+
+  /**
+   * The full download fetched and read in the worker, failing as the HTTP client's would;
+   * false for a status from 201 to 299; null where no worker runs.
+   */
+  private static async fetchInWorker(url: string, onProgress?: ProgressCallback): Promise<{ list: HistoryDraw[]; text: string } | false | null> {
+    let read;
+    try {
+      read = await fetchDrawFile(url, 'full', true, onProgress);
+    } catch (e) {
+      throw e instanceof SyntaxError ? new HttpFormatError(e.message) : e;
+    }
+    if (read === null) return null;
+    if ('failed' in read) {
+      const { status, message } = read.failed;
+      if (status === 0) throw new HttpNetworkError(new Error(message));
+      if (status >= 200 && status <= 299) return false;
+      throw new HttpStatusError(status);
+    }
+    return { list: read.list, text: read.compact ?? JSON.stringify(writeDrawFile(read.list)) };
   }
 
   /** What the store says of its history text; null when it says nothing usable. */
