@@ -1,8 +1,13 @@
 // npm run bench:lighthouse: Lighthouse's mobile profile (simulated 4× CPU slowdown and 150 ms
 // round trips) on the app's first screen and on a floor page, a static 200-row list served by
-// the same process, interleaved, three runs each (BENCH_RUNS to change), each on a fresh
-// profile. Prints the medians of both sides, their ratios and the machine's load: the ratio is
-// the figure, since the load moves both sides alike.
+// the same process, interleaved, three runs each (BENCH_RUNS to change). Prints the medians of
+// both sides, their ratios, the app's long tasks and the machine's load: the ratio is the
+// figure, since the load moves both sides alike.
+//
+// Lighthouse clears the caches and the service worker before each run but keeps IndexedDB and
+// localStorage, so after the untimed first run the app starts as a phone that holds the
+// history (the first timed run also writes it back in its own form). BENCH_FRESH=1 clears
+// those too: every run is a first start that downloads the whole history.
 
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -80,6 +85,12 @@ function figures(lhr: Result): Figures {
   };
 }
 
+/** The main thread's tasks that Lighthouse counts as long (its simulated durations), by script. */
+function longTasks(lhr: Result): string[] {
+  const details = lhr.audits['long-tasks']?.details as { items?: { url?: string; startTime?: number; duration?: number }[] } | undefined;
+  return (details?.items ?? []).map((t) => `${Math.round(t.duration ?? 0)} ms at ${Math.round(t.startTime ?? 0)} ms (${(t.url ?? '').replace(/^.*\//, '') || 'no script'})`);
+}
+
 function failing(lhr: Result): string[] {
   const ids = ['accessibility', 'best-practices', 'performance'].flatMap(
     (c) => lhr.categories[c]?.auditRefs.filter((r) => r.weight > 0).map((r) => r.id) ?? [],
@@ -106,7 +117,14 @@ async function main() {
     chromePath,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const flags: Flags = { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'best-practices'] };
+  const fresh = process.env.BENCH_FRESH === '1';
+  const flags: Flags = {
+    port: chrome.port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    ...(fresh ? { clearStorageTypes: ['file_systems', 'shader_cache', 'service_workers', 'cache_storage', 'indexeddb', 'local_storage'] } : {}),
+  };
   // On a busy machine Lighthouse now and then loses the trace (NO_NAVSTART): such a run is
   // run again, up to twice, and says so.
   const audit = async (url: string) => {
@@ -122,13 +140,14 @@ async function main() {
   try {
     const app = `${stack.baseURL}`;
     const floor = `${stack.baseURL}bench-floor/`;
-    console.log(`Lighthouse ${lighthouseVersion()}, mobile profile, ${RUNS} runs per side, interleaved; load average before: ${load()}`);
+    console.log(`Lighthouse ${lighthouseVersion()}, mobile profile, ${RUNS} runs per side, interleaved, ${fresh ? 'every run a first start' : 'the app holding the history after the first run'}; load average before: ${load()}`);
     // one untimed run of each, so the server's caches and the disk are warm for both sides
     await audit(app);
     await audit(floor);
     const appRuns: Figures[] = [];
     const floorRuns: Figures[] = [];
     const appFailing = new Set<string>();
+    const appLong: string[][] = [];
     for (let i = 0; i < RUNS; i++) {
       const order = i % 2 === 0 ? [app, floor] : [floor, app];
       for (const url of order) {
@@ -136,6 +155,7 @@ async function main() {
         if (url === app) {
           appRuns.push(figures(lhr));
           failing(lhr).forEach((id) => appFailing.add(id));
+          appLong.push(longTasks(lhr));
         } else floorRuns.push(figures(lhr));
       }
     }
@@ -148,6 +168,7 @@ async function main() {
       console.log(`| ${f.label} | ${a.toFixed(f.digits)}${f.unit} | ${b.toFixed(f.digits)}${f.unit} | ${ratio} |`);
     }
     console.log(`\nfailing audits on the app: ${appFailing.size ? [...appFailing].join(', ') : 'none'}`);
+    appLong.forEach((tasks, i) => console.log(`long tasks of the app, run ${i + 1}: ${tasks.length ? tasks.join('; ') : 'none'}`));
     console.log('targets: accessibility and best practices 100, performance ≥ 98, FCP and LCP ≤ 1.3× the floor, TBT < 50 ms, CLS 0');
     console.log(`load average now: ${load()} (${os.cpus().length} cores)`);
   } finally {

@@ -144,7 +144,7 @@ row(
   ...compare(25, 4, warmList, (list) => refMerge(list, latest), (list) => mergeLatestInto(list, latest)),
   'target ≥ 50×',
 );
-row('merge, first after the history was read (builds the period set)', ...compare(15, 2, () => asRead(history), (list) => refMerge(list, latest), (list) => mergeLatestInto(list, latest)));
+row('merge, first after the history was read (one pass, no period set)', ...compare(15, 2, () => asRead(history), (list) => refMerge(list, latest), (list) => mergeLatestInto(list, latest)));
 
 // ---- calculateAllAnalyze: analyze for every kept set ----
 

@@ -196,8 +196,10 @@ test('add appends numbered n+1, edit keeps the place, delete renumbers; order su
     '3|排列5|1注 · 4元|01 02 03 04 05|直选奖',
     '4|福彩3D|1注 · 2元|03 05 07|单选奖',
   ]);
-  const afterEdit = JSON.parse((await readPreference(page, 'shouhao_list')) as string) as Array<Record<string, unknown>>;
-  expect(afterEdit.map((r) => r.type)).toEqual(['双色球', '福彩3D', '排列5', '福彩3D']);
+  // The row shows before the store's write lands (it may queue behind the history's): wait for it.
+  const storedList = async () => JSON.parse((await readPreference(page, 'shouhao_list')) as string) as Array<Record<string, unknown>>;
+  await expect.poll(async () => (await storedList()).map((r) => r.type)).toEqual(['双色球', '福彩3D', '排列5', '福彩3D']);
+  const afterEdit = await storedList();
   expect(afterEdit[1].id).not.toBe(FC3D.id);
   expect(afterEdit[0]).toEqual(SSQ);
 
@@ -209,8 +211,8 @@ test('add appends numbered n+1, edit keeps the place, delete renumbers; order su
     '2|福彩3D|1注 · 2元|03 05 07|单选奖',
     '3|福彩3D|1注 · 2元|03 05 07|单选奖',
   ]);
-  const stored = JSON.parse((await readPreference(page, 'shouhao_list')) as string) as Array<Record<string, unknown>>;
-  expect(stored.map((r) => r.number)).toEqual(['01 02 03 04 05 06 + 07', '03 05 07', '03 05 07']);
+  await expect.poll(async () => (await storedList()).map((r) => r.number)).toEqual(['01 02 03 04 05 06 + 07', '03 05 07', '03 05 07']);
+  const stored = await storedList();
   expect(Object.keys(stored[2])).toEqual(['id', 'type', 'mode', 'multiple', 'name', 'number', 'zhuShu', 'money', 'maxPrize', 'ticket']);
 
   const expected = await rowTexts(page);

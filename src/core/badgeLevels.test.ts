@@ -25,6 +25,24 @@ describe('historyStamp', () => {
     expect(historyStamp(other)).not.toBe(STAMP);
   });
 
+  it('follows a list that grows at its front, as a merge makes it grow', () => {
+    const list = [...history];
+    expect(historyStamp(list)).toBe(STAMP);
+    list.unshift(makeDraw('大乐透', '24010', '', ''));
+    expect(historyStamp(list)).toBe('4|双色球:2024003|大乐透:24010|福彩3D:|快乐8:|七乐彩:|排列三:|排列五:|七星彩:');
+  });
+
+  it.each([
+    ['games in runs', ['双色球 2024001', '双色球 2024005', '双色球 2024003', '大乐透 24001', '大乐透 24002']],
+    ['games interleaved', ['双色球 2024001', '大乐透 24002', '双色球 2024005', '大乐透 24001', '双色球 2024003']],
+    ['a game met again after another, its newest in the first run', ['双色球 2024009', '大乐透 24001', '双色球 2024002']],
+    ['a game met again after another, its newest in the second run', ['双色球 2024002', '大乐透 24001', '双色球 2024009']],
+  ])('finds the newest period of each game with %s', (_what, draws) => {
+    const list = draws.map((d) => makeDraw(d.split(' ')[0], d.split(' ')[1], '', ''));
+    const newest = (game: string) => list.filter((d) => d.type === game).map((d) => d.period).sort().at(-1) ?? '';
+    expect(historyStamp(list)).toBe(`${list.length}|双色球:${newest('双色球')}|大乐透:${newest('大乐透')}|福彩3D:|快乐8:|七乐彩:|排列三:|排列五:|七星彩:`);
+  });
+
   it.each([
     ['{"stamp":"1|x","length":10,"form":"writer"}', { stamp: '1|x', length: 10, form: 'writer' }],
     ['{"stamp":"1|x","length":10,"form":"download"}', { stamp: '1|x', length: 10, form: 'download' }],

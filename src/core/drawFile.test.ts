@@ -187,10 +187,14 @@ describe('mergeLatestInto', () => {
     expect(cache.map((d) => d.period)).toEqual(['q2', 'q1', 'p1', 's2', 's1']);
   });
 
-  it('keeps the draws merged before a malformed element and throws', () => {
+  it.each([
+    ['an element that is no object', { ssq: [{ period: '2024009', number: '1,2,3,4,5,6|7' }], dlt: [{ period: '24009' }, 7] }, 'dlt[1]: not an object', ['24009', '2024009']],
+    ['a member that is no list', { ssq: [{ period: '2024009', number: '1,2,3,4,5,6|7' }, { period: '2024001' }], dlt: 'x' }, 'dlt: not an array', ['2024009']],
+    ['a wrong draw after held ones', { ssq: [{ period: '2024001', number: 5 }, { period: '2024009', number: '1,2,3,4,5,6|7' }], dlt: [{ period: '24001', number: 5 }, { period: '24002', number: 5 }] }, 'dlt[1].number: not a string', ['2024009']],
+  ])('keeps the draws merged before %s and throws', (_what, map, message, merged) => {
     const cache = stored();
-    expect(() => mergeLatestInto(cache, { ssq: [{ period: '2024009', number: '1,2,3,4,5,6|7' }], dlt: [{ period: '24009' }, 7] })).toThrow('dlt[1]: not an object');
-    expect(cache.map((d) => d.period)).toEqual(['24009', '2024009', '2024001', '24001']);
+    expect(() => mergeLatestInto(cache, map)).toThrow(message);
+    expect(cache.map((d) => d.period)).toEqual([...merged, '2024001', '24001']);
   });
 
   it.each([[null], [[1]], ['x']])('throws on a latest file %j that is not an object', (map) => {

@@ -202,6 +202,27 @@ export function greatestPeriod(history: readonly HistoryDraw[]): string | null {
   return best;
 }
 
+/** The period texts a latest.json names per game, as far as it reads; the merge below checks it. */
+function periodsOf(map: unknown): Map<string, Set<string>> {
+  const out = new Map<string, Set<string>>();
+  for (const game of HISTORY_GAMES) {
+    let member: unknown[] | null;
+    try {
+      member = gameMember(map, game.key);
+    } catch {
+      break;
+    }
+    if (member === null) continue;
+    const periods = new Set<string>();
+    for (const element of member) {
+      if (!isJsonObject(element)) break;
+      periods.add(textOf(element.period));
+    }
+    out.set(game.name, periods);
+  }
+  return out;
+}
+
 /** Puts `added` (in the order met) in front of `list`, the last one first, in one move. */
 function prependReversed(list: HistoryDraw[], added: readonly HistoryDraw[]) {
   const reversed = added.slice().reverse();
@@ -217,7 +238,7 @@ function prependReversed(list: HistoryDraw[], added: readonly HistoryDraw[]) {
  * Returns the number of draws added.
  */
 export function mergeLatestInto(cache: HistoryDraw[], map: unknown): number {
-  const held: ReadonlyMap<string, ReadonlySet<string>> = historyIndex(cache).periods();
+  const held = historyIndex(cache).held(periodsOf(map));
   const added: HistoryDraw[] = [];
   try {
     for (const game of HISTORY_GAMES) {

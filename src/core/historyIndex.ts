@@ -209,6 +209,38 @@ export class HistoryIndex {
     return g;
   }
 
+  /**
+   * Which of `wanted` (periods per game name) the list holds: from the set of every period
+   * once it is made (`periods`), else in one pass over the list, so that a single merge
+   * after the history was read builds no set of tens of thousands of periods.
+   */
+  held(wanted: ReadonlyMap<string, ReadonlySet<string>>): ReadonlyMap<string, ReadonlySet<string>> {
+    this.refresh();
+    if (this.keys) return this.keys;
+    // The draws' texts are fresh copies (from the worker), so each look-up in a set would hash
+    // one: a text below the game's least wanted period is passed over with one comparison.
+    const least = new Map<string, string>();
+    for (const [type, periods] of wanted) {
+      for (const p of periods) if (!least.has(type) || p < least.get(type)!) least.set(type, p);
+    }
+    const out = new Map<string, Set<string>>();
+    let type: string | undefined;
+    let periods: ReadonlySet<string> | undefined;
+    let min: string | undefined;
+    for (const d of this.list) {
+      if (d.type !== type) {
+        type = d.type;
+        periods = wanted.get(type);
+        min = least.get(type);
+      }
+      if (min === undefined || d.period < min || !periods!.has(d.period)) continue;
+      let s = out.get(type);
+      if (!s) out.set(type, (s = new Set()));
+      s.add(d.period);
+    }
+    return out;
+  }
+
   /** The periods held per game name, for the duplicate test of a merge. */
   periods(): Map<string, Set<string>> {
     this.refresh();

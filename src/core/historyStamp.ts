@@ -6,14 +6,31 @@
 import { HISTORY_GAMES, type HistoryDraw } from './drawFile';
 import { isJsonObject } from './json';
 
+/** The last stamp of each list, with what it was taken of (see historyIndex.ts: a list only grows at its front or is replaced). */
+const stamps = new WeakMap<readonly HistoryDraw[], { length: number; head: HistoryDraw; tail: HistoryDraw; stamp: string }>();
+
 /** "count|双色球:2024150|大乐透:24150|…", every game in the fixed order, "" for a game without draws. */
 export function historyStamp(list: readonly HistoryDraw[]): string {
+  const n = list.length;
+  const known = stamps.get(list);
+  if (known && known.length === n && known.head === list[0] && known.tail === list[n - 1]) return known.stamp;
   const newest = new Map<string, string>();
-  for (const draw of list) {
-    const best = newest.get(draw.type);
-    if (best === undefined || draw.period > best) newest.set(draw.type, draw.period);
+  // A history comes game by game: the best period is kept in hand along a run of one game.
+  let type: string | undefined;
+  let best = '';
+  for (let i = 0; i < n; i++) {
+    const draw = list[i];
+    if (draw.type !== type) {
+      if (type !== undefined) newest.set(type, best);
+      type = draw.type;
+      best = newest.get(type) ?? draw.period;
+    }
+    if (draw.period > best) best = draw.period;
   }
-  return [String(list.length), ...HISTORY_GAMES.map((g) => `${g.name}:${newest.get(g.name) ?? ''}`)].join('|');
+  if (type !== undefined) newest.set(type, best);
+  const stamp = [String(n), ...HISTORY_GAMES.map((g) => `${g.name}:${newest.get(g.name) ?? ''}`)].join('|');
+  if (n > 0) stamps.set(list, { length: n, head: list[0], tail: list[n - 1], stamp });
+  return stamp;
 }
 
 /** What the app knows of the stored history text without reading it: written beside it. */

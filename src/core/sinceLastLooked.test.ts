@@ -34,6 +34,17 @@ describe('since you last looked', () => {
     expect(sinceLastLooked(marks, history, sets, NO_PRIZES)).toEqual(card);
   });
 
+  it.each([
+    ['in runs', [['双色球', '2027001'], ['双色球', '2027003'], ['大乐透', '27002'], ['大乐透', '27001']]],
+    ['interleaved', [['双色球', '2027001'], ['大乐透', '27001'], ['双色球', '2027003'], ['大乐透', '27002']]],
+    ['met again after another game, the newest first', [['双色球', '2027009'], ['大乐透', '27001'], ['双色球', '2027002']]],
+    ['met again after another game, the newest last', [['双色球', '2027002'], ['大乐透', '27001'], ['双色球', '2027009'], ['双色球', '2027003']]],
+  ])('marks the newest period of each game whose draws come %s', (_how, draws) => {
+    const list = draws.map(([type, period]) => draw(type, period, ''));
+    const newest = (game: string) => list.filter((d) => d.type === game).map((d) => d.period).sort().at(-1);
+    expect(newestMarks(list)).toEqual({ 双色球: newest('双色球'), 大乐透: newest('大乐透') });
+  });
+
   it('marks the newest period of each game, a longer period being later', () => {
     expect(newestMarks([draw('快乐8', '2026999', ''), draw('快乐8', '20270001', ''), draw('七星彩', '27001', '')])).toEqual({ 快乐8: '20270001', 七星彩: '27001' });
     expect(readMarks(JSON.stringify({ 双色球: '2027001', x: 3 }))).toEqual({ 双色球: '2027001' });

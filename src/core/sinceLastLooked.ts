@@ -34,7 +34,18 @@ const later = (a: string, b: string) => (a.length !== b.length ? a.length > b.le
 /** The newest period of every game in the history. */
 export function newestMarks(history: readonly Pick<HistoryDraw, 'type' | 'period'>[]): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const d of history) if (out[d.type] === undefined || later(d.period, out[d.type])) out[d.type] = d.period;
+  // A history comes game by game: the newest period is kept in hand along a run of one game.
+  let type: string | undefined;
+  let best = '';
+  for (const d of history) {
+    if (d.type !== type) {
+      if (type !== undefined) out[type] = best;
+      type = d.type;
+      best = out[type] ?? d.period;
+    }
+    if (later(d.period, best)) best = d.period;
+  }
+  if (type !== undefined) out[type] = best;
   return out;
 }
 

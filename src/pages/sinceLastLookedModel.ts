@@ -3,6 +3,7 @@ import type { HistoryDraw } from '../core/drawFile';
 import type { PrizesIndex } from '../core/prizesFile';
 import type { ShouHaoRecord } from '../core/record';
 import { newestMarks, readMarks, sinceLastLooked, type CardGame, type SeenMarks } from '../core/sinceLastLooked';
+import { nextTask } from '../platform/nextTask';
 
 // The 守号 tab's "since you last looked" card: what is new since the marks, which stay
 // until the card is dismissed. It needs no account and no switch: the kept sets and the
@@ -35,6 +36,9 @@ export function createSinceLastLooked(deps: SinceLastLookedDeps) {
       .then((text) => void (marks = readMarks(text)))
       .catch(() => {});
     await read;
+    // A pass over the whole history: in a task of its own, not in the one that took the
+    // history in and drew its badges.
+    await new Promise<void>((resolve) => nextTask(resolve));
     if (seen.history !== history || seen.list !== list || history.length === 0) return;
     // Games seen for the first time are marked from now on; marks already there stay.
     const filled = { ...newestMarks(history), ...marks };

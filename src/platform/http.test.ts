@@ -49,4 +49,16 @@ describe('download progress', () => {
     expect(seen.at(-1)).toEqual([plain.length, total]);
     for (const [received, t] of seen) expect(t === 0 || received <= t).toBe(true);
   });
+
+  it.each([
+    ['with progress', true],
+    ['without', false],
+  ])('hands back the undecoded body as its bytes when asked for raw, %s', async (_, withProgress) => {
+    const seen: number[] = [];
+    const onProgress = withProgress ? (received: number) => seen.push(received) : undefined;
+    const res = await new FetchHttpClient().get(`${base}/br-with-size`, { raw: true, onProgress });
+    expect(res.data).toBeInstanceOf(Uint8Array);
+    expect(Buffer.from(res.data as Uint8Array).equals(plain)).toBe(true);
+    expect(seen.length > 0).toBe(withProgress);
+  });
 });

@@ -1,4 +1,5 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { readBytes } from './fetchBody';
 
 // GET and form-encoded POST with JSON replies. A status outside 200-299 is an error; a
 // body that is not JSON is an error. On Android the native stack is used, so services that
@@ -6,7 +7,7 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 
 export interface HttpResponse {
   status: number;
-  /** The decoded JSON body (its text, when asked for `raw`). */
+  /** The decoded JSON body (the body undecoded, when asked for `raw`). */
   data: unknown;
 }
 
@@ -17,7 +18,10 @@ export interface RequestOptions {
   onProgress?: (received: number, total: number) => void;
   /** Read the body whatever the status (some web services put their status in the body). */
   anyStatus?: boolean;
-  /** Hand back the body's text undecoded (`data` is then that string), for a caller that decodes it elsewhere. */
+  /**
+   * Hand back the body undecoded, for a caller that decodes it elsewhere: `data` is then its
+   * bytes (a Uint8Array) where the client reads bytes, else its text.
+   */
   raw?: boolean;
 }
 
@@ -25,6 +29,8 @@ export interface RequestOptions {
 export type FormFields = ReadonlyArray<readonly [string, string]>;
 
 export interface HttpClient {
+  /** True when a worker's own fetch reaches every host as this client does (the browser's fetch). */
+  readonly workerFetch?: boolean;
   get(url: string, options?: RequestOptions): Promise<HttpResponse>;
   postForm(url: string, fields: FormFields, options?: RequestOptions): Promise<HttpResponse>;
 }
@@ -74,29 +80,8 @@ function checkStatus(status: number) {
   if (status < 200 || status > 299) throw new HttpStatusError(status);
 }
 
-async function readBody(res: Response, onProgress?: RequestOptions['onProgress']): Promise<string> {
-  if (!onProgress || !res.body) return res.text();
-  // A compressed body is counted here as it decodes, while Content-Length counts the
-  // encoded bytes: the host gives the decoded size beside it. Where neither can be read,
-  // the total is unknown rather than wrong.
-  const decoded = Number(res.headers.get('x-decoded-length') ?? 0) || 0;
-  const encoding = res.headers.get('content-encoding');
-  const total = decoded || (encoding && encoding !== 'identity' ? 0 : Number(res.headers.get('content-length') ?? 0) || 0);
-  const reader = res.body.getReader();
-  const decoder = new TextDecoder();
-  let received = 0;
-  let text = '';
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    received += value.byteLength;
-    text += decoder.decode(value, { stream: true });
-    onProgress(received, received > total ? 0 : total);
-  }
-  return text + decoder.decode();
-}
-
 export class FetchHttpClient implements HttpClient {
+  readonly workerFetch = true;
   private async send(url: string, init: RequestInit, options: RequestOptions = {}): Promise<HttpResponse> {
     const ctrl = new AbortController();
     let timedOut = false;
@@ -115,13 +100,14 @@ export class FetchHttpClient implements HttpClient {
         throw timedOut ? new HttpTimeoutError(url, options.timeoutMs!) : new HttpNetworkError(e);
       }
       if (!options.anyStatus) checkStatus(res.status);
-      let text: string;
+      let bytes: Uint8Array;
       try {
-        text = await readBody(res, options.onProgress);
+        bytes = await readBytes(res, options.onProgress);
       } catch (e) {
         throw timedOut ? new HttpTimeoutError(url, options.timeoutMs!) : new HttpNetworkError(e);
       }
-      return { status: res.status, data: options.raw ? text : decodeJson(text) };
+      // A large body is decoded by the caller, off this thread: here it stays bytes.
+      return { status: res.status, data: options.raw ? bytes : decodeJson(new TextDecoder().decode(bytes)) };
     } finally {
       clearTimeout(timer);
     }

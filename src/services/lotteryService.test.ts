@@ -397,6 +397,18 @@ describe('manualRefreshHistory', () => {
     expect(await LotteryService.refreshLatest()).toEqual({ stored: true, added: 5 });
   });
 
+  it.each([
+    ['replaced by another list', () => (LotteryService.localHistoryCache = [makeDraw('七星彩', '26001', '01 02 03 04 05 06 + 07', '2026-01-01')])],
+    ['cut in place', () => void LotteryService.localHistoryCache.splice(1)],
+  ])('stores the history in memory, not the stored text, after the list was %s', async (_how, change) => {
+    await loaded();
+    change();
+    serve('latest.json', { pl5: [{ period: '26002', number: '1,2,3,4,5', date: '2026-01-02' }] });
+    expect(await LotteryService.manualRefreshHistory()).toBe(true);
+    expect(LotteryService.localHistoryCache).toHaveLength(2);
+    expect(stored()).toBe(JSON.stringify(writeDrawFile(LotteryService.localHistoryCache)));
+  });
+
   it('stores the history in memory again after the store was emptied (sign-out)', async () => {
     await loaded();
     await prefs.clear();

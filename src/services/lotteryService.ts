@@ -1,6 +1,6 @@
 import { config, debugLog, platform } from '../platform';
-import { HttpFormatError } from '../platform/http';
-import { readDrawText } from './drawFileReader';
+import { HttpFormatError, HttpNetworkError, HttpStatusError } from '../platform/http';
+import { fetchDrawFile, readDrawText, writeHistoryText } from './drawFileReader';
 import {
   greatestPeriod,
   mergeLatestInto,
@@ -33,6 +33,12 @@ export const HISTORY_MARK_KEY = 'lottery_history_stamp';
 export const CALENDAR_CACHE_KEY = 'lottery_calendar_cache';
 /** The last prizes.json the host gave, as its JSON text. */
 export const PRIZES_CACHE_KEY = 'lottery_prizes_cache';
+
+/** What a history text holds: the stamp and the number of its draws (the last ones of its list). */
+interface TextOf {
+  stamp: string;
+  length: number;
+}
 
 /** What analyze needs of a kept set. */
 export interface KeptSet {
@@ -205,6 +211,17 @@ export class LotteryService {
     return base.endsWith('/') ? base + file : `${base}/${file}`;
   }
 
+  /**
+   * The stored history text while it is known to hold the draws at the end of `list` (the
+   * list's own draws from `head` on, `length` of them: a merge only puts draws in front), so
+   * that a merge can have the text written again off this thread.
+   */
+  private static stored: { text: string; list: readonly HistoryDraw[]; length: number; head: HistoryDraw | undefined } | null = null;
+
+  private static remember(text: string, list: readonly HistoryDraw[], length = list.length) {
+    LotteryService.stored = { text, list, length, head: list[list.length - length] };
+  }
+
   /** Reads the stored history; an empty list when nothing is stored. */
   static async parseLocalCache(): Promise<HistoryDraw[]> {
     const prefs = platform.preferences;
@@ -219,6 +236,7 @@ export class LotteryService {
       await prefs.remove(HISTORY_CACHE_KEY).catch(() => undefined);
       throw e;
     }
+    LotteryService.remember(text, list);
     LotteryService.printCount(list);
     return list;
   }
@@ -234,13 +252,25 @@ export class LotteryService {
    */
   private static async downloadFull(onProgress?: ProgressCallback): Promise<boolean> {
     debugLog('【全量】首次使用，下载完整数据');
-    const res = await platform.http.get(LotteryService.url('lottery_data.json'), { onProgress, raw: true });
+    const url = LotteryService.url('lottery_data.json');
+    // Where the browser's fetch is the client, the worker fetches the file itself: its
+    // megabytes never pass through this thread.
+    const fetched = platform.http.workerFetch ? await LotteryService.fetchInWorker(url, onProgress) : null;
+    if (fetched !== null) {
+      if (fetched === false) return false;
+      await LotteryService.storeText(fetched.text, 'download', fetched.list, { stamp: historyStamp(fetched.list), length: fetched.list.length });
+      LotteryService.localHistoryCache = fetched.list;
+      LotteryService.printCount(fetched.list);
+      debugLog('【全量】完整数据下载完成');
+      return true;
+    }
+    const res = await platform.http.get(url, { onProgress, raw: true });
     if (res.status !== 200) return false;
-    // The text is decoded and checked off this thread; a client that decoded it anyway hands
-    // back the file itself.
+    // The body (its bytes, or the text where the client decodes) is decoded and checked off
+    // this thread; a client that decoded it anyway hands back the file itself.
     let list: HistoryDraw[];
     let text: string;
-    if (typeof res.data === 'string') {
+    if (typeof res.data === 'string' || res.data instanceof Uint8Array) {
       let read;
       try {
         read = await readDrawText(res.data, 'full', true);
@@ -248,16 +278,37 @@ export class LotteryService {
         throw e instanceof SyntaxError ? new HttpFormatError(e.message) : e;
       }
       list = read.list;
-      text = read.compact ?? res.data;
+      text = read.compact ?? (typeof res.data === 'string' ? res.data : new TextDecoder().decode(res.data));
     } else {
       list = readDrawFile(res.data, 'full');
       text = JSON.stringify(res.data);
     }
-    await LotteryService.storeText(text, 'download', list);
+    await LotteryService.storeText(text, 'download', list, { stamp: historyStamp(list), length: list.length });
     LotteryService.localHistoryCache = list;
     LotteryService.printCount(list);
     debugLog('【全量】完整数据下载完成');
     return true;
+  }
+
+  /**
+   * The full download fetched and read in the worker, failing as the HTTP client's would;
+   * false for a status from 201 to 299; null where no worker runs.
+   */
+  private static async fetchInWorker(url: string, onProgress?: ProgressCallback): Promise<{ list: HistoryDraw[]; text: string } | false | null> {
+    let read;
+    try {
+      read = await fetchDrawFile(url, 'full', true, onProgress);
+    } catch (e) {
+      throw e instanceof SyntaxError ? new HttpFormatError(e.message) : e;
+    }
+    if (read === null) return null;
+    if ('failed' in read) {
+      const { status, message } = read.failed;
+      if (status === 0) throw new HttpNetworkError(new Error(message));
+      if (status >= 200 && status <= 299) return false;
+      throw new HttpStatusError(status);
+    }
+    return { list: read.list, text: read.compact ?? JSON.stringify(writeDrawFile(read.list)) };
   }
 
   /** What the store says of its history text; null when it says nothing usable. */
@@ -273,14 +324,36 @@ export class LotteryService {
    * Writes the history text and then its mark. The old mark goes first, so a write that
    * fails half-way leaves no mark that claims the wrong text.
    */
-  private static async storeText(text: string, form: StoredHistoryMark['form'], list: readonly HistoryDraw[]) {
+  private static async storeText(text: string, form: StoredHistoryMark['form'], list: readonly HistoryDraw[], { stamp, length }: TextOf) {
     const prefs = platform.preferences;
+    LotteryService.stored = null;
     let unmarked = true;
     await prefs.remove(HISTORY_MARK_KEY).catch(() => (unmarked = false));
     await prefs.setString(HISTORY_CACHE_KEY, text);
+    LotteryService.remember(text, list, length);
     if (!unmarked) return;
-    const mark: StoredHistoryMark = { stamp: historyStamp(list), length: text.length, form };
+    const mark: StoredHistoryMark = { stamp, length: text.length, form };
     await prefs.setString(HISTORY_MARK_KEY, JSON.stringify(mark)).catch(() => undefined);
+  }
+
+  /**
+   * The writer's text of `list`, whose first `added` draws were just merged: written in the
+   * worker from the stored text when that holds the rest of the list, else here.
+   */
+  private static async writtenText(list: readonly HistoryDraw[], added: number): Promise<{ text: string } & TextOf> {
+    const stored = LotteryService.stored;
+    // what the text holds is taken before any wait: a merge meanwhile puts more draws in front
+    const of = { stamp: historyStamp(list), length: list.length };
+    if (stored && stored.list === list && stored.length === list.length - added && stored.head === list[added]) {
+      try {
+        const written = await writeHistoryText(stored.text, list.slice(0, added));
+        // the same draws, or the text is written here after all
+        if (written.stamp === of.stamp) return { text: written.text, ...of };
+      } catch {
+        // written here below
+      }
+    }
+    return { text: JSON.stringify(writeDrawFile(list)), stamp: historyStamp(list), length: list.length };
   }
 
   /**
@@ -293,12 +366,13 @@ export class LotteryService {
     const list = LotteryService.localHistoryCache;
     const before = list.length;
     LotteryService.mergeLatestData(json);
-    if (list.length === before) {
+    const added = list.length - before;
+    if (added === 0) {
       const mark = await LotteryService.storedHistoryMark();
       if (mark?.form === 'writer' && mark.stamp === historyStamp(list)) return mark.length;
     }
-    const text = JSON.stringify(LotteryService.makeFullJson());
-    await LotteryService.storeText(text, 'writer', list);
+    const { text, ...of } = await LotteryService.writtenText(list, added);
+    await LotteryService.storeText(text, 'writer', list, of);
     return text.length;
   }
 
